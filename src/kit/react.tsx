@@ -1,0 +1,144 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Cubit } from './cubit';
+
+/**
+ * A key under which an object is provided to the elements below a position in
+ * the tree; elements find it by key from their own position.
+ */
+export interface ProvidedKey<T> {
+  readonly name: string;
+  readonly context: React.Context<Holder<T> | null>;
+}
+
+interface Holder<T> {
+  get(): T;
+}
+
+export function providedKey<T>(name: string): ProvidedKey<T> {
+  const context = createContext<Holder<T> | null>(null);
+  context.displayName = name;
+  return { name, context };
+}
+
+interface ProvideValueProps<T> {
+  of: ProvidedKey<T>;
+  value: T;
+  children?: ReactNode;
+}
+
+/** Provide an existing object (its owner releases it). */
+export function ProvideValue<T>({ of, value, children }: ProvideValueProps<T>) {
+  const holder = useRef<Holder<T> & { value: T }>(null);
+  if (holder.current === null || holder.current.value !== value) {
+    const h = { value, get: () => h.value };
+    holder.current = h;
+  }
+  return <of.context.Provider value={holder.current}>{children}</of.context.Provider>;
+}
+
+interface ProvideProps<T> {
+  of: ProvidedKey<T>;
+  /** Runs on first use below this position (or at once when `lazy` is false). */
+  create: () => T;
+  /** Called on removal for an object that was created. */
+  dispose?: (value: T) => void;
+  lazy?: boolean;
+  children?: ReactNode;
+}
+
+/** Create an object for the subtree, on first use by default, and release it with the subtree. */
+export function Provide<T>({ of, create, dispose, lazy = true, children }: ProvideProps<T>) {
+  const createRef = useRef(create);
+  createRef.current = create;
+  const [holder] = useState(() => {
+    let made = false;
+    let value: T | undefined;
+    return {
+      get(): T {
+        if (!made) {
+          value = createRef.current();
+          made = true;
+        }
+        return value as T;
+      },
+      created: () => made,
+      peek: () => value as T,
+    };
+  });
+  if (!lazy) holder.get();
+  const disposeRef = useRef(dispose);
+  disposeRef.current = dispose;
+  useEffect(
+    () => () => {
+      if (holder.created()) disposeRef.current?.(holder.peek());
+    },
+    [holder],
+  );
+  return <of.context.Provider value={holder}>{children}</of.context.Provider>;
+}
+
+export function useProvided<T>(key: ProvidedKey<T>): T {
+  const holder = useContext(key.context);
+  if (!holder) throw new Error(`No ${key.name} provided above this element`);
+  return holder.get();
+}
+
+export function useMaybeProvided<T>(key: ProvidedKey<T>): T | undefined {
+  return useContext(key.context)?.get();
+}
+
+/**
+ * The holder's current state; the element redraws on a new state when
+ * `buildWhen(previous, next)` says so (always by default).
+ */
+export function useCubit<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) => boolean): S {
+  const shown = useRef<S>(cubit.state);
+  const buildWhenRef = useRef(buildWhen);
+  buildWhenRef.current = buildWhen;
+  const cubitRef = useRef(cubit);
+  if (cubitRef.current !== cubit) {
+    cubitRef.current = cubit;
+    shown.current = cubit.state;
+  }
+  const getSnapshot = () => {
+    const next = cubit.state;
+    const prev = shown.current;
+    if (next !== prev && (buildWhenRef.current?.(prev, next) ?? true)) {
+      shown.current = next;
+    }
+    return shown.current;
+  };
+  return useSyncExternalStore(cubit.subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * Run `listener` for each new state of the holder for which
+ * `listenWhen(previous, next)` holds (always by default).
+ */
+export function useCubitListener<S>(
+  cubit: Cubit<S>,
+  listener: (state: S) => void,
+  listenWhen?: (previous: S, next: S) => boolean,
+): void {
+  const listenerRef = useRef(listener);
+  listenerRef.current = listener;
+  const whenRef = useRef(listenWhen);
+  whenRef.current = listenWhen;
+  useEffect(() => {
+    let previous = cubit.state;
+    const sub = cubit.stream.subscribe((next) => {
+      const prev = previous;
+      previous = next;
+      if (whenRef.current?.(prev, next) ?? true) listenerRef.current(next);
+    });
+    return () => sub.unsubscribe();
+  }, [cubit]);
+}

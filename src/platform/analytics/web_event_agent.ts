@@ -1,0 +1,75 @@
+import type { AgentCall, EventAgent } from './analytics';
+
+/**
+ * The agent's calls, kept in order and sent in small batches to a collector on
+ * the app's own host. There is no vendor SDK on the web: the collector is ours.
+ */
+export class WebEventAgent implements EventAgent {
+  private readonly endpoint: string | null;
+  private pending: AgentCall[] = [];
+  private scheduled = false;
+  /** Every call made, oldest first. */
+  readonly calls: AgentCall[] = [];
+
+  constructor(endpoint: string | null) {
+    this.endpoint = endpoint;
+  }
+
+  build(androidApiKey: string, iosApiKey: string) {
+    // The keys are account identifiers of the service, not secrets; only the Android one is used.
+    void iosApiKey;
+    this.record('build', [androidApiKey]);
+  }
+  setReportLocation(report: boolean) {
+    this.record('setReportLocation', [report]);
+  }
+  setIncludeBackgroundSessionsInMetrics(include: boolean) {
+    this.record('setIncludeBackgroundSessionsInMetrics', [include]);
+  }
+  setDataSaleOptOut(optOut: boolean) {
+    this.record('setDataSaleOptOut', [optOut]);
+  }
+  setUserId(id: string) {
+    this.record('setUserId', [id]);
+  }
+  setVersionName(name: string) {
+    this.record('setVersionName', [name]);
+  }
+  logEvent(name: string, parameters: Record<string, string>) {
+    this.record('logEvent', [name, { ...parameters }]);
+  }
+
+  private record(call: keyof EventAgent, args: unknown[]) {
+    const entry = { call, args };
+    this.calls.push(entry);
+    if (!this.endpoint) return;
+    this.pending.push(entry);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Batch what one task produced into one request.
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush() {
+    this.scheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    if (!this.endpoint || batch.length === 0) return;
+    const body = JSON.stringify(batch);
+    try {
+      const sent =
+        typeof navigator.sendBeacon === 'function' &&
+        navigator.sendBeacon(this.endpoint, new Blob([body], { type: 'application/json' }));
+      if (!sent) {
+        void fetch(this.endpoint, {
+          method: 'POST',
+          body,
+          headers: { 'content-type': 'application/json' },
+          keepalive: true,
+        }).catch(() => {});
+      }
+    } catch {
+      // Analytics never disturbs the app.
+    }
+  }
+}

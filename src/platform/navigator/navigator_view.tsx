@@ -1,0 +1,134 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { AppNavigator, AppRoute } from './navigator';
+import type { BackButtonDispatcher } from './back_button';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+/** The nearest navigator. */
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator above this element');
+  return nav;
+}
+
+/** The route this element belongs to. */
+export function useRoute(): AppRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This element is not inside a route');
+  return route;
+}
+
+export function useMaybeRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Whether the element's route is the top of the stack (the one the user sees and uses). */
+export function useIsTopRoute(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  const stack = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  return stack[stack.length - 1]?.key === route.key;
+}
+
+/**
+ * While `active`, a back press on this element's route runs `onBack` instead of
+ * popping the route (when it answers true).
+ */
+export function useBackInterceptor(active: boolean, onBack: () => boolean): void {
+  const nav = useNavigator();
+  const route = useRoute();
+  const fn = useRef(onBack);
+  fn.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return nav.addBackInterceptor(route.key, () => fn.current());
+  }, [active, nav, route.key]);
+}
+
+const RouteView = memo(function RouteView({
+  navigator,
+  route,
+  covered,
+}: {
+  navigator: AppNavigator;
+  route: AppRoute;
+  covered: boolean;
+}) {
+  const content = useRef<ReactNode>(null);
+  // A route's element is made once, so that its state survives routes pushed above it.
+  if (content.current === null) {
+    content.current = route.render((result) => navigator.popRoute(route, result)) ?? <></>;
+  }
+  if (!route.isPage) {
+    return <RouteContext.Provider value={route}>{content.current}</RouteContext.Provider>;
+  }
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className="route-page"
+        data-route={route.name ?? ''}
+        aria-hidden={covered || undefined}
+        inert={covered}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // Hidden, not removed: the page keeps its state and its scroll positions.
+          visibility: covered ? 'hidden' : 'visible',
+        }}
+      >
+        {content.current}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/** Draws the stack: every page (only the top one visible), then the pop-ups above them. */
+export function NavigatorView({
+  navigator,
+  backButton,
+  children,
+}: {
+  navigator: AppNavigator;
+  backButton?: BackButtonDispatcher;
+  children?: ReactNode;
+}) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  useEffect(() => {
+    if (!backButton) return;
+    const link = backButton.attach(
+      () => navigator.handleBack(),
+      () => navigator.canHandleBack(),
+    );
+    const unsub = navigator.subscribe(() => link.sync());
+    return () => {
+      unsub();
+      link.detach();
+    };
+  }, [navigator, backButton]);
+
+  let topPage = -1;
+  stack.forEach((r, i) => {
+    if (r.isPage) topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((route, i) => (
+          <RouteView key={route.key} navigator={navigator} route={route} covered={route.isPage && i < topPage} />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,47 @@
+import { providedKey } from '../kit/react';
+import type { Diagnostics } from './diagnostics/diagnostics';
+import type { AudioPlayerFactory } from './audio_player/audio_player';
+import type { BackgroundAudioService } from './background_audio/background_audio';
+import type { AnalyticsPlatform, EventAgent } from './analytics/analytics';
+import type { CrashReporter } from './crash_reporter/crash_reporter';
+import type { MethodChannels } from './method_channel/method_channel';
+import type { ShareSheet } from './share/share';
+import type { UrlOpener } from './url_opener/url_opener';
+import type { SystemChrome } from './system_chrome/system_chrome';
+import type { DeviceInfo } from './device_info/device_info';
+import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { Preferences } from './preferences/preferences';
+import type { FileStore } from './files/files';
+import type { HttpClient } from './http/http';
+import type { AssetBundle } from './assets/assets';
+import type { BackButtonDispatcher } from './navigator/back_button';
+
+/**
+ * Every platform service the app uses, as ports. The composition root picks
+ * the adapters and hands this record down; nothing reaches for a global.
+ */
+export interface Platform {
+  readonly diagnostics: Diagnostics;
+  readonly createAudioPlayer: AudioPlayerFactory;
+  readonly backgroundAudio: BackgroundAudioService;
+  readonly eventAgent: EventAgent;
+  readonly analyticsPlatform: AnalyticsPlatform;
+  readonly crashReporter: CrashReporter;
+  readonly channels: MethodChannels;
+  readonly share: ShareSheet;
+  readonly urlOpener: UrlOpener;
+  readonly systemChrome: SystemChrome;
+  readonly deviceInfo: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly preferences: Preferences;
+  readonly files: FileStore;
+  readonly http: HttpClient;
+  readonly assets: AssetBundle;
+  readonly backButton: BackButtonDispatcher;
+  /** Wall-clock time in milliseconds since the epoch. */
+  readonly now: () => number;
+  /** A uniform random number in [0, 1). */
+  readonly random: () => number;
+}
+
+export const PlatformKey = providedKey<Platform>('Platform');

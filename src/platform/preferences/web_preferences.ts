@@ -1,0 +1,25 @@
+import type { Preferences } from './preferences';
+
+/** Key-value preferences in local storage, under a prefix of the app's own. */
+export class WebPreferences implements Preferences {
+  private readonly prefix: string;
+  constructor(prefix = 'brenmoor.') {
+    this.prefix = prefix;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    try {
+      return localStorage.getItem(this.prefix + key);
+    } catch {
+      return null;
+    }
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    localStorage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(this.prefix + key);
+  }
+}
