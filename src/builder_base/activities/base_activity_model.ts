@@ -112,7 +112,7 @@ export abstract class BaseActivityModel implements BaseActivityModelFields, Equa
       listEquals(this.bannerAdNetworks, other.bannerAdNetworks) &&
       listEquals(this.interstitialAdNetworks, other.interstitialAdNetworks) &&
       valueEquals(this.nativeAdSettings ?? null, other.nativeAdSettings ?? null) &&
-      this.ownFieldsEqual(other)
+      this.ownFieldsEqual(other as this)
     );
   }
 
