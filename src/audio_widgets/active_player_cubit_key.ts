@@ -1,0 +1,23 @@
+import type { Cubit } from '../kit/cubit';
+import { providedKey } from '../kit/react';
+import type { ActivePlayerState } from '../audio_utilities/active_player_state';
+import type { MediaItem } from '../platform/background_audio/media_item';
+
+/** What the player screen and its controls ask of the activity's player state holder. */
+export interface ActivePlayerOperations {
+  startFromInactiveQueue(route: string, index: number, list: readonly MediaItem[]): Promise<void>;
+  resumePlayer(): void;
+  pausePlayer(): void;
+  setSpeed(speed: number): void;
+  /** Milliseconds within the current item. */
+  seek(position: number): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  selectInactiveItem(index: number): void | Promise<void>;
+  toggleLoopMode(): void;
+  sendTrackDuration(): void;
+}
+
+export type ActivePlayerHolder = Cubit<ActivePlayerState> & ActivePlayerOperations;
+
+/** The activity's player state holder, provided by the player screen to everything below it. */
+export const ActivePlayerCubitKey = providedKey<ActivePlayerHolder>('ActivePlayerCubit');
