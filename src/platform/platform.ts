@@ -15,6 +15,7 @@ import type { FileStore } from './files/files';
 import type { HttpClient } from './http/http';
 import type { AssetBundle } from './assets/assets';
 import type { BackButtonDispatcher } from './navigator/back_button';
+import type { PermissionService } from './permissions/permissions';
 
 /**
  * Every platform service the app uses, as ports. The composition root picks
@@ -38,6 +39,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly assets: AssetBundle;
   readonly backButton: BackButtonDispatcher;
+  /** The permission service; absent where the platform has none to ask (the web grants storage). */
+  readonly permissions?: PermissionService;
   /** Wall-clock time in milliseconds since the epoch. */
   readonly now: () => number;
   /** A uniform random number in [0, 1). */
