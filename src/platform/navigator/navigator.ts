@@ -38,7 +38,7 @@ let nextRouteKey = 1;
  */
 export class AppNavigator {
   private routes: Record<string, RouteBuilder>;
-  private readonly observers: readonly NavigatorObserver[];
+  private observers: readonly NavigatorObserver[];
   private entries: RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly interceptors: Array<{ routeKey: number; fn: BackInterceptor }> = [];
@@ -51,6 +51,11 @@ export class AppNavigator {
   /** Replace the route table (a rebuild of the root). The stack is kept. */
   setRoutes(routes: Record<string, RouteBuilder>): void {
     this.routes = routes;
+  }
+
+  /** Replace the observers (a rebuild of the root). */
+  setObservers(observers: readonly NavigatorObserver[]): void {
+    this.observers = observers;
   }
 
   get stack(): readonly AppRoute[] {

@@ -1,0 +1,60 @@
+// Shared helpers of the benchmarks: the local servers, Chromium, throttling, printing.
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/chromium_path.mjs';
+import { startServers } from '../server/app_server.mjs';
+
+export const BENCH_PORT = 28080;
+export const BENCH_CONTENT_PORT = 28081;
+export const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
+export const contentOrigin = `http://127.0.0.1:${BENCH_CONTENT_PORT}`;
+
+/** Start the app host and the content host on the benchmark ports (the build is made by bench/run.mjs). */
+export function startBenchServers() {
+  return startServers({ port: BENCH_PORT, contentPort: BENCH_CONTENT_PORT });
+}
+
+export async function launchChromium(extraArgs = []) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** Lighthouse's mobile settings: 4x CPU slowdown, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function applyMobileThrottling(page, { network = true, cpu = 4 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+  }
+  return cdp;
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** One result line: the figure, the baseline and their ratio. */
+export function report(name, value, unit, baselineName, baseline) {
+  const ratio = baseline > 0 ? value / baseline : NaN;
+  const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
+  console.log(
+    `${name}: ${fmt(value)} ${unit} | baseline (${baselineName}): ${fmt(baseline)} ${unit} | ratio ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}x`,
+  );
+}

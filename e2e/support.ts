@@ -1,0 +1,47 @@
+import { expect, type Page } from '@playwright/test';
+
+export const CONTENT_ORIGIN = 'http://127.0.0.1:18081';
+export const DASHBOARD_ROUTE = '/dashboard_1642701544_d7487479be';
+export const PLAYER_ROUTE = '/audioplayeronline_1642702229_0d0e9950d8';
+
+export interface TrackSpec {
+  sourceType: string;
+  /** "{content}" is replaced by the content host's origin. */
+  source: string;
+  title: string;
+  artist: string;
+}
+
+export interface OpenOptions {
+  /** Splash delay in ms (the configured random 6–12 s by default in the app; short here). */
+  splashDelay?: number;
+  /** A playlist in place of the configured twenty lessons. */
+  tracks?: TrackSpec[];
+}
+
+/** The address of the app with the test-build launch parameters. */
+export function appUrl({ splashDelay = 0, tracks }: OpenOptions = {}): string {
+  const params = new URLSearchParams();
+  params.set('splashDelay', String(splashDelay));
+  if (tracks) params.set('tracks', JSON.stringify(tracks));
+  return `/?${params.toString()}`;
+}
+
+/** Open the app and wait until the dashboard is shown. */
+export async function openDashboard(page: Page, options: OpenOptions = {}): Promise<void> {
+  await page.goto(appUrl(options));
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** Open the app, then the audio player from its dashboard card. */
+export async function openPlayer(page: Page, options: OpenOptions = {}): Promise<void> {
+  await openDashboard(page, options);
+  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+}
+
+/** What the app's event agent sent to the local collector. */
+export async function analyticsCalls(page: Page): Promise<Array<{ call: string; args: unknown[] }>> {
+  const res = await page.request.get('/__test/analytics');
+  return res.json();
+}

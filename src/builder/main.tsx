@@ -1,0 +1,22 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import '../fonts.css';
+import { WebAppHost } from '../platform/app_host/app_host';
+import { createWebPlatform } from './web_platform';
+import { applyTestLaunchParameters } from './settings';
+import { startApp } from './start_up';
+
+const host = new WebAppHost();
+if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
+const platform = createWebPlatform();
+if (__BRENMOOR_E2E__) {
+  host.exposeTestHook('__brenmoorTest', {
+    channels: platform.channels,
+    diagnostics: platform.diagnostics,
+    eventAgent: platform.eventAgent,
+    systemChrome: platform.systemChrome,
+  });
+}
+startApp({ platform, host });

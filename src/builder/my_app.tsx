@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useState } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Provide, ProvideValue, useProvided } from '../kit/react';
+import { AppModelKey, type AppModel } from '../builder_base/models/app_model';
+import type { AppointmentRepository } from '../builder_base/services/appointment/appointment_repository';
+import { GlobalAppointmentCubit } from '../builder_base/services/appointment/appointment_repository';
+import { GamificationCubit } from '../builder_base/services/gamification/gamification_cubit';
+import { providedKey } from '../kit/react';
+import { PlatformKey, type Platform } from '../platform/platform';
+import { AppNavigator, type RouteBuilder } from '../platform/navigator/navigator';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import {
+  NavigationControllerKey,
+  type NavigationController,
+} from '../builder_base/services/navigation_controller';
+import { RateAppKey, type RateApp } from '../builder_base/services/rate_app';
+import {
+  CrashReportNavigatorObserver,
+  Html5GameNavigationObserver,
+  InterstitialPopNavigatorObserver,
+} from '../builder_base/services/navigation_observers';
+import { ActivityRoute } from '../builder_base/activities/activity_route';
+import { findActivity } from '../builder_base/activities/base_activity';
+import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
+import { SplashScreenActivity } from '../builder_base/activities/splash_screen_activity/splash_screen_activity';
+import { AgreementScope } from '../builder_base/services/agreement/agreement_scope';
+import {
+  GlobalAudioPlayerCubit,
+  GlobalAudioPlayerCubitKey,
+} from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { buildTimeSettings } from './settings';
+import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player_cubit/player_navigator_observer';
+
+export const Html5GameNavigationObserverKey =
+  providedKey<Html5GameNavigationObserver>('Html5GameNavigationObserver');
+export const GlobalAppointmentCubitKey = providedKey<GlobalAppointmentCubit>('GlobalAppointmentCubit');
+export const GamificationCubitKey = providedKey<GamificationCubit>('GamificationCubit');
+
+export interface MyAppProps {
+  readonly appModel: AppModel;
+  readonly appointmentRepository: AppointmentRepository;
+  readonly platform: Platform;
+  readonly navigationController: NavigationController;
+  readonly rateApp: RateApp;
+  /** Called once the first screen has been drawn. */
+  readonly onFirstFrame?: () => void;
+  /** Browser-test builds: hands the root navigator out to the test hook. */
+  readonly onNavigator?: (navigator: AppNavigator) => void;
+}
+
+/** The route table: every activity's route (a later activity replaces an earlier one), then "/splash". */
+export function buildRouteTable(appModel: AppModel): Record<string, RouteBuilder> {
+  const routes: Record<string, RouteBuilder> = {};
+  for (const activity of appModel.activities) {
+    routes[activity.model.route] = () => <ActivityRoute activity={activity} />;
+  }
+  routes['/splash'] = () => {
+    const start = findActivity(appModel.activities, appModel.startActivityRoute);
+    if (!start) throw new Error(`No activity has the start route "${appModel.startActivityRoute}"`);
+    return (
+      <SplashScreenActivity
+        model={appModel.splashScreenModel}
+        startModel={start.model}
+        delayOverride={buildTimeSettings().splashDelayOverride ?? undefined}
+      />
+    );
+  };
+  return routes;
+}
+
+/**
+ * The root: provides the app-wide objects to every screen, registers the
+ * routes and observers, places the agreement gate above the navigator and
+ * opens "/splash".
+ */
+export function MyApp(props: MyAppProps) {
+  const { appModel, platform, navigationController, rateApp } = props;
+  // Root state, made once: the navigator and the add-on's route observer; the rating set-up.
+  const [state] = useState(() => {
+    rateApp.configure(appModel.rateAppConfig);
+    return { html5: new Html5GameNavigationObserver(), navigator: new AppNavigator({}) };
+  });
+  return (
+    <ProvideValue of={PlatformKey} value={platform}>
+      <ProvideValue of={AppModelKey} value={appModel}>
+        <ProvideValue of={NavigationControllerKey} value={navigationController}>
+          <ProvideValue of={RateAppKey} value={rateApp}>
+            <ProvideValue of={Html5GameNavigationObserverKey} value={state.html5}>
+              <Provide of={GlobalAudioPlayerCubitKey} create={() => new GlobalAudioPlayerCubit()}>
+                <Provide of={GlobalAppointmentCubitKey} create={() => new GlobalAppointmentCubit()}>
+                  <Provide of={GamificationCubitKey} create={() => new GamificationCubit()} lazy={false}>
+                    <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                  </Provide>
+                </Provide>
+              </Provide>
+            </ProvideValue>
+          </ProvideValue>
+        </ProvideValue>
+      </ProvideValue>
+    </ProvideValue>
+  );
+}
+
+function RootNavigator({
+  appModel,
+  platform,
+  navigationController,
+  navigator,
+  html5,
+  onFirstFrame,
+  onNavigator,
+}: MyAppProps & { navigator: AppNavigator; html5: Html5GameNavigationObserver }) {
+  const globalPlayer = useGlobalPlayer();
+  useMemo(() => {
+    navigator.setRoutes(buildRouteTable(appModel));
+    const routeModels = new Map<string, BaseActivityModel>(
+      appModel.activities.map((a) => [a.model.route, a.model]),
+    );
+    navigator.setObservers([
+      new PlayerNavigatorObserver(globalPlayer),
+      new CrashReportNavigatorObserver(platform.crashReporter),
+      new InterstitialPopNavigatorObserver(navigationController, routeModels),
+      html5,
+    ]);
+    if (navigator.stack.length === 0) void navigator.pushNamed('/splash');
+  }, [appModel, navigator, globalPlayer, platform, navigationController, html5]);
+
+  useEffect(() => {
+    onNavigator?.(navigator);
+    onFirstFrame?.();
+  }, [navigator, onFirstFrame, onNavigator]);
+
+  return (
+    <ThemeProvider theme={appModel.theme}>
+      <CssBaseline />
+      <AgreementScope navigator={navigator}>
+        <NavigatorView navigator={navigator} backButton={platform.backButton} />
+      </AgreementScope>
+    </ThemeProvider>
+  );
+}
+
+function useGlobalPlayer(): GlobalAudioPlayerCubit {
+  return useProvided(GlobalAudioPlayerCubitKey);
+}

@@ -1,0 +1,64 @@
+import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
+
+/** Values the build (or, in browser-test builds, the launch address) sets. */
+export interface BuildTimeSettings {
+  readonly contentOrigin: string;
+  readonly appOrigin: string;
+  readonly sentryDsn: string;
+  readonly reporterUrl: string;
+  readonly reporterSigningKey: string;
+  /** Browser-test builds only: a playlist in place of the configured one. */
+  readonly trackOverride: readonly AudioModel[] | null;
+  /** Browser-test builds only: a fixed splash delay in place of the random one. */
+  readonly splashDelayOverride: number | null;
+}
+
+let overrides: Partial<BuildTimeSettings> = {};
+let cached: BuildTimeSettings | null = null;
+
+export function buildTimeSettings(): BuildTimeSettings {
+  if (!cached) {
+    cached = {
+      contentOrigin: __BRENMOOR_CONTENT_ORIGIN__,
+      appOrigin: __BRENMOOR_APP_ORIGIN__,
+      sentryDsn: __BRENMOOR_SENTRY_DSN__,
+      reporterUrl: __BRENMOOR_APP_ORIGIN__,
+      reporterSigningKey: __BRENMOOR_REPORTER_SIGNING_KEY__,
+      trackOverride: null,
+      splashDelayOverride: null,
+      ...overrides,
+    };
+  }
+  return cached;
+}
+
+/**
+ * Test builds read overrides from the launch address: `tracks` (JSON list of
+ * {sourceType, source, title, artist}) and `splashDelay` (ms). Must run before
+ * the configuration is first read.
+ */
+export function applyTestLaunchParameters(search: string): void {
+  const params = new URLSearchParams(search);
+  const next: { -readonly [K in keyof BuildTimeSettings]?: BuildTimeSettings[K] } = {};
+  const tracks = params.get('tracks');
+  if (tracks) {
+    const list = JSON.parse(tracks) as Array<{
+      sourceType: string;
+      source: string;
+      title: string;
+      artist: string;
+    }>;
+    next.trackOverride = list.map(
+      (t) =>
+        new AudioModel(
+          t.sourceType,
+          t.source.replace('{content}', __BRENMOOR_CONTENT_ORIGIN__),
+          new AudioMetaModel(t.title, t.artist),
+        ),
+    );
+  }
+  const delay = params.get('splashDelay');
+  if (delay !== null && /^\d+$/.test(delay)) next.splashDelayOverride = Number(delay);
+  overrides = next;
+  cached = null;
+}

@@ -1,0 +1,172 @@
+import type { ReactNode } from 'react';
+import type { Platform } from '../platform/platform';
+import type { AppModel } from '../builder_base/models/app_model';
+import { AppointmentRepository } from '../builder_base/services/appointment/appointment_repository';
+import { NavigationController } from '../builder_base/services/navigation_controller';
+import { RateApp } from '../builder_base/services/rate_app';
+import { Analytics } from '../builder_base/services/firebase/analytics';
+import { MyApp } from './my_app';
+import { validateConfiguration } from './config_validation';
+import * as config from './config';
+
+/** The ads start-up: runs to completion before the root is attached; never fails towards its caller. */
+export type AdsStartUp = (appModel: AppModel, navigationController: NavigationController) => Promise<void>;
+
+export interface StartUpHost {
+  mount(element: ReactNode): void;
+  removeLaunchScreen(): void;
+  showFatalError(title: string, message: string): void;
+}
+
+export interface StartUpOptions {
+  readonly platform: Platform;
+  readonly host: StartUpHost;
+  /** The ads subsystem's start-up. Without one (no ads in this build) the root starts at once. */
+  readonly adsStartUp?: AdsStartUp;
+  /** The configuration's named values (the generated unit by default). */
+  readonly configuration?: typeof config;
+}
+
+export interface StartedApp {
+  readonly appModel: AppModel;
+  readonly navigationController: NavigationController;
+  /** Settles when the root has been attached. */
+  readonly rootAttached: Promise<void>;
+}
+
+/** Steps 3 and 4: read the named values in their fixed order and build the app-wide record. */
+export function buildAppModel(c: typeof config): AppModel {
+  const activities = c.activityList();
+  const theme = c.globalTheme();
+  const bannerAds = c.bannerAds();
+  const interstitialAds = c.interstitialAds();
+  const drawer = c.appDrawer();
+  const nativeAds = c.nativeAds();
+  const splashScreenModel = c.splashScreenActivityModel();
+  const adReporterModel = c.adReporterModel();
+  const rewardAds = c.rewardAds();
+  return Object.freeze({
+    appName: c.appName,
+    appVersion: c.appVersion,
+    versionCode: c.versionCode,
+    packageName: c.packageName,
+    builderVersion: c.builderVersion,
+    activities,
+    theme,
+    drawer,
+    interstitialAds,
+    rewardAds,
+    bannerAds,
+    nativeAds,
+    splashScreenModel,
+    startActivityRoute: c.startActivityRoute,
+    adReporterModel,
+    flurryAndroidApiKey: c.flurryAndroidApiKey,
+    flurryIosApiKey: c.flurryIosApiKey,
+    rateAppConfig: c.rateAppConfig,
+    sentryConfig: c.sentryConfig(),
+    projectId: c.projectId,
+    ecommerceApiConfig: undefined,
+  });
+}
+
+export function releaseName(m: AppModel): string {
+  return `${m.packageName}+${m.appVersion}+${m.versionCode}@${m.builderVersion}`;
+}
+
+/**
+ * The entry point's work, in its fixed order: configuration, debug print off,
+ * crash reporting around the app runner, the ads start-up, then the root start
+ * (analytics platform, root, second analytics service and the launch event).
+ */
+export function startApp({ platform, host, adsStartUp, configuration = config }: StartUpOptions): StartedApp | null {
+  const { diagnostics, crashReporter, eventAgent } = platform;
+  // 2. The appointment add-on's repository starts opening the preferences store (not awaited).
+  const appointmentRepository = new AppointmentRepository(platform.preferences);
+  // 3, 4.
+  let appModel: AppModel;
+  try {
+    appModel = buildAppModel(configuration);
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    console.error(`The app configuration is invalid: ${message}`);
+    host.showFatalError('This app cannot start', `The app configuration is invalid: ${message}`);
+    return null;
+  }
+  const { errors, warnings } = validateConfiguration(appModel);
+  for (const w of warnings) console.warn(`Configuration: ${w}`);
+  if (errors.length > 0) {
+    const message = errors.join(' ');
+    console.error(`The app configuration is invalid: ${message}`);
+    host.showFatalError('This app cannot start', `The app configuration is invalid: ${message}`);
+    return null;
+  }
+  // 5.
+  diagnostics.silenceDebugPrint();
+
+  const navigationController = new NavigationController(eventAgent, crashReporter);
+  const rateApp = new RateApp();
+  let attached!: () => void;
+  const rootAttached = new Promise<void>((r) => (attached = r));
+
+  const rootStart = () => {
+    // 9.1 The analytics platform starts without being waited for.
+    platform.analyticsPlatform.initialize().then(
+      (handle) => navigationController.listeners.push(new Analytics(handle)),
+      (error: unknown) => {
+        diagnostics.developerLog('Firebase init(analytics) failed');
+        diagnostics.developerLog(error instanceof Error ? error.message : String(error));
+      },
+    );
+    // 9.2 Attach the root.
+    host.mount(
+      <MyApp
+        appModel={appModel}
+        appointmentRepository={appointmentRepository}
+        platform={platform}
+        navigationController={navigationController}
+        rateApp={rateApp}
+        onFirstFrame={() => host.removeLaunchScreen()}
+      />,
+    );
+    attached();
+    // 9.3 The second analytics service, in its fixed order; nothing here is waited for.
+    eventAgent.build(appModel.flurryAndroidApiKey, appModel.flurryIosApiKey);
+    eventAgent.setReportLocation(false);
+    eventAgent.setIncludeBackgroundSessionsInMetrics(false);
+    eventAgent.setDataSaleOptOut(true);
+    eventAgent.setUserId(appModel.projectId);
+    eventAgent.setVersionName(appModel.builderVersion);
+    eventAgent.logEvent('v3-app-launch', {
+      builderVersion: appModel.builderVersion,
+      packageName: appModel.packageName,
+      projectId: appModel.projectId,
+    });
+  };
+
+  // 7. The app runner starts the ads start-up and returns at once.
+  const appRunner = () => {
+    const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
+    void ads.then(rootStart);
+  };
+
+  // 6, 8.
+  void crashReporter
+    .init(
+      {
+        dsn: appModel.sentryConfig.dsn,
+        release: releaseName(appModel),
+        sampleRate: 0.1,
+      },
+      appRunner,
+    )
+    .then(() => {
+      crashReporter.setUser(appModel.sentryConfig.userId);
+      crashReporter.setTag('builderVersion', appModel.builderVersion);
+      crashReporter.setTag('appId', appModel.packageName);
+      crashReporter.setTag('appVersion', appModel.appVersion);
+      crashReporter.setTag('versionCode', String(appModel.versionCode));
+    });
+
+  return { appModel, navigationController, rootAttached };
+}

@@ -1,0 +1,115 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The configured colour scheme, with the roles the toolkit's palette has no slot for. */
+export interface ColorScheme {
+  readonly brightness: 'dark' | 'light';
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly background: string;
+  readonly onBackground: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly primaryContainer?: string;
+  readonly secondaryContainer?: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The configured colour scheme ("the colour scheme's primary colour" is `scheme.primary`). */
+    scheme: ColorScheme;
+  }
+  interface PaletteOptions {
+    scheme?: ColorScheme;
+  }
+}
+
+/** 0xAARRGGBB → CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
+}
+
+/** A colour at an opacity, e.g. on-background at 54 %. */
+export function withOpacity(color: string, opacity: number): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!m) return color;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** The 2018 Material type scale at weight 300 in the given family. */
+function textTheme(fontFamily: string, color: string) {
+  const s = (fontSize: number) => ({ fontFamily, fontWeight: 300, fontSize: `${fontSize}px`, color });
+  return {
+    fontFamily,
+    fontWeightLight: 300,
+    fontWeightRegular: 300,
+    h1: s(96), // display-large
+    h2: s(60), // display-medium
+    h3: s(48), // display-small
+    h4: s(34), // headline-medium
+    h5: s(24), // headline-small
+    h6: s(20), // title-large
+    subtitle1: s(16), // title-medium
+    subtitle2: s(14), // title-small
+    body1: s(16), // body-large
+    body2: s(14), // body-medium
+    caption: s(12), // body-small
+    button: { ...s(14), textTransform: 'none' as const }, // label-large
+    overline: { ...s(10), textTransform: 'none' as const, letterSpacing: 1.5 }, // label-small
+  };
+}
+
+export interface ThemeOptions {
+  /** Activity themes: the primary colour becomes the surface colour when dark, and so on. */
+  readonly activity: boolean;
+}
+
+/** Build the app's theme (or an activity theme) from a colour scheme. */
+export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): Theme {
+  const dark = scheme.brightness === 'dark';
+  const themePrimary = activity ? (dark ? scheme.surface : scheme.primary) : scheme.primary;
+  const textColor = scheme.onBackground;
+  return createTheme({
+    palette: {
+      mode: scheme.brightness,
+      scheme,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.background, paper: activity ? scheme.surface : scheme.background },
+      text: { primary: textColor, secondary: withOpacity(textColor, 0.7) },
+      divider: withOpacity(scheme.onSurface, 0.12),
+    },
+    typography: textTheme('Roboto, sans-serif', textColor),
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: scheme.background } },
+      },
+      MuiAppBar: {
+        defaultProps: { enableColorOnDark: true },
+        styleOverrides: { root: { backgroundColor: themePrimary, color: dark ? scheme.onSurface : scheme.onPrimary } },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#B5DAEA',
+            borderRadius: 5,
+            border: '1px solid #15473A',
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 20 } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: scheme.background, backgroundImage: 'none' } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    },
+  });
+}

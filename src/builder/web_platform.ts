@@ -1,0 +1,49 @@
+import type { Platform } from '../platform/platform';
+import { createWebDiagnostics } from '../platform/diagnostics/web_diagnostics';
+import { WebAudioPlayer } from '../platform/audio_player/web_audio_player';
+import { WebMediaSessionService } from '../platform/background_audio/web_media_session_service';
+import { WebEventAgent } from '../platform/analytics/web_event_agent';
+import { WebAnalyticsPlatform } from '../platform/analytics/web_analytics_platform';
+import { WebCrashReporter } from '../platform/crash_reporter/web_crash_reporter';
+import { MethodChannels } from '../platform/method_channel/method_channel';
+import { WebShareSheet } from '../platform/share/web_share';
+import { WebUrlOpener } from '../platform/url_opener/web_url_opener';
+import { WebSystemChrome } from '../platform/system_chrome/web_system_chrome';
+import { WebDeviceInfo } from '../platform/device_info/web_device_info';
+import { WebAppLifecycle } from '../platform/lifecycle/web_lifecycle';
+import { WebPreferences } from '../platform/preferences/web_preferences';
+import { OpfsFileStore } from '../platform/files/opfs_file_store';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { WebHttpClient } from '../platform/http/web_http';
+import { WebAssetBundle } from '../platform/assets/web_assets';
+import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
+
+/** The web adapters of every port. */
+export function createWebPlatform(): Platform {
+  const files = OpfsFileStore.isSupported()
+    ? new OpfsFileStore()
+    : new MemoryFileStore({ makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) });
+  const assets = new WebAssetBundle('/assets/');
+  return {
+    diagnostics: createWebDiagnostics(),
+    createAudioPlayer: <T,>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
+    backgroundAudio: new WebMediaSessionService({ files }),
+    eventAgent: new WebEventAgent('/collect/analytics'),
+    // No Firebase project is configured for the web build.
+    analyticsPlatform: new WebAnalyticsPlatform(null),
+    crashReporter: new WebCrashReporter(),
+    channels: new MethodChannels(),
+    share: new WebShareSheet(),
+    urlOpener: new WebUrlOpener(),
+    systemChrome: new WebSystemChrome(),
+    deviceInfo: new WebDeviceInfo(),
+    lifecycle: new WebAppLifecycle(),
+    preferences: new WebPreferences(),
+    files,
+    http: new WebHttpClient(),
+    assets,
+    backButton: new WebBackButtonDispatcher(),
+    now: () => Date.now(),
+    random: () => Math.random(),
+  };
+}

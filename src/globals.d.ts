@@ -1,0 +1,8 @@
+/** Set at build time: true in browser-test builds, which carry test hooks. */
+declare const __BRENMOOR_E2E__: boolean;
+/** Set at build time: the origin of the content host that serves the lessons. */
+declare const __BRENMOOR_CONTENT_ORIGIN__: string;
+/** Set at build time: the origin the app itself is served from (its local services live there). */
+declare const __BRENMOOR_APP_ORIGIN__: string;
+declare const __BRENMOOR_SENTRY_DSN__: string;
+declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+/** The page the app runs in: mounting, the launch screen, the document's language. */
+export class WebAppHost {
+  private root: Root | null = null;
+
+  /** The query part of the address the app was launched with. */
+  launchSearch(): string {
+    return window.location.search;
+  }
+
+  mount(element: ReactNode): void {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    this.root ??= createRoot(container);
+    this.root.render(element);
+  }
+
+  /** The static launch screen stays until the app has drawn its first screen. */
+  removeLaunchScreen(): void {
+    document.getElementById('launch')?.remove();
+  }
+
+  setDocumentLocale(languageTag: string, direction: 'ltr' | 'rtl'): void {
+    document.documentElement.lang = languageTag;
+    document.documentElement.dir = direction;
+  }
+
+  /** A failure at start: one clear message on the page instead of a blank one. */
+  showFatalError(title: string, message: string): void {
+    this.removeLaunchScreen();
+    const container = document.getElementById('root') ?? document.body;
+    container.replaceChildren();
+    const box = document.createElement('div');
+    box.setAttribute('role', 'alert');
+    box.style.cssText =
+      'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;padding:24px;' +
+      'background:#0B141B;color:#fff;font-family:Roboto,sans-serif;font-weight:300';
+    const h = document.createElement('h1');
+    h.style.cssText = 'font-size:20px;font-weight:400;margin:0 0 12px';
+    h.textContent = title;
+    const p = document.createElement('p');
+    p.style.cssText = 'font-size:14px;margin:0;word-break:break-word';
+    p.textContent = message;
+    box.append(h, p);
+    container.append(box);
+  }
+
+  /** Browser-test builds expose their ports to the test through one global. */
+  exposeTestHook(name: string, value: unknown): void {
+    (window as unknown as Record<string, unknown>)[name] = value;
+  }
+}

@@ -1,0 +1,45 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Browser-test builds carry test hooks and the harness pages; normal builds do not.
+const e2e = process.env.BRENMOOR_E2E === '1';
+const contentOrigin =
+  process.env.VITE_CONTENT_ORIGIN ?? `http://127.0.0.1:${process.env.CONTENT_PORT ?? '8081'}`;
+
+const appOrigin = process.env.VITE_APP_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
+// The crash-report project address. The public key in it identifies the project; it is no secret.
+const sentryDsn = process.env.VITE_SENTRY_DSN ?? appOrigin.replace('//', '//8c1f0b2e6d9a4f37@') + '/4821067';
+// The reporter's signing key is a setting of the build; this is its embedded default.
+const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
+
+function harnessPages(): Record<string, string> {
+  const dir = path.resolve(__dirname, 'e2e/harness');
+  if (!e2e || !fs.existsSync(dir)) return {};
+  return Object.fromEntries(
+    fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`harness_${path.basename(f, '.html')}`, path.join(dir, f)]),
+  );
+}
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __BRENMOOR_E2E__: JSON.stringify(e2e),
+    __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
+    __BRENMOOR_APP_ORIGIN__: JSON.stringify(appOrigin),
+    __BRENMOOR_SENTRY_DSN__: JSON.stringify(sentryDsn),
+    __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      input: { index: path.resolve(__dirname, 'index.html'), ...harnessPages() },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+});
