@@ -1,0 +1,211 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useProvided } from '../../../kit/react';
+import type { AppNavigator } from '../../../platform/navigator/navigator';
+import { NavigationControllerKey } from '../../services/navigation_controller';
+import type { BaseActivityModel } from '../../activities/base_activity_model';
+import { AppDrawer, DrawerDivider, type DrawerEntry } from './app_drawer_model';
+import { alwaysVisibleScrollbar } from './always_visible_scrollbar';
+import { GlyphIcon } from './glyph_icon';
+
+const drawerWidth = 304;
+const iconSize = 20;
+
+/**
+ * Open the drawer as a pop-up route above the current page, so that the
+ * browser's back closes it. Settles when the drawer has closed.
+ */
+export function openAppDrawer(navigator: AppNavigator, drawer: AppDrawer): Promise<unknown> {
+  return navigator.pushPopup(
+    (close) => <AppDrawerView drawer={drawer} navigator={navigator} close={close} />,
+    'drawer',
+  );
+}
+
+interface SchemeColors {
+  primary: string;
+  primaryContainer: string;
+  onBackground: string;
+  onPrimaryText: string;
+}
+
+function schemeColors(theme: Theme): SchemeColors {
+  const scheme = theme.palette.scheme;
+  const dark = theme.palette.mode === 'dark';
+  const primary = scheme?.primary ?? theme.palette.primary.main;
+  return {
+    primary,
+    primaryContainer: scheme?.primaryContainer ?? primary,
+    onBackground: scheme?.onBackground ?? theme.palette.text.primary,
+    // The primary text theme is drawn in on-surface on a dark scheme, else on-primary.
+    onPrimaryText: scheme ? (dark ? scheme.onSurface : scheme.onPrimary) : theme.palette.primary.contrastText,
+  };
+}
+
+/** The drawer's own theme: the current one with the drawer's divider style. */
+function drawerTheme(current: Theme, colors: SchemeColors): Theme {
+  return createTheme(current, {
+    components: {
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: withAlpha(colors.onBackground, 0.24) } },
+      },
+    },
+  });
+}
+
+function withAlpha(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
+}
+
+export function AppDrawerView({
+  drawer,
+  navigator,
+  close,
+}: {
+  drawer: AppDrawer;
+  navigator: AppNavigator;
+  close: (result?: unknown) => void;
+}) {
+  const current = useTheme();
+  const colors = useMemo(() => schemeColors(current), [current]);
+  const theme = useMemo(() => drawerTheme(current, colors), [current, colors]);
+  const navigationController = useProvided(NavigationControllerKey);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  // The list's scroll position belongs to the drawer and outlives each opening.
+  useLayoutEffect(() => {
+    if (listRef.current) listRef.current.scrollTop = drawer.scrollOffset;
+  }, [drawer]);
+
+  const openActivity = async (model: BaseActivityModel) => {
+    close();
+    await navigationController.openActivity(model, navigator);
+  };
+  const openAbout = () => {
+    close();
+    void navigator.pushNamed('/about');
+  };
+
+  return (
+    <ThemeProvider theme={theme}>
+      <Drawer
+        open
+        anchor="left"
+        onClose={() => close()}
+        transitionDuration={{ enter: 250, exit: 0 }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Navigation drawer',
+            sx: {
+              width: drawerWidth,
+              maxWidth: 'calc(100% - 56px)',
+              display: 'flex',
+              flexDirection: 'column',
+              backgroundColor: theme.palette.background.default,
+            },
+          },
+        }}
+      >
+        <Box
+          component="header"
+          data-testid="drawer-header"
+          sx={{
+            flex: 'none',
+            height: 'calc(160px + env(safe-area-inset-top, 0px))',
+            boxSizing: 'border-box',
+            mb: '8px',
+            px: '16px',
+            pt: '16px',
+            pb: '8px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            alignItems: 'flex-start',
+            backgroundColor: colors.primary,
+            borderBottom: `0.75px solid ${withAlpha(colors.onBackground, 0.24)}`,
+          }}
+        >
+          <Typography variant="h5" component="div" sx={{ color: colors.onPrimaryText }}>
+            {drawer.headerTitle}
+          </Typography>
+          <Typography variant="subtitle1" component="div" sx={{ color: colors.onPrimaryText }}>
+            {drawer.headerSubtitle}
+          </Typography>
+        </Box>
+        <List
+          ref={listRef}
+          disablePadding
+          data-testid="drawer-list"
+          onScroll={(e) => {
+            drawer.scrollOffset = e.currentTarget.scrollTop;
+          }}
+          sx={{ flex: '1 1 0', minHeight: 0, ...alwaysVisibleScrollbar }}
+        >
+          {drawer.items.map((entry, i) => (
+            <DrawerEntryView
+              key={i}
+              entry={entry}
+              dividerColor={withAlpha(colors.onBackground, 0.24)}
+              onOpen={openActivity}
+            />
+          ))}
+        </List>
+        <Box
+          role="separator"
+          sx={{ flex: 'none', height: '0.4px', backgroundColor: colors.onBackground }}
+        />
+        <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
+          <ListItemIcon sx={{ minWidth: iconSize + 5, mr: '16px' }}>
+            <InfoOutlined sx={{ fontSize: iconSize, color: colors.primaryContainer }} />
+          </ListItemIcon>
+          <ListItemText primary="About" />
+        </ListItemButton>
+      </Drawer>
+    </ThemeProvider>
+  );
+}
+
+function DrawerEntryView({
+  entry,
+  dividerColor,
+  onOpen,
+}: {
+  entry: DrawerEntry;
+  dividerColor: string;
+  onOpen: (model: BaseActivityModel) => Promise<void>;
+}) {
+  if (entry instanceof DrawerDivider) {
+    return (
+      <Box
+        component="li"
+        role="separator"
+        sx={{ height: entry.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}
+      >
+        <Box
+          sx={{
+            flex: 1,
+            marginInlineStart: `${entry.indent}px`,
+            borderTop: `${entry.thickness}px solid ${dividerColor}`,
+          }}
+        />
+      </Box>
+    );
+  }
+  const model = entry.model;
+  return (
+    <ListItemButton component="li" onClick={() => void onOpen(model)}>
+      <ListItemIcon sx={{ minWidth: iconSize + 5, mr: '16px', color: 'text.primary' }}>
+        <GlyphIcon glyph={model.icon} size={iconSize} />
+      </ListItemIcon>
+      <ListItemText primary={model.title} />
+    </ListItemButton>
+  );
+}
