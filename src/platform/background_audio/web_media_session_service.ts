@@ -1,0 +1,300 @@
+import { combineLatest, type Subscription } from 'rxjs';
+import type { FileStore } from '../files/files';
+import type {
+  AudioServiceConfig,
+  BackgroundAudioHandler,
+  BackgroundAudioService,
+  PlaybackState,
+} from './background_audio';
+import type { MediaItem } from './media_item';
+
+/** The part of `navigator.mediaSession` the service drives; a recording stand-in in tests. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+export interface WebMediaSessionServiceOptions {
+  /** Reads "file:///" artwork addresses into object URLs. */
+  readonly files: FileStore;
+  /**
+   * The session to drive: the browser's own when left out, none when null
+   * (a browser without the Media Session API: playback works, no lock-screen display).
+   */
+  readonly mediaSession?: MediaSessionLike | null;
+  /** Makes a metadata record (`new MediaMetadata(init)` by default). */
+  readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  /** Wall-clock time in ms, to bring a published position up to date. */
+  readonly now?: () => number;
+  /** Where a failure of a media-control request goes (the uncaught-error path by default). */
+  readonly onError?: (error: unknown) => void;
+}
+
+const ACTIONS: readonly MediaSessionAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
+
+function browserMediaSession(): MediaSessionLike | null {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : null;
+}
+
+function browserMetadata(init: MediaMetadataInit): MediaMetadata {
+  if (typeof MediaMetadata === 'function') return new MediaMetadata(init);
+  // Without the constructor the session only stores what it is given.
+  return {
+    title: init.title ?? '',
+    artist: init.artist ?? '',
+    album: init.album ?? '',
+    artwork: init.artwork ?? [],
+  };
+}
+
+function imageType(address: string): string | undefined {
+  const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(address)?.[1]?.toLowerCase();
+  if (ext === 'png') return 'image/png';
+  if (ext === 'jpg' || ext === 'jpeg') return 'image/jpeg';
+  if (ext === 'webp') return 'image/webp';
+  return undefined;
+}
+
+/**
+ * The background audio service on the Media Session API: the browser's media
+ * notification and lock-screen controls show the handler's current item and
+ * playback state, and their buttons become requests to the handler.
+ *
+ * The web keeps audio playing in a hidden page on its own; what the service
+ * adds is the display and the controls. State flows one way (handler to
+ * session); actions come back only as handler requests.
+ */
+export class WebMediaSessionService implements BackgroundAudioService {
+  private readonly files: FileStore;
+  private readonly session: MediaSessionLike | null;
+  private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
+  private readonly now: () => number;
+  private readonly onError: (error: unknown) => void;
+  private handler: BackgroundAudioHandler | null = null;
+  private config: AudioServiceConfig | null = null;
+  private subscriptions: Subscription[] = [];
+  /** Increases with each current item, so that a late artwork read of an earlier item is dropped. */
+  private itemGeneration = 0;
+  private actionsInstalled = false;
+  /** The last artwork read from a file, so that a new record of the same item keeps its picture. */
+  private lastFileArt: { readonly address: string; readonly url: string } | null = null;
+
+  constructor(options: WebMediaSessionServiceOptions) {
+    this.files = options.files;
+    this.session =
+      options.mediaSession === undefined ? browserMediaSession() : options.mediaSession;
+    this.createMetadata = options.createMetadata ?? browserMetadata;
+    this.now = options.now ?? Date.now;
+    this.onError =
+      options.onError ??
+      ((e) => {
+        // Left unhandled on purpose: the crash reporter's uncaught-error handler takes it.
+        void Promise.reject(e);
+      });
+  }
+
+  async init<H extends BackgroundAudioHandler>(
+    builder: () => H,
+    config: AudioServiceConfig,
+  ): Promise<H> {
+    // The previous handler no longer drives the display.
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.handler = null;
+    const handler = builder();
+    this.handler = handler;
+    this.config = config;
+    if (!this.session) return handler;
+    this.installActions();
+    this.subscriptions.push(handler.mediaItem.subscribe((item) => this.showItem(item)));
+    this.subscriptions.push(
+      combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) =>
+        this.showPlayback(state, item),
+      ),
+    );
+    return handler;
+  }
+
+  // ---- Handler to session --------------------------------------------------
+
+  private showItem(item: MediaItem | null): void {
+    const session = this.session;
+    if (!session) return;
+    const generation = ++this.itemGeneration;
+    if (!item) {
+      session.metadata = null;
+      return;
+    }
+    const base: MediaMetadataInit = {
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+    };
+    const art = item.artUri;
+    if (!art) {
+      this.setMetadata(base);
+      return;
+    }
+    if (/^https?:\/\//i.test(art)) {
+      this.setMetadata({ ...base, artwork: [this.image(art, art)] });
+      return;
+    }
+    if (art.startsWith('file://')) {
+      const known = this.lastFileArt?.address === art ? this.lastFileArt.url : null;
+      // Show the texts at once; the picture follows when the file is read.
+      this.setMetadata(known ? { ...base, artwork: [this.image(known, art)] } : base);
+      this.files.objectUrlFor(art).then(
+        (url) => {
+          if (generation !== this.itemGeneration) return;
+          this.lastFileArt = { address: art, url };
+          if (url !== known) this.setMetadata({ ...base, artwork: [this.image(url, art)] });
+        },
+        () => {
+          // A missing or unreadable picture leaves the texts on their own.
+        },
+      );
+      return;
+    }
+    // Any other scheme (javascript:, data: of unknown origin, ...) is not given to the system.
+    this.setMetadata(base);
+  }
+
+  private image(src: string, original: string): MediaImage {
+    const type = imageType(original);
+    return type ? { src, type } : { src };
+  }
+
+  private setMetadata(init: MediaMetadataInit): void {
+    if (!this.session) return;
+    this.session.metadata = this.createMetadata(init);
+  }
+
+  private showPlayback(state: PlaybackState, item: MediaItem | null): void {
+    const session = this.session;
+    if (!session) return;
+    const idle = state.processingState === 'idle';
+    session.playbackState = idle ? 'none' : state.playing ? 'playing' : 'paused';
+    this.showPosition(state, item, idle);
+  }
+
+  private showPosition(state: PlaybackState, item: MediaItem | null, idle: boolean): void {
+    const session = this.session;
+    if (!session?.setPositionState) return;
+    const duration = (item?.duration ?? 0) / 1000;
+    const rate = state.speed;
+    try {
+      // setPositionState throws on a non-finite or negative duration, a position
+      // past the duration and a zero rate: without a usable duration the state is cleared.
+      if (idle || !Number.isFinite(duration) || duration <= 0) {
+        session.setPositionState();
+        return;
+      }
+      let position = state.updatePosition / 1000;
+      if (state.playing && state.processingState === 'ready') {
+        // The published position is that of the update time; the session extrapolates from now.
+        position += (Math.max(0, this.now() - state.updateTime) / 1000) * rate;
+      }
+      if (!Number.isFinite(position)) position = 0;
+      position = Math.min(Math.max(0, position), duration);
+      const playbackRate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+      session.setPositionState({ duration, position, playbackRate });
+    } catch {
+      // An older implementation refusing the values: the notification shows no seek bar.
+    }
+  }
+
+  // ---- Session actions to handler --------------------------------------------
+
+  private installActions(): void {
+    const session = this.session;
+    if (!session || this.actionsInstalled) return;
+    this.actionsInstalled = true;
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, (details) => this.onAction(action, details));
+      } catch {
+        // The browser does not know this action; the others still work.
+      }
+    }
+  }
+
+  private onAction(action: MediaSessionAction, details: MediaSessionActionDetails): void {
+    const h = this.handler;
+    if (!h) return;
+    let request: Promise<unknown>;
+    switch (action) {
+      case 'play':
+        request = h.play();
+        break;
+      case 'pause':
+        request = h.pause();
+        break;
+      case 'stop':
+        request = h.stop();
+        break;
+      case 'previoustrack':
+        request = h.skipToPrevious();
+        break;
+      case 'nexttrack':
+        request = h.skipToNext();
+        break;
+      case 'seekto': {
+        const t = details.seekTime;
+        if (t == null || !Number.isFinite(t)) return;
+        request = h.seek(Math.max(0, t * 1000));
+        break;
+      }
+      case 'seekbackward':
+      case 'seekforward':
+        request = this.seekBy(h, action === 'seekforward' ? 1 : -1, details.seekOffset);
+        break;
+      default:
+        return;
+    }
+    request.catch((e: unknown) => this.onError(e));
+  }
+
+  /**
+   * The handler's fast forward and rewind use the configured intervals; a
+   * different offset chosen by the browser is applied as a seek from the
+   * published position.
+   */
+  private seekBy(
+    h: BackgroundAudioHandler,
+    direction: 1 | -1,
+    offsetSeconds: number | undefined,
+  ): Promise<unknown> {
+    const interval =
+      direction > 0
+        ? (this.config?.fastForwardInterval ?? 10000)
+        : (this.config?.rewindInterval ?? 10000);
+    if (
+      offsetSeconds == null ||
+      !Number.isFinite(offsetSeconds) ||
+      offsetSeconds * 1000 === interval
+    ) {
+      return direction > 0 ? h.fastForward() : h.rewind();
+    }
+    const state = h.playbackState.value;
+    let position = state.updatePosition;
+    if (state.playing && state.processingState === 'ready')
+      position += Math.max(0, this.now() - state.updateTime) * state.speed;
+    const duration = h.mediaItem.value?.duration ?? 0;
+    let target = Math.max(0, position + direction * Math.abs(offsetSeconds) * 1000);
+    target = duration > 0 ? Math.min(target, duration) : 0;
+    return h.seek(target);
+  }
+}
