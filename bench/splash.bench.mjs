@@ -1,0 +1,72 @@
+// First paint of the splash and time to a usable dashboard (splash delay excluded), under
+// Lighthouse's mobile throttling, beside a bare static page with the same picture; and the
+// JavaScript bytes (gzip) the splash needs before it paints.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { applyMobileThrottling, appOrigin, launchChromium, median, report, startBenchServers } from './lib.mjs';
+
+const RUNS = 5;
+const dist = path.resolve('dist');
+const baselinePage = path.join(dist, 'bench_baseline.html');
+fs.writeFileSync(
+  baselinePage,
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{height:100%;margin:0;background:#0b141b}
+#p{position:fixed;inset:0;background:#0b141b url('/assets/downloaded_assets/splash_1723204445330.png') center/cover no-repeat}</style>
+</head><body><div id="p"></div></body></html>`,
+);
+
+async function measure(browser, url, waitForDashboard) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await applyMobileThrottling(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 || performance.getEntriesByType('paint').length > 0, null, { polling: 50, timeout: 60_000 });
+  const paint = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0];
+    return fcp.startTime;
+  });
+  let usable = null;
+  if (waitForDashboard) {
+    await page.waitForFunction(
+      () => {
+        const card = document.querySelector('[aria-label="Dashboard page"] button, [aria-label="Dashboard page"] [role="button"]');
+        return card !== null && card.getBoundingClientRect().width > 0;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    usable = await page.evaluate(() => performance.now());
+  }
+  await context.close();
+  return { paint, usable };
+}
+
+const servers = await startBenchServers();
+const browser = await launchChromium();
+try {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await measure(browser, `${appOrigin}/bench_baseline.html`, false));
+    app.push(await measure(browser, `${appOrigin}/?splashDelay=0`, true));
+  }
+  const barePaint = median(bare.map((r) => r.paint));
+  report('splash first paint (mobile throttling)', median(app.map((r) => r.paint)), 'ms', 'bare static page, same picture', barePaint);
+  report('usable dashboard, splash delay excluded', median(app.map((r) => r.usable)), 'ms', 'bare page first paint', barePaint);
+
+  // The splash is the page's own static markup: no script runs before it paints.
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const head = html.slice(0, html.indexOf('<div id="launch"'));
+  const blocking = [...head.matchAll(/<script(?![^>]*type="module")[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const blockingBytes = blocking.reduce((n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length, 0);
+  const modules = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const appBytes = modules.reduce((n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length, 0);
+  console.log(`JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length})`);
+  report('app entry script (deferred, after the splash paints)', appBytes / 1024, 'KiB gzip', 'splash-blocking JavaScript', Math.max(blockingBytes / 1024, 0));
+} finally {
+  await browser.close();
+  await servers.close();
+  fs.rmSync(baselinePage, { force: true });
+}
