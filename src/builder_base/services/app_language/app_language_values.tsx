@@ -1,0 +1,73 @@
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { ProvideValue, providedKey, useMaybeProvided } from '../../../kit/react';
+import type { EcommerceApiConfig } from '../../models/app_model';
+import { AppLanguageConfig, requireRepository, type AppLanguage } from './app_language';
+import { AsyncResource, ObservableValue } from './observable_values';
+import { SelectedAppLanguageNotifier } from './selected_app_language_notifier';
+
+/**
+ * The app-wide observable values of the language service, made once per app.
+ * Each loading value reads the current language configuration, which is made
+ * afresh whenever the e-commerce configuration changes.
+ */
+export class AppLanguageValues {
+  readonly ecommerceApiConfigProvider = new ObservableValue<EcommerceApiConfig | undefined>(undefined);
+  readonly appLanguageConfigProvider = new ObservableValue<AppLanguageConfig>(new AppLanguageConfig());
+  /** Discarded when no chooser observes it: each opening loads the list afresh. */
+  readonly availableLanguageProvider = new AsyncResource<readonly AppLanguage[]>(
+    () => requireRepository(this.appLanguageConfigProvider.value).getAvailableLanguages(),
+    { keepAlive: false },
+  );
+  readonly loadSelectedLanguageProvider = new AsyncResource<AppLanguage | null>(
+    () => requireRepository(this.appLanguageConfigProvider.value).loadSelectedLanguage(),
+    { keepAlive: true },
+  );
+  private selected: SelectedAppLanguageNotifier | null = null;
+
+  constructor(ecommerceApiConfig?: EcommerceApiConfig) {
+    this.ecommerceApiConfigProvider.set(ecommerceApiConfig);
+    this.ecommerceApiConfigProvider.subscribe(() => {
+      this.appLanguageConfigProvider.set(new AppLanguageConfig());
+      this.availableLanguageProvider.invalidate();
+      this.loadSelectedLanguageProvider.invalidate();
+    });
+  }
+
+  /** Made on first use, from the stored choice if that has already loaded. */
+  get selectedAppLanguageProvider(): SelectedAppLanguageNotifier {
+    if (!this.selected) {
+      // Read without observing: a value still loading leaves the choice at none.
+      this.selected = new SelectedAppLanguageNotifier(this.loadSelectedLanguageProvider.current);
+    }
+    return this.selected;
+  }
+}
+
+export const AppLanguageValuesKey = providedKey<AppLanguageValues>('AppLanguageValues');
+
+/** Places the app-wide values, with the app's e-commerce configuration, around the root. */
+export function AppValueScope({
+  ecommerceApiConfig,
+  children,
+}: {
+  ecommerceApiConfig?: EcommerceApiConfig;
+  children?: ReactNode;
+}) {
+  const [values] = useState(() => new AppLanguageValues(ecommerceApiConfig));
+  useLayoutEffect(() => values.ecommerceApiConfigProvider.set(ecommerceApiConfig), [values, ecommerceApiConfig]);
+  return (
+    <ProvideValue of={AppLanguageValuesKey} value={values}>
+      {children}
+    </ProvideValue>
+  );
+}
+
+let fallbackValues: AppLanguageValues | null = null;
+
+/** The app's values; outside a scope, one shared set without e-commerce configuration. */
+export function useAppLanguageValues(): AppLanguageValues {
+  const provided = useMaybeProvided(AppLanguageValuesKey);
+  if (provided) return provided;
+  fallbackValues ??= new AppLanguageValues();
+  return fallbackValues;
+}
