@@ -37,15 +37,15 @@ import { RateAppConfig } from '../builder_base/models/rate_app_config';
 import { SentryConfig } from '../builder_base/models/sentry_config';
 import { buildTimeSettings } from './settings';
 
-export const appName = 'Brenmoor';
-export const appVersion = '1.0.4';
-export const versionCode = 1010;
-export const packageName = 'com.brenmoor.lessons';
-export const builderVersion = '2.78.2';
-export const startActivityRoute = '/dashboard_1642701544_d7487479be';
-export const flurryAndroidApiKey = 'XN4R8TWPLM2KQ7VBH3DC';
-export const flurryIosApiKey = 'PJ6FD2LQH8MWV5RTZ9XK';
-export const projectId = '4821067';
+export const appName: string = 'Brenmoor';
+export const appVersion: string = '1.0.4';
+export const versionCode: number = 1010;
+export const packageName: string = 'com.brenmoor.lessons';
+export const builderVersion: string = '2.78.2';
+export const startActivityRoute: string = '/dashboard_1642701544_d7487479be';
+export const flurryAndroidApiKey: string = 'XN4R8TWPLM2KQ7VBH3DC';
+export const flurryIosApiKey: string = 'PJ6FD2LQH8MWV5RTZ9XK';
+export const projectId: string = '4821067';
 
 const audioPlayerRoute = '/audioplayeronline_1642702229_0d0e9950d8';
 

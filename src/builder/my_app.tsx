@@ -1,5 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import {
+  SupportedLocalesHelper,
+  isRightToLeft,
+  languageTag,
+} from './helpers/supported_locales_helper';
 import { Provide, ProvideValue, useProvided } from '../kit/react';
 import { AppModelKey, type AppModel } from '../builder_base/models/app_model';
 import type { AppointmentRepository } from '../builder_base/services/appointment/appointment_repository';
@@ -46,6 +52,8 @@ export interface MyAppProps {
   readonly onFirstFrame?: () => void;
   /** Browser-test builds: hands the root navigator out to the test hook. */
   readonly onNavigator?: (navigator: AppNavigator) => void;
+  /** Sets the document's language and writing direction. */
+  readonly setDocumentLocale?: (languageTag: string, direction: 'ltr' | 'rtl') => void;
 }
 
 /** The route table: every activity's route (a later activity replaces an earlier one), then "/splash". */
@@ -109,6 +117,7 @@ function RootNavigator({
   html5,
   onFirstFrame,
   onNavigator,
+  setDocumentLocale,
 }: MyAppProps & { navigator: AppNavigator; html5: Html5GameNavigationObserver }) {
   const globalPlayer = useGlobalPlayer();
   useMemo(() => {
@@ -125,13 +134,25 @@ function RootNavigator({
     if (navigator.stack.length === 0) void navigator.pushNamed('/splash');
   }, [appModel, navigator, globalPlayer, platform, navigationController, html5]);
 
+  // The supported locales are computed on every build of the root.
+  const locale = new SupportedLocalesHelper().getSupportedLocales(platform.deviceInfo.preferredLocales())[0];
+  const rtl = isRightToLeft(locale);
+  const theme = useMemo(
+    () => (rtl ? createTheme(appModel.theme, { direction: 'rtl' }) : appModel.theme),
+    [appModel.theme, rtl],
+  );
+  const tag = languageTag(locale);
+  useEffect(() => {
+    setDocumentLocale?.(tag, rtl ? 'rtl' : 'ltr');
+  }, [setDocumentLocale, tag, rtl]);
+
   useEffect(() => {
     onNavigator?.(navigator);
     onFirstFrame?.();
   }, [navigator, onFirstFrame, onNavigator]);
 
   return (
-    <ThemeProvider theme={appModel.theme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <AgreementScope navigator={navigator}>
         <NavigatorView navigator={navigator} backButton={platform.backButton} />

@@ -16,6 +16,7 @@ export interface StartUpHost {
   mount(element: ReactNode): void;
   removeLaunchScreen(): void;
   showFatalError(title: string, message: string): void;
+  setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
 }
 
 export interface StartUpOptions {
@@ -127,6 +128,7 @@ export function startApp({ platform, host, adsStartUp, configuration = config }:
         navigationController={navigationController}
         rateApp={rateApp}
         onFirstFrame={() => host.removeLaunchScreen()}
+        setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
       />,
     );
     attached();

@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest';
+import * as config from './config';
+import { buildAppModel, releaseName, startApp, type StartUpHost } from './start_up';
+import { validateConfiguration } from './config_validation';
+import { Diagnostics } from '../platform/diagnostics/diagnostics';
+import type { Platform } from '../platform/platform';
+import type { EventAgent } from '../platform/analytics/analytics';
+import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { Analytics } from '../builder_base/services/firebase/analytics';
+import type { NavigationListener } from '../builder_base/services/navigation_controller';
+import { DashboardModel, DashboardWidgetFactory } from '../dashboard_activity/dashboard_model';
+import { DashboardActivity } from '../dashboard_activity/dashboard_activity';
+import type { AppModel } from '../builder_base/models/app_model';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function fakePlatform(log: string[], analyticsFails: boolean) {
+  const agent: EventAgent = {
+    build: (a) => log.push(`agent.build ${a}`),
+    setReportLocation: (v) => log.push(`agent.setReportLocation ${v}`),
+    setIncludeBackgroundSessionsInMetrics: (v) => log.push(`agent.setIncludeBackgroundSessionsInMetrics ${v}`),
+    setDataSaleOptOut: (v) => log.push(`agent.setDataSaleOptOut ${v}`),
+    setUserId: (v) => log.push(`agent.setUserId ${v}`),
+    setVersionName: (v) => log.push(`agent.setVersionName ${v}`),
+    logEvent: (n, p) => log.push(`agent.logEvent ${n} ${JSON.stringify(p)}`),
+  };
+  const crash: CrashReporter = {
+    init: async (options, runner) => {
+      log.push(`crash.init ${options.release} ${options.sampleRate} ${options.dsn}`);
+      await runner();
+      log.push('crash.runner returned');
+    },
+    setUser: (id) => log.push(`crash.setUser ${id}`),
+    setTag: (k, v) => log.push(`crash.setTag ${k}=${v}`),
+    captureException: async () => {},
+    addNavigationBreadcrumb: () => {},
+  };
+  const diagnostics = new Diagnostics();
+  const platform = {
+    diagnostics,
+    eventAgent: agent,
+    crashReporter: crash,
+    analyticsPlatform: {
+      initialize: async () => {
+        if (analyticsFails) throw new Error('no Firebase options');
+        return { name: '[DEFAULT]' };
+      },
+    },
+    preferences: { getString: async () => null, setString: async () => {}, remove: async () => {} },
+  } as unknown as Platform;
+  return { platform, diagnostics };
+}
+
+function fakeHost(log: string[]): StartUpHost {
+  return {
+    mount: () => log.push('root attached'),
+    removeLaunchScreen: () => {},
+    showFatalError: (t, m) => log.push(`fatal ${t}: ${m}`),
+  };
+}
+
+describe('start-up', () => {
+  it('runs crash reporting around the runner, waits for the ads start-up, then attaches the root and logs the launch once', async () => {
+    const log: string[] = [];
+    const { platform, diagnostics } = fakePlatform(log, false);
+    let finishAds!: () => void;
+    const adListener: NavigationListener = { beforeNavigation: async () => false, onNavigation: () => {} };
+    const started = startApp({
+      platform,
+      host: fakeHost(log),
+      adsStartUp: (_m, controller) =>
+        new Promise<void>((r) => {
+          controller.listeners.push(adListener);
+          finishAds = r;
+        }),
+    })!;
+    await flush();
+    expect(diagnostics.isDebugPrintSilenced).toBe(true);
+    // The runner returned without waiting for the ads start-up; nothing is attached yet.
+    expect(log).not.toContain('root attached');
+    expect(log[0]).toBe(
+      'crash.init com.brenmoor.lessons+1.0.4+1010@2.78.2 0.1 http://8c1f0b2e6d9a4f37@127.0.0.1:8080/4821067',
+    );
+    expect(log.slice(1, 7)).toEqual([
+      'crash.runner returned',
+      'crash.setUser 305118',
+      'crash.setTag builderVersion=2.78.2',
+      'crash.setTag appId=com.brenmoor.lessons',
+      'crash.setTag appVersion=1.0.4',
+      'crash.setTag versionCode=1010',
+    ]);
+    finishAds();
+    await started.rootAttached;
+    await flush();
+    const afterAttach = log.slice(log.indexOf('root attached'));
+    expect(afterAttach).toEqual([
+      'root attached',
+      'agent.build XN4R8TWPLM2KQ7VBH3DC',
+      'agent.setReportLocation false',
+      'agent.setIncludeBackgroundSessionsInMetrics false',
+      'agent.setDataSaleOptOut true',
+      'agent.setUserId 4821067',
+      'agent.setVersionName 2.78.2',
+      'agent.logEvent v3-app-launch {"builderVersion":"2.78.2","packageName":"com.brenmoor.lessons","projectId":"4821067"}',
+    ]);
+    // The analytics listener comes after the ad managers.
+    expect(started.navigationController.listeners[0]).toBe(adListener);
+    expect(started.navigationController.listeners[1]).toBeInstanceOf(Analytics);
+  });
+
+  it('goes on without the analytics listener when the analytics platform fails, logging two lines once', async () => {
+    const log: string[] = [];
+    const { platform, diagnostics } = fakePlatform(log, true);
+    const started = startApp({ platform, host: fakeHost(log) })!;
+    await started.rootAttached;
+    await flush();
+    expect(diagnostics.read('developerLog')).toEqual(['Firebase init(analytics) failed', 'no Firebase options']);
+    expect(started.navigationController.listeners).toHaveLength(0);
+    expect(log.filter((l) => l.includes('v3-app-launch'))).toHaveLength(1);
+  });
+
+  it('builds the release text from the app record', () => {
+    expect(releaseName(buildAppModel(config))).toBe('com.brenmoor.lessons+1.0.4+1010@2.78.2');
+  });
+});
+
+describe('configuration', () => {
+  it('creates each named value once: reading the activity list twice yields the same three objects', () => {
+    const first = config.activityList();
+    const second = config.activityList();
+    expect(second).toBe(first);
+    expect(first.map((a) => a.model.route)).toEqual([
+      '/audioplayeronline_1642702229_0d0e9950d8',
+      '/dashboard_1642701544_d7487479be',
+      '/about',
+    ]);
+    expect(first[0].model).toBe(config.audioPlayerModel1723204456890211());
+  });
+
+  it('holds twenty network lessons on the content host, numbered 01 to 20', () => {
+    const audios = config.audioPlayerModel1723204456890211().contentSource.audios;
+    expect(audios).toHaveLength(20);
+    expect(audios[0].source).toBe('http://127.0.0.1:8081/lessons/01.mp3');
+    expect(audios[19].source).toBe('http://127.0.0.1:8081/lessons/20.mp3');
+    expect(audios.every((a) => a.sourceType === 'network')).toBe(true);
+    expect(audios.map((a) => a.metaModel.artist)).toEqual(audios.map((_, i) => `Lesson ${i + 1}`));
+  });
+
+  it('gives the about model no theme and the activities their own', () => {
+    const m = buildAppModel(config);
+    expect(config.aboutModel1723204456901662().theme).toBeUndefined();
+    expect(config.dashboardModel1723204456899601().theme).toBe(config.dashboardActivity1723204456899601Theme());
+    expect(m.theme).toBe(config.globalTheme());
+  });
+
+  it('passes its own validation', () => {
+    expect(validateConfiguration(buildAppModel(config))).toEqual({ errors: [], warnings: [] });
+  });
+
+  const base = () => buildAppModel(config);
+  const dashboardWith = (route: string, factories: DashboardWidgetFactory[]) =>
+    new DashboardActivity(
+      new DashboardModel({ ...config.dashboardModel1723204456899601(), route, factories } as never),
+    );
+  it.each<[string, (m: AppModel) => AppModel, RegExp]>([
+    [
+      'a route without "/"',
+      (m) => ({ ...m, activities: [...m.activities, dashboardWith('home', [])] }),
+      /route "home", which does not start with "\/"/,
+    ],
+    [
+      'a start route that names no activity',
+      (m) => ({ ...m, startActivityRoute: '/missing' }),
+      /startActivityRoute "\/missing" names no configured activity/,
+    ],
+    [
+      'a dashboard factory that names no activity',
+      (m) => ({
+        ...m,
+        activities: [...m.activities, dashboardWith('/d2', [new DashboardWidgetFactory('/ghost', '/d2')])],
+      }),
+      /activityRoute "\/ghost"/,
+    ],
+  ])('refuses %s, naming the value', (_name, change, message) => {
+    const { errors } = validateConfiguration(change(base()));
+    expect(errors.join(' ')).toMatch(message);
+  });
+
+  it('allows two activities with one route, with a warning', () => {
+    const m = base();
+    const again = { ...m, activities: [...m.activities, dashboardWith(m.startActivityRoute, [])] };
+    const { errors, warnings } = validateConfiguration(again);
+    expect(errors).toEqual([]);
+    expect(warnings[0]).toMatch(/share the route/);
+  });
+
+  it('shows one clear message instead of starting with an invalid configuration', () => {
+    const log: string[] = [];
+    const { platform } = fakePlatform(log, false);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const bad = { ...config, startActivityRoute: '/missing' };
+    expect(startApp({ platform, host: fakeHost(log), configuration: bad })).toBeNull();
+    expect(log).toEqual([
+      'fatal This app cannot start: The app configuration is invalid: startActivityRoute "/missing" names no configured activity.',
+    ]);
+    expect(spy).toHaveBeenCalledWith(expect.stringContaining('startActivityRoute "/missing"'));
+  });
+});
