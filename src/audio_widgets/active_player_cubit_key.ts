@@ -2,6 +2,7 @@ import type { Cubit } from '../kit/cubit';
 import { providedKey } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
+import type { BackgroundAudioHandler } from '../platform/background_audio/background_audio';
 
 /** What the player screen and its controls ask of the activity's player state holder. */
 export interface ActivePlayerOperations {
@@ -15,6 +16,8 @@ export interface ActivePlayerOperations {
   selectInactiveItem(index: number): void | Promise<void>;
   toggleLoopMode(): void;
   sendTrackDuration(): void;
+  /** The current playback handler, when one is held (the skip controls call it directly). */
+  readonly audioHandler: Pick<BackgroundAudioHandler, 'skipToNext' | 'skipToPrevious'> | null | undefined;
 }
 
 export type ActivePlayerHolder = Cubit<ActivePlayerState> & ActivePlayerOperations;

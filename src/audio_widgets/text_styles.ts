@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 
 /**
  * The type scale the player is drawn in, taken from the theme's typography:
- * headline-small 24, title-medium 16 medium weight, body-large 16, body-medium 14, body-small 12.
+ * headline-small (h5), title-medium (subtitle1), body-large (body1), body-medium (body2), body-small (caption).
  */
 type Style = CSSProperties;
 
@@ -16,7 +16,7 @@ const pick = (v: Theme['typography']['body1']): Style => ({
 });
 
 export const headlineSmall = (t: Theme): Style => pick(t.typography.h5);
-export const titleMedium = (t: Theme): Style => ({ ...pick(t.typography.subtitle1), fontWeight: t.typography.fontWeightMedium });
+export const titleMedium = (t: Theme): Style => pick(t.typography.subtitle1);
 export const bodyLarge = (t: Theme): Style => pick(t.typography.body1);
 export const bodyMedium = (t: Theme): Style => pick(t.typography.body2);
 export const bodySmall = (t: Theme): Style => pick(t.typography.caption);

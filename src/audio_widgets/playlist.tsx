@@ -1,0 +1,236 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { useCubit, useProvided } from '../kit/react';
+import type { ActivePlayerState } from '../audio_utilities/active_player_state';
+import type { MediaItem } from '../platform/background_audio/media_item';
+import { ActivePlayerCubitKey } from './active_player_cubit_key';
+import { playlistCurve, type AnimationController } from './animation_controller';
+import { playerColors } from './color_scheme';
+import { titleMedium } from './text_styles';
+
+export const playlistRowHeight = 56;
+/** Lists longer than this draw only the rows in view (and a few around them). */
+export const windowingThreshold = 60;
+const overscanRows = 6;
+
+/** "Title - Artist", or the title alone when there is no artist. */
+export function rowLabel(item: MediaItem): string {
+  return item.artist ? `${item.title} - ${item.artist}` : item.title;
+}
+
+/** The range of rows to draw for a scroll offset and a viewport height. */
+export function visibleRows(
+  count: number,
+  scrollTop: number,
+  viewportHeight: number,
+): { first: number; last: number } {
+  if (count <= windowingThreshold) return { first: 0, last: count - 1 };
+  const first = Math.max(0, Math.floor(scrollTop / playlistRowHeight) - overscanRows);
+  const last = Math.min(count - 1, Math.ceil((scrollTop + viewportHeight) / playlistRowHeight) + overscanRows);
+  return { first, last };
+}
+
+interface RowProps {
+  index: number;
+  item: MediaItem;
+  marked: boolean;
+  onTap: (index: number) => void;
+}
+
+const Row = memo(function Row({ index, item, marked, onTap }: RowProps) {
+  const theme = useTheme();
+  const colors = playerColors(theme);
+  return (
+    <ButtonBase
+      role="listitem"
+      aria-current={marked ? 'true' : undefined}
+      data-index={index}
+      onClick={() => onTap(index)}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: index * playlistRowHeight,
+        height: playlistRowHeight,
+        justifyContent: 'flex-start',
+        px: 2,
+        backgroundColor: marked ? colors.primaryContainer : 'transparent',
+        color: marked ? colors.onPrimary : colors.onBackground,
+        // The separator: a hairline of no height of its own, indented 16 at both ends.
+        '&::before':
+          index === 0
+            ? undefined
+            : {
+                content: '""',
+                position: 'absolute',
+                top: 0,
+                left: 16,
+                right: 16,
+                borderTop: `1px solid ${colors.onBackground}`,
+                transform: 'translateY(-0.5px)',
+              },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          ...titleMedium(theme),
+          color: 'inherit',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+          textAlign: 'left',
+          width: '100%',
+        }}
+      >
+        {rowLabel(item)}
+      </Box>
+    </ButtonBase>
+  );
+});
+
+/**
+ * A scrolling list of tracks with fixed-height rows; a long list draws only
+ * the rows in view so that opening and scrolling it stays smooth.
+ */
+function TrackList({
+  items,
+  markedIndex,
+  onTap,
+  initialOffset = 0,
+  label,
+  style,
+}: {
+  items: readonly MediaItem[];
+  markedIndex: number | null;
+  onTap: (index: number) => void;
+  initialOffset?: number;
+  label: string;
+  style?: React.CSSProperties;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: initialOffset, height: 800 });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = initialOffset;
+    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
+    // Only the first offset is set here: afterwards the list stays where the user leaves it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setView((v) => ({ ...v, height: el.clientHeight || v.height })));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const windowed = items.length > windowingThreshold;
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el || !windowed) return;
+    const top = el.scrollTop;
+    setView((v) => {
+      // Redraw only when the drawn range would change.
+      const a = visibleRows(items.length, v.top, v.height);
+      const b = visibleRows(items.length, top, v.height);
+      return a.first === b.first && a.last === b.last ? v : { ...v, top };
+    });
+  }, [items.length, windowed]);
+  const { first, last } = visibleRows(items.length, view.top, view.height);
+  const rows: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    rows.push(<Row key={items[i].id + '#' + i} index={i} item={items[i]} marked={i === markedIndex} onTap={onTap} />);
+  }
+  return (
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      role="list"
+      aria-label={label}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', ...style }}
+    >
+      <div style={{ position: 'relative', height: items.length * playlistRowHeight }}>{rows}</div>
+    </div>
+  );
+}
+
+/** The list of all tracks shown while this player is not the active one; a tap starts playback there. */
+export function InactiveAudioPlayerPlaylist({ items, route }: { items: readonly MediaItem[]; route: string }) {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const onTap = useCallback(
+    (i: number) => void holder.startFromInactiveQueue(route, i, items),
+    [holder, route, items],
+  );
+  return <TrackList items={items} markedIndex={null} onTap={onTap} label="Tracks" style={{ flex: 1, minHeight: 0 }} />;
+}
+
+const panelFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+  a.currentIndex !== b.currentIndex ||
+  a.inactivePlayerIndex !== b.inactivePlayerIndex ||
+  a.isPlayerActive !== b.isPlayerActive ||
+  a.queue !== b.queue;
+
+/**
+ * The playlist panel over the cover area. It opens from its middle line
+ * outward as the animation runs; while closed it takes no space.
+ */
+export function AudioPlaylistWidget({ playlistAnimation }: { playlistAnimation: AnimationController }) {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const state = useCubit(holder, panelFields);
+  const colors = playerColors(useTheme());
+  const panel = useRef<HTMLDivElement>(null);
+  const [closed, setClosed] = useState(playlistAnimation.value === 0);
+  useEffect(() => {
+    // Each frame only changes the clip of the panel: no layout, no React render.
+    const draw = (v: number) => {
+      const el = panel.current;
+      if (!el) return;
+      const half = ((1 - playlistCurve(v)) * 50).toFixed(3);
+      el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
+      setClosed(v === 0);
+    };
+    draw(playlistAnimation.value);
+    return playlistAnimation.addListener(draw);
+  }, [playlistAnimation]);
+  const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
+  const current = state.isPlayerActive ? state.currentIndex : state.inactivePlayerIndex;
+  const onTap = useCallback(
+    (i: number) => {
+      if (holder.state.isPlayerActive) {
+        void holder.skipToQueueItem(i).then(() => holder.resumePlayer());
+      } else {
+        void holder.selectInactiveItem(i);
+      }
+    },
+    [holder],
+  );
+  return (
+    <div
+      ref={panel}
+      data-testid="playlist-panel"
+      aria-hidden={closed || undefined}
+      inert={closed}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: colors.background,
+        visibility: closed ? 'hidden' : 'visible',
+        display: 'flex',
+        flexDirection: 'column',
+        willChange: 'clip-path',
+      }}
+    >
+      <TrackList
+        items={items}
+        markedIndex={current}
+        onTap={onTap}
+        initialOffset={playlistRowHeight}
+        label="Playlist"
+        style={{ flex: 1, minHeight: 0 }}
+      />
+    </div>
+  );
+}

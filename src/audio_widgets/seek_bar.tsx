@@ -1,0 +1,141 @@
+import { useCallback, useLayoutEffect, useReducer, useRef, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import { useTheme } from '@mui/material/styles';
+import { useCubit, useProvided } from '../kit/react';
+import type { ActivePlayerState } from '../audio_utilities/active_player_state';
+import type { MediaItem } from '../platform/background_audio/media_item';
+import { ActivePlayerCubitKey } from './active_player_cubit_key';
+import { timeLabel } from './time_label';
+import { bodySmall } from './text_styles';
+import { playerColors } from './color_scheme';
+
+/** How far one press of the left or right arrow key moves the position. */
+export const keyboardSeekStepMs = 5000;
+
+/** A time span as a slider value: its whole milliseconds. */
+const sliderValueOf = (ms: number) => Math.trunc(ms);
+
+/**
+ * A slider over a track's duration with the elapsed and remaining times under
+ * its ends. While the thumb is dragged it shows the thumb's value; the labels
+ * keep showing the position it was given.
+ */
+export function SeekBar({
+  duration,
+  position,
+  onChanged,
+  onChangeEnd,
+}: {
+  /** Milliseconds. */
+  duration: number;
+  position: number;
+  onChanged?: (ms: number) => void;
+  onChangeEnd?: (ms: number) => void;
+}) {
+  const theme = useTheme();
+  const colors = playerColors(theme);
+  const dragValue = useRef<number | null>(null);
+  const dragging = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const max = Math.max(0, sliderValueOf(duration));
+  const value = Math.min(dragValue.current ?? sliderValueOf(position), max);
+  useLayoutEffect(() => {
+    // The first draw after a drop still shows the dropped value; later ones the given position.
+    if (dragValue.current !== null && !dragging.current) dragValue.current = null;
+  });
+
+  const onChange = useCallback(
+    (_e: Event, v: number | number[]) => {
+      const next = Array.isArray(v) ? v[0] : v;
+      dragging.current = true;
+      dragValue.current = next;
+      onChanged?.(Math.round(next));
+      redraw();
+    },
+    [onChanged],
+  );
+  const onChangeCommitted = useCallback(
+    (_e: unknown, v: number | number[]) => {
+      const next = Array.isArray(v) ? v[0] : v;
+      onChangeEnd?.(Math.round(next));
+      dragging.current = false;
+    },
+    [onChangeEnd],
+  );
+  const onKeyDownCapture = useCallback(
+    (e: KeyboardEvent) => {
+      if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      // The slider's own step is one millisecond; keys move by whole seconds instead.
+      e.preventDefault();
+      e.stopPropagation();
+      if (max <= 0) return;
+      const delta = e.key === 'ArrowRight' ? keyboardSeekStepMs : -keyboardSeekStepMs;
+      const target = Math.min(max, Math.max(0, sliderValueOf(position) + delta));
+      dragValue.current = target;
+      dragging.current = false;
+      onChangeEnd?.(target);
+      redraw();
+    },
+    [max, position, onChangeEnd],
+  );
+
+  const label = { ...bodySmall(theme), position: 'absolute', bottom: 0, color: colors.onBackground } as const;
+  return (
+    <Box sx={{ position: 'relative', height: 48, mx: 0 }} onKeyDownCapture={onKeyDownCapture}>
+      <Slider
+        aria-label="Position"
+        min={0}
+        // A zero range would put the thumb at NaN %: draw it over a unit range, at 0.
+        max={max === 0 ? 1 : max}
+        step={1}
+        value={value}
+        // An empty range (duration not yet known) still draws the thumb at the start.
+        disabled={max === 0}
+        onChange={onChange}
+        onChangeCommitted={onChangeCommitted}
+        getAriaValueText={(v) => timeLabel(v)}
+        sx={{
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          width: 'auto',
+          top: 0,
+          color: colors.primary,
+          '& .MuiSlider-thumb': { transition: 'none' },
+          '& .MuiSlider-track': { transition: 'none' },
+        }}
+      />
+      <Box component="span" data-testid="time-remaining" sx={{ ...label, right: 16 }}>
+        {timeLabel(duration - position)}
+      </Box>
+      <Box component="span" data-testid="time-elapsed" sx={{ ...label, left: 16 }}>
+        {timeLabel(position)}
+      </Box>
+    </Box>
+  );
+}
+
+const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
+  a === b || (a !== null && b !== null && a.equals(b));
+
+const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+  !sameItem(a.currentMediaItem, b.currentMediaItem) ||
+  a.duration !== b.duration ||
+  a.position !== b.position ||
+  a.isPlayerActive !== b.isPlayerActive;
+
+/** The seek bar of the activity's player. */
+export function AudioTimeline() {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const state = useCubit(holder, timelineFields);
+  const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
+  return (
+    <SeekBar
+      duration={state.isPlayerActive ? state.duration : 0}
+      position={state.isPlayerActive ? state.position : 0}
+      onChangeEnd={onChangeEnd}
+    />
+  );
+}
