@@ -1,0 +1,222 @@
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import {
+  audioSource,
+  ConcatenatingAudioSource,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type LoopMode,
+  type PlaybackEvent,
+  type SequenceState,
+} from '../../platform/audio_player/audio_player';
+import {
+  MediaControls,
+  type AudioServiceRepeatMode,
+} from '../../platform/background_audio/background_audio';
+import type { MediaItem } from '../../platform/background_audio/media_item';
+import { AudioPlayerError, NetworkSocketError, PlatformError } from '../../platform/errors';
+import type { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { stoppedPlayer } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_state';
+import { ErrorState } from '../active_player_state';
+import { AudioHandlerBackgroundTask } from './audio_handler_background_task';
+import { CustomActionHelper, currentQueueIndex, replaceQueueItem } from './custom_action_helper';
+
+/** Retries after the first failed load start at index 0 and end after this index. */
+const lastRetryIndex = 5;
+
+const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/**
+ * Plays a fixed list of media items. Created by the background audio service's
+ * start-up; it starts initialising at once (`ready` settles when that is done).
+ */
+export class RegularAudioHandler extends AudioHandlerBackgroundTask {
+  readonly audioPlayer: AudioPlayer<MediaItem>;
+  readonly globalPlayer: GlobalAudioPlayerCubit;
+  readonly initialIndex: number;
+  readonly initialItems: readonly MediaItem[];
+  /** The concatenated list given to the player; absent until the sources were made. */
+  playlist: ConcatenatingAudioSource<MediaItem> | null = null;
+  /** True means the next playback error is reported on `errorStream`. */
+  reportNextTrackError = true;
+  /** Settles when the initialisation steps are done. */
+  readonly ready: Promise<void>;
+
+  private subscriptions: Subscription[] = [];
+  private disposed = false;
+
+  constructor(
+    globalPlayer: GlobalAudioPlayerCubit,
+    initialIndex: number,
+    items: readonly MediaItem[],
+    createAudioPlayer: AudioPlayerFactory,
+  ) {
+    super();
+    this.globalPlayer = globalPlayer;
+    this.initialIndex = initialIndex;
+    this.initialItems = items;
+    this.audioPlayer = createAudioPlayer<MediaItem>();
+    this.ready = this.initialise();
+  }
+
+  /** Live subscriptions to the player (four once initialised, none after "dispose"). */
+  get subscriptionCount(): number {
+    return this.subscriptions.length;
+  }
+
+  private async initialise(): Promise<void> {
+    this.queue.next(this.initialItems);
+    await this.loadPlaylist();
+    // "dispose" may have run while the list was loading: then nothing is subscribed.
+    if (this.disposed) return;
+    const player = this.audioPlayer;
+    this.subscriptions = [
+      player.playbackEventStream.subscribe((event) => this.broadcastState(event)),
+      player.currentIndexStream.subscribe((index) => this.updateCurrentItem(index)),
+      player.sequenceStateStream.subscribe((sequence) => this.updateQueue(sequence)),
+      player.errorStream.subscribe(() => this.reportTrackError()),
+    ];
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    let playlist: ConcatenatingAudioSource<MediaItem>;
+    try {
+      playlist = new ConcatenatingAudioSource(this.queue.value.map((item) => audioSource(item.id, item)));
+    } catch {
+      this.errorStream.next(
+        new ErrorState('Player Error', 'An error has occurred while trying to set Audios Source...'),
+      );
+      return;
+    }
+    this.playlist = playlist;
+    try {
+      await this.audioPlayer.setAudioSource(playlist, { initialIndex: this.initialIndex });
+      return;
+    } catch {
+      // Retried silently from the first item on (below).
+    }
+    for (let i = 0; i <= lastRetryIndex && i < playlist.length; i++) {
+      try {
+        await this.audioPlayer.setAudioSource(playlist, { initialIndex: i });
+        return;
+      } catch {
+        // A failed retry is not reported.
+      }
+    }
+  }
+
+  private broadcastState(event: PlaybackEvent): void {
+    const player = this.audioPlayer;
+    const playing = player.playing;
+    this.playbackState.next(
+      this.playbackState.value.copyWith({
+        controls: [
+          MediaControls.skipToPrevious,
+          playing ? MediaControls.pause : MediaControls.play,
+          MediaControls.stop,
+          MediaControls.skipToNext,
+        ],
+        androidCompactActionIndices: [0, 1, 3],
+        systemActions: new Set(['seek']),
+        processingState: event.processingState,
+        repeatMode: repeatModeOf[player.loopMode],
+        shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
+        playing,
+        updatePosition: player.position,
+        bufferedPosition: player.bufferedPosition ?? 0,
+        speed: player.speed,
+        queueIndex: event.currentIndex,
+      }),
+    );
+  }
+
+  private updateCurrentItem(index: number | null): void {
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    const mapped = this.audioPlayer.shuffleModeEnabled ? (this.audioPlayer.shuffleIndices[index] ?? index) : index;
+    const item = queue[mapped];
+    if (item) this.mediaItem.next(item);
+  }
+
+  private updateQueue(sequence: SequenceState<MediaItem> | null): void {
+    const effective = sequence?.effectiveSequence;
+    if (!effective || effective.length === 0) return;
+    const items: MediaItem[] = [];
+    for (const source of effective) if (source.tag) items.push(source.tag);
+    this.queue.next(items);
+  }
+
+  private reportTrackError(): void {
+    if (!this.reportNextTrackError) return;
+    this.reportNextTrackError = false;
+    this.errorStream.next(new ErrorState('Track Error', 'An error has occurred while trying to play audio tack'));
+  }
+
+  /** Marks the global player "stopped", rewinds the current item, stops, and publishes idle. */
+  override async stop(): Promise<void> {
+    this.globalPlayer.setActivePlayer(stoppedPlayer);
+    const player = this.audioPlayer;
+    if (player.playing) await player.pause();
+    await player.seek(0);
+    await player.stop();
+    this.publishIdle();
+    await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === 'idle')));
+  }
+
+  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        await this.dispose();
+        return undefined;
+      case 'loadBackgroundImage':
+        this.loadBackgroundImage(extras);
+        return undefined;
+      case 'handleError':
+        await this.handleError(extras);
+        return undefined;
+      case 'updateTrackDuration':
+        new CustomActionHelper(this.audioPlayer, this.queue, this.mediaItem).updateTrackDuration(extras);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  private async dispose(): Promise<void> {
+    this.disposed = true;
+    await this.audioPlayer.dispose();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.publishIdle();
+  }
+
+  private loadBackgroundImage(extras: Record<string, unknown> | undefined): void {
+    const path = extras?.['path'];
+    if (typeof path !== 'string') throw new Error('loadBackgroundImage needs a "path" extra');
+    const index = currentQueueIndex(this.audioPlayer);
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0 || index >= queue.length) return;
+    replaceQueueItem(this.queue, this.mediaItem, index, queue[index].copyWith({ artUri: path }));
+  }
+
+  private async handleError(extras: Record<string, unknown> | undefined): Promise<void> {
+    if (!extras || !('error' in extras)) throw new Error('handleError needs an "error" extra');
+    const error = extras['error'];
+    const known =
+      error instanceof PlatformError || error instanceof AudioPlayerError || error instanceof NetworkSocketError;
+    if (!known) return;
+    const index = this.audioPlayer.currentIndex;
+    if (index === null) throw new Error('handleError needs a current item');
+    if (!this.playlist) throw new Error('handleError needs a playlist');
+    await this.playlist.removeAt(index);
+    const queue = [...this.queue.value];
+    queue.splice(index, 1);
+    this.queue.next(queue);
+    await this.audioPlayer.pause();
+    await this.skipToQueueItem(0);
+    this.reportNextTrackError = true;
+  }
+
+  private publishIdle(): void {
+    this.playbackState.next(this.playbackState.value.copyWith({ processingState: 'idle' }));
+  }
+}
