@@ -1,0 +1,135 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { Provide, useCubit, useProvided } from '../../kit/react';
+import { appBarElevation, useAppModel } from '../helpers/app_bar_helpers';
+import type { AppModel } from '../models/app_model';
+import type { AppBarAction } from '../models/app_bar_action';
+import { RateAppKey } from '../services/rate_app';
+import { ActivityTagsSearchRepository } from '../services/search/search_repository';
+import { SearchQueryCubit, SearchQueryCubitKey } from '../services/search/search_query_cubit';
+import { showsSearchPanel } from '../services/search/search_query_state';
+import { SearchCrossFade } from '../services/search/search_cross_fade';
+import { SearchResultsPanel } from '../services/search/search_results_panel';
+import { LanguageCurrencySelectionAppBarWidget } from '../services/app_language/language_currency_selection_app_bar_widget';
+import { AboutButton, aboutRoute } from '../widgets/app_bar/about_button';
+import { AppBarTitle } from '../widgets/app_bar/app_bar_title';
+import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar';
+import { SearchButton } from '../widgets/app_bar/search_button';
+import type { SearchOperation } from '../widgets/app_bar/search_bar_widget';
+import { BottomBanner } from '../widgets/bottom_banner';
+import { SearchType, type BaseActivityModel } from './base_activity_model';
+
+/** The model's theme, or the app's when it has none. */
+export function activityTheme(model: BaseActivityModel, appModel: AppModel): Theme {
+  return model.theme ?? appModel.theme;
+}
+
+/** The app bar's actions: search (unless the page has none), the model's own, about (except on about). */
+export function activityAppBarActions(model: BaseActivityModel): AppBarAction[] {
+  return [
+    ...(model.searchType !== SearchType.none ? [new SearchButton()] : []),
+    ...model.appBarActions,
+    ...(model.route !== aboutRoute ? [new AboutButton()] : []),
+  ];
+}
+
+/** What a page's search operation does with a query, by the model's search type. */
+export function activitySearchOperation(
+  model: BaseActivityModel,
+  appModel: AppModel,
+  cubit: SearchQueryCubit,
+): SearchOperation {
+  switch (model.searchType) {
+    case SearchType.activityTags:
+      return (query) => void cubit.search(query, new ActivityTagsSearchRepository(appModel.activities));
+    case SearchType.ecommerce:
+    case SearchType.none:
+    default:
+      // No e-commerce search is available in this app.
+      return () => {};
+  }
+}
+
+/** Ask the rating service once, after the page's first frame. */
+export function useRateAppAfterFirstFrame(): void {
+  const rateApp = useProvided(RateAppKey);
+  useEffect(() => {
+    rateApp.check();
+  }, [rateApp]);
+}
+
+/** The app bar's title: the model's title, or the language control where the e-commerce add-on asks for it. */
+export function ActivityTitle({ model }: { model: BaseActivityModel }) {
+  const appModel = useAppModel();
+  if (appModel.ecommerceApiConfig?.showLanguageCurrencySelection) return <LanguageCurrencySelectionAppBarWidget />;
+  return <AppBarTitle text={model.title} />;
+}
+
+/**
+ * The page every activity screen but the dashboard puts its content in: its
+ * theme, app bar with actions and search bar, the content cross-faded with the
+ * search results, and the bottom strip.
+ */
+export function BaseActivityWidget({ model, content }: { model: BaseActivityModel; content: ReactNode }) {
+  const appModel = useAppModel();
+  const theme = activityTheme(model, appModel);
+  useRateAppAfterFirstFrame();
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        component="main"
+        aria-label={model.semanticLabel}
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: theme.palette.background.default,
+          color: theme.palette.text.primary,
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
+          <Provide of={SearchQueryCubitKey} create={() => new SearchQueryCubit()} dispose={(c) => void c.close()}>
+            <ActivityPage model={model} content={content} theme={theme} appModel={appModel} />
+          </Provide>
+        </Box>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+          {model.showBanner ? <BottomBanner model={model} /> : <Box sx={{ width: 0, height: 0 }} />}
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+function ActivityPage({
+  model,
+  content,
+  theme,
+  appModel,
+}: {
+  model: BaseActivityModel;
+  content: ReactNode;
+  theme: Theme;
+  appModel: AppModel;
+}) {
+  const cubit = useProvided(SearchQueryCubitKey);
+  const state = useCubit(cubit, (previous, next) => showsSearchPanel(previous) !== showsSearchPanel(next));
+  const actions = useMemo(() => activityAppBarActions(model), [model]);
+  const search = useMemo(() => activitySearchOperation(model, appModel, cubit), [model, appModel, cubit]);
+  return (
+    <>
+      <AppBarWithSearchBar
+        actions={actions}
+        navigationType={model.navigationType}
+        elevation={appBarElevation(theme)}
+        title={<ActivityTitle model={model} />}
+        toolbarHeight={toolbarHeight}
+        search={search}
+      />
+      <SearchCrossFade showSecond={showsSearchPanel(state)} first={content} second={<SearchResultsPanel />} />
+    </>
+  );
+}

@@ -1,0 +1,184 @@
+/**
+ * Approximate text matching of the Bitap (shift-or with errors) kind, scored by
+ * how many errors a match needs and how far from the expected location it
+ * starts. The texts are matched as a whole: no tokenizing, no keys.
+ */
+export interface BitapSettings {
+  /** Where in a text a match is expected to start. */
+  readonly location: number;
+  /** Characters of offset from `location` that cost one whole score point. */
+  readonly distance: number;
+  /** Worst score still accepted (0 is perfect, 1 is no match). */
+  readonly threshold: number;
+  /** Longest query searched bit-parallel; longer ones fall back to a literal piece search. */
+  readonly maxPatternLength: number;
+  readonly ignoreCase: boolean;
+}
+
+/** The settings of the activity-tag search. */
+export const activityTagsBitapSettings: BitapSettings = Object.freeze({
+  location: 0,
+  distance: 100,
+  threshold: 0.3,
+  maxPatternLength: 32,
+  ignoreCase: true,
+});
+
+/** Score given to every text matched by the long-query fallback. */
+export const longQueryScore = 0.5;
+
+export interface BitapMatch {
+  /** Position of the text in the list it was matched against. */
+  readonly index: number;
+  /** The text as given (not trimmed or lower-cased). */
+  readonly text: string;
+  readonly score: number;
+}
+
+/**
+ * A matcher over a fixed list of texts. The texts are prepared once (trimmed,
+ * case-folded) so that each keystroke only pays for the matching itself.
+ */
+export class BitapMatcher {
+  private readonly prepared: readonly string[];
+
+  constructor(
+    private readonly texts: readonly string[],
+    private readonly settings: BitapSettings = activityTagsBitapSettings,
+  ) {
+    this.prepared = texts.map((t) => this.fold(t.trim()));
+  }
+
+  /** The matching texts, best (lowest) score first; equal scores keep list order. */
+  search(query: string): BitapMatch[] {
+    const pattern = this.fold(query);
+    if (pattern.length === 0) return [];
+    const matches: BitapMatch[] = [];
+    this.prepared.forEach((text, index) => {
+      const score = scoreText(text, pattern, this.settings);
+      if (score !== null) matches.push({ index, text: this.texts[index], score });
+    });
+    // Array.prototype.sort is stable, so ties stay in list order.
+    return matches.sort((a, b) => a.score - b.score);
+  }
+
+  private fold(text: string): string {
+    return this.settings.ignoreCase ? text.toLowerCase() : text;
+  }
+}
+
+/**
+ * The score of `pattern` against one prepared text, or null when it does not
+ * match. Both are expected trimmed and case-folded already.
+ */
+export function scoreText(text: string, pattern: string, settings: BitapSettings): number | null {
+  if (text.length === 0 || pattern.length === 0) return null;
+  if (text === pattern) return 0;
+  if (pattern.length > settings.maxPatternLength) {
+    return longQueryMatches(text, pattern) ? longQueryScore : null;
+  }
+  return bitapScore(text, pattern, settings);
+}
+
+/**
+ * A query too long for one machine word: it matches when any of its
+ * space-separated pieces occurs literally. Empty pieces (from leading or
+ * trailing spaces) are ignored: they would otherwise match every text.
+ */
+function longQueryMatches(text: string, pattern: string): boolean {
+  return pattern
+    .split(/ +/)
+    .filter((piece) => piece.length > 0)
+    .some((piece) => text.includes(piece));
+}
+
+/**
+ * The bit-parallel search: for each error count, a binary search first finds how
+ * far from the expected location a match could still score within the
+ * threshold, then the text is scanned from that bound back towards the location.
+ * Bit i of a state word set means the last i+1 pattern characters match here
+ * with at most the current number of errors.
+ */
+function bitapScore(text: string, pattern: string, settings: BitapSettings): number | null {
+  const { location, distance } = settings;
+  const patternLength = pattern.length;
+  const score = (errors: number, at: number): number => {
+    const accuracy = errors / patternLength;
+    const proximity = Math.abs(location - at);
+    return distance === 0 ? (proximity === 0 ? accuracy : 1) : accuracy + proximity / distance;
+  };
+
+  const alphabet = new Map<string, number>();
+  for (let i = 0; i < patternLength; i++) {
+    const c = pattern.charAt(i);
+    alphabet.set(c, (alphabet.get(c) ?? 0) | (1 << (patternLength - i - 1)));
+  }
+
+  let threshold = settings.threshold;
+  let bestScore: number | null = null;
+
+  // An exact occurrence near the location bounds how bad a fuzzy match may be.
+  let exact = text.indexOf(pattern, location);
+  if (exact !== -1) {
+    const s = score(0, exact);
+    if (s <= threshold) {
+      threshold = s;
+      bestScore = s;
+    }
+    exact = text.lastIndexOf(pattern, location + patternLength);
+    if (exact !== -1) {
+      const s2 = score(0, exact);
+      if (s2 <= threshold) {
+        threshold = s2;
+        bestScore = s2;
+      }
+    }
+  }
+
+  const matchMask = 1 << (patternLength - 1);
+  let binMax = patternLength + text.length;
+  let lastRow: Int32Array = new Int32Array(0);
+
+  for (let errors = 0; errors < patternLength; errors++) {
+    let binMin = 0;
+    let binMid = binMax;
+    while (binMin < binMid) {
+      if (score(errors, location + binMid) <= threshold) binMin = binMid;
+      else binMax = binMid;
+      binMid = Math.floor((binMax - binMin) / 2 + binMin);
+    }
+    binMax = binMid;
+
+    let start = Math.max(1, location - binMid + 1);
+    const finish = Math.min(location + binMid, text.length) + patternLength;
+    const row = new Int32Array(finish + 2);
+    row[finish + 1] = (1 << errors) - 1;
+
+    for (let j = finish; j >= start; j--) {
+      const at = j - 1;
+      const charMatch = at < text.length ? (alphabet.get(text.charAt(at)) ?? 0) : 0;
+      let bits = ((row[j + 1] << 1) | 1) & charMatch;
+      if (errors > 0) {
+        // Substitution, insertion and deletion, each from the row with one error fewer.
+        bits |= (((lastRow[j + 1] | lastRow[j]) << 1) | 1) | lastRow[j + 1];
+      }
+      row[j] = bits;
+      if ((bits & matchMask) !== 0) {
+        const s = score(errors, at);
+        if (s <= threshold) {
+          threshold = s;
+          bestScore = s;
+          if (at <= location) break;
+          // Matches further left than the mirror of this one cannot score better.
+          start = Math.max(1, 2 * location - at);
+        }
+      }
+    }
+
+    // One more error at the very location already scores worse than what we have.
+    if (score(errors + 1, location) > threshold) break;
+    lastRow = row;
+  }
+
+  return bestScore;
+}

@@ -1,0 +1,70 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import Typography from '@mui/material/Typography';
+import { useCubit, useProvided } from '../../../kit/react';
+import { SearchQueryCubitKey } from './search_query_cubit';
+import { SearchError } from './search_query_state';
+import { SearchResultItemWidget } from './search_result_item_widget';
+import { unfocusWithin } from './unfocus';
+
+export const searchErrorText = 'Error retrieving search data';
+export const noMatchesText = 'No matches found';
+
+/** A centred message in the title-small style. */
+export function SearchPanelMessage({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <Typography variant="subtitle2" role="status" sx={{ textAlign: 'center' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SearchPanelProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Searching" />
+    </Box>
+  );
+}
+
+/**
+ * The results of the page's search, over the page's content. A tap on the
+ * panel outside the result rows takes the keyboard focus away.
+ */
+export function SearchResultsPanel() {
+  const cubit = useProvided(SearchQueryCubitKey);
+  const state = useCubit(cubit);
+  let body;
+  if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
+  else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
+  else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
+  else {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', py: '8px' }}>
+        {state.isLoading ? <LinearProgress aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
+        <List disablePadding aria-label="Search results">
+          {state.results.map((result, i) => (
+            <li key={`${i}:${result.model.route}`}>
+              <SearchResultItemWidget result={result} />
+            </li>
+          ))}
+        </List>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="search-results-panel"
+      onPointerDown={(e) => {
+        if (!(e.target as Element).closest('[role="button"], button, a')) unfocusWithin(e.currentTarget);
+      }}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}
+    >
+      {body}
+    </Box>
+  );
+}

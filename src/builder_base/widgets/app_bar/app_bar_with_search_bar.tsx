@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import { Provide, useCubit, useProvided } from '../../../kit/react';
+import type { AppBarAction } from '../../models/app_bar_action';
+import { SearchBarBloc, SearchBarBlocKey } from '../../services/search/search_bar_bloc';
+import { AppBarActionsView } from './app_bar_actions';
+import { LeadingControl } from './leading_control';
+import { SearchBarWidget, type SearchOperation } from './search_bar_widget';
+import { useStatusBarHeight } from './status_bar_height';
+
+export const toolbarHeight = 56;
+
+export interface AppBarWithSearchBarProps {
+  readonly actions: readonly AppBarAction[];
+  /** The activity's navigation type; "none" shows no leading control. */
+  readonly navigationType: string;
+  /** Undefined: the app bar's default. */
+  readonly elevation?: number;
+  /** Drawn behind the bar, as high as the area. */
+  readonly background?: ReactNode;
+  readonly title: ReactNode;
+  readonly toolbarHeight?: number;
+  readonly search: SearchOperation;
+}
+
+/** The common app bar: the bar with its actions and, over it, the sliding search bar. */
+export function AppBarWithSearchBar(props: AppBarWithSearchBarProps) {
+  return (
+    <Provide of={SearchBarBlocKey} create={() => new SearchBarBloc()} dispose={(b) => void b.close()}>
+      <AppBarWithSearchBarView {...props} />
+    </Provide>
+  );
+}
+
+function AppBarWithSearchBarView({
+  actions,
+  navigationType,
+  elevation,
+  background,
+  title,
+  toolbarHeight: height = toolbarHeight,
+  search,
+}: AppBarWithSearchBarProps) {
+  const bloc = useProvided(SearchBarBlocKey);
+  // Redrawn on every state of the search bar.
+  useCubit(bloc);
+  const statusBar = useStatusBarHeight();
+  return (
+    <Box sx={{ position: 'relative', height: statusBar + height, flex: 'none', overflow: 'hidden' }}>
+      <AppBar
+        position="absolute"
+        elevation={elevation ?? 4}
+        sx={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px` }}
+      >
+        {background ? <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{background}</Box> : null}
+        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5, zIndex: 1 }}>
+          <Box sx={{ width: 4 }} />
+          <LeadingControl navigationType={navigationType} />
+          <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>{title}</Box>
+          <AppBarActionsView actions={actions} />
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ position: 'absolute', top: statusBar, right: 0, bottom: 0, left: 0, containerType: 'inline-size', zIndex: 2 }}
+      >
+        <SearchBarWidget search={search} height={statusBar + height} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,138 @@
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import type { AppBarAction } from '../../models/app_bar_action';
+import { AppBarActionsView } from './app_bar_actions';
+import { toolbarHeight as defaultToolbarHeight } from './app_bar_with_search_bar';
+import { CustomSliverDelegate } from './custom_sliver_delegate';
+import { LeadingControl } from './leading_control';
+import { SearchBarWidget, type SearchOperation } from './search_bar_widget';
+import { useStatusBarHeight } from './status_bar_height';
+
+export interface SliverAppBarWithSearchBarProps {
+  readonly actions: readonly AppBarAction[];
+  readonly navigationType: string;
+  readonly elevation?: number;
+  /** Look raised whatever the scroll position (the body has scrolled under the header). */
+  readonly forceElevated: boolean;
+  readonly expandedHeight: number;
+  readonly background: ReactNode;
+  readonly title: ReactNode;
+  readonly titleTextTheme?: unknown;
+  readonly toolbarHeight?: number;
+  readonly search: SearchOperation;
+  /** How far the page has scrolled into the header (0: fully shown). */
+  readonly shrinkOffset: number;
+  /** Whether content is scrolled under the header. */
+  readonly overlapsContent?: boolean;
+}
+
+/**
+ * The dashboard's header: an app bar that scrolls away with the page (neither
+ * pinned nor floating), with the search bar over it. It uses the nearest
+ * `SearchBarBloc`, which the page provides above it.
+ */
+export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps) {
+  const statusBarHeight = useStatusBarHeight();
+  const delegate = new CustomSliverDelegate({
+    navigationType: props.navigationType,
+    title: props.title,
+    actions: props.actions,
+    background: props.background,
+    elevation: props.elevation,
+    titleTextTheme: props.titleTextTheme,
+    expandedHeight: props.expandedHeight,
+    statusBarHeight,
+    forceElevated: props.forceElevated,
+    toolbarHeight: props.toolbarHeight ?? defaultToolbarHeight,
+  });
+  // The search operation is read through a ref: it is not part of the header's
+  // configuration, and a header kept from an earlier build must still call the latest one.
+  const searchRef = useRef(props.search);
+  searchRef.current = props.search;
+  const stableSearch = useRef<SearchOperation>((q) => searchRef.current(q)).current;
+
+  const kept = useRef<{
+    delegate: CustomSliverDelegate;
+    shrinkOffset: number;
+    overlaps: boolean;
+    element: ReactElement;
+  } | null>(null);
+  const overlaps = props.overlapsContent ?? false;
+  const previous = kept.current;
+  let element: ReactElement;
+  if (
+    previous &&
+    !delegate.shouldRebuild(previous.delegate) &&
+    previous.shrinkOffset === props.shrinkOffset &&
+    previous.overlaps === overlaps
+  ) {
+    element = previous.element;
+  } else {
+    element = (
+      <SliverHeader delegate={delegate} shrinkOffset={props.shrinkOffset} overlaps={overlaps} search={stableSearch} />
+    );
+    kept.current = { delegate, shrinkOffset: props.shrinkOffset, overlaps, element };
+  }
+  return element;
+}
+
+function SliverHeader({
+  delegate,
+  shrinkOffset,
+  overlaps,
+  search,
+}: {
+  delegate: CustomSliverDelegate;
+  shrinkOffset: number;
+  overlaps: boolean;
+  search: SearchOperation;
+}) {
+  const extent = delegate.currentExtent(shrinkOffset);
+  const opacity = delegate.toolbarOpacity(shrinkOffset);
+  // While the header shrinks it stays at the top of the view; past its
+  // shortest height it scrolls away with the page.
+  const hold = Math.max(0, Math.min(shrinkOffset, delegate.maxExtent - delegate.minExtent));
+  const { statusBarHeight, toolbarHeight } = delegate;
+  return (
+    <Box
+      data-min-extent={delegate.minExtent}
+      data-max-extent={delegate.maxExtent}
+      data-toolbar-opacity={opacity}
+      sx={{ position: 'relative', height: delegate.maxExtent, flex: 'none', zIndex: 1 }}
+    >
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extent, transform: `translateY(${hold}px)`, overflow: 'hidden' }}>
+        <AppBar
+          position="absolute"
+          elevation={delegate.elevationFor(overlaps)}
+          sx={{ inset: 0, height: extent, paddingTop: `${statusBarHeight}px` }}
+        >
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{delegate.background}</Box>
+          <Toolbar
+            disableGutters
+            sx={{ minHeight: `${toolbarHeight}px !important`, height: toolbarHeight, px: 0.5, zIndex: 1, opacity }}
+          >
+            <Box sx={{ width: 4 }} />
+            <LeadingControl navigationType={delegate.navigationType} />
+            <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>{delegate.title}</Box>
+            <AppBarActionsView actions={delegate.actions} />
+          </Toolbar>
+        </AppBar>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: statusBarHeight,
+            right: 0,
+            height: toolbarHeight,
+            left: 0,
+            containerType: 'inline-size',
+            zIndex: 2,
+          }}
+        >
+          <SearchBarWidget search={search} height={toolbarHeight} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import { useCubit, useProvided } from '../kit/react';
+import { SearchQueryCubitKey } from '../builder_base/services/search/search_query_cubit';
+import { SearchError } from '../builder_base/services/search/search_query_state';
+import { SearchResultItemWidget } from '../builder_base/services/search/search_result_item_widget';
+import {
+  noMatchesText,
+  searchErrorText,
+  SearchPanelMessage,
+  SearchPanelProgress,
+} from '../builder_base/services/search/search_results_panel';
+import { unfocusWithin } from '../builder_base/services/search/unfocus';
+
+export const dashboardResultRowHeight = 80;
+
+/** The dashboard's search results, rows 80 high; a tap beside the rows takes the focus away. */
+export function DashboardSearchResultsPanel() {
+  const cubit = useProvided(SearchQueryCubitKey);
+  const state = useCubit(cubit);
+  let body;
+  if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
+  else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
+  else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
+  else {
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+          {state.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
+            </Box>
+          ) : null}
+          <List disablePadding aria-label="Search results">
+            {state.results.map((result, i) => (
+              <li key={`${i}:${result.model.route}`}>
+                <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
+              </li>
+            ))}
+          </List>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="search-results-panel"
+      onPointerDown={(e) => {
+        if (!(e.target as Element).closest('[role="button"], button, a')) unfocusWithin(e.currentTarget);
+      }}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}
+    >
+      {body}
+    </Box>
+  );
+}
