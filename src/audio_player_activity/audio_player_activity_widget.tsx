@@ -1,6 +1,240 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import { Provide, useCubit, useCubitListener, useProvided } from '../kit/react';
+import { PlatformKey } from '../platform/platform';
+import { useIsTopRoute } from '../platform/navigator/navigator_view';
+import { AppModelKey } from '../builder_base/models/app_model';
+import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
+import { ContentFailureDialog } from '../builder_base/widgets/content_failure_dialog';
+import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_only_orientation_mixin';
+import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
+import { ActivePlayerStatus, TracksStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
+import { ActivePlayerCubitKey, type ActivePlayerHolder } from '../audio_widgets/active_player_cubit_key';
+import { AnimationController } from '../audio_widgets/animation_controller';
+import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { AudioTimeline } from '../audio_widgets/seek_bar';
+import { PlaybackControlButtons, playFrom, pressPlayPause } from '../audio_widgets/playback_control_buttons';
+import { PlaybackSpeedButton } from '../audio_widgets/playback_speed_button';
+import { SleepTimerButton } from '../audio_widgets/sleep_timer/sleep_timer_button';
+import { AudioPlaylistWidget, InactiveAudioPlayerPlaylist } from '../audio_widgets/playlist';
+import { CoverImage, TitleArtistWidget } from '../audio_widgets/cover_image';
+import { alphaOf, playerColors } from '../audio_widgets/color_scheme';
+import { AudioPlayerCubit } from './cubit/audio_player_cubit';
 import type { AudioPlayerModel } from './models/audio_player_model';
+import type { AudiosListContentSource } from './models/audios_list_content_source';
+import { ringtoneActionsFor, ringtoneChannelName } from './ringtone/ringtone_actions';
+
+/**
+ * A number that changes only when the content source changes by value: the
+ * screen's holders are keyed by it, so another source gets new holders.
+ */
+function useContentSourceKey(source: AudiosListContentSource): number {
+  const seen = useRef<{ source: AudiosListContentSource; key: number } | null>(null);
+  if (seen.current === null) seen.current = { source, key: 0 };
+  else if (!seen.current.source.equals(source)) seen.current = { source, key: seen.current.key + 1 };
+  return seen.current.key;
+}
 
 /** The screen of an audio player activity. */
 export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }) {
-  return <div aria-label={model.semanticLabel} />;
+  usePortraitOnlyOrientation();
+  const platform = useProvided(PlatformKey);
+  const appModel = useProvided(AppModelKey);
+  const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
+  const sourceKey = useContentSourceKey(model.contentSource);
+  const create = useCallback(() => {
+    const cubit = new AudioPlayerCubit(activePlayerDepsFrom(platform, globalPlayer, appModel.packageName), model.route);
+    void cubit.loadTracks(model.contentSource);
+    return cubit;
+  }, [platform, globalPlayer, appModel.packageName, model.route, model.contentSource]);
+  return (
+    <Provide key={sourceKey} of={ActivePlayerCubitKey} create={create} dispose={(c) => void c.close()}>
+      <AudioPlayerScreen model={model} hasRingtoneService={platform.channels.hasHandler(ringtoneChannelName)} />
+    </Provide>
+  );
+}
+
+/** The screen inside the holder's provider: scaffold, app-bar actions, message bars and body. */
+export function AudioPlayerScreen({
+  model,
+  hasRingtoneService,
+  scaffold = (m, content) => <BaseActivityWidget model={m} content={content} />,
+}: {
+  model: AudioPlayerModel;
+  hasRingtoneService: boolean;
+  /** The page around the content (the activity scaffold; replaceable in tests). */
+  scaffold?: (model: AudioPlayerModel, content: ReactNode) => ReactNode;
+}) {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const [playlistAnimation] = useState(() => new AnimationController({ durationMs: 200 }));
+  useEffect(() => () => playlistAnimation.dispose(), [playlistAnimation]);
+  const [tracksLoaded, setTracksLoaded] = useState(holder.state.tracksStatus === TracksStatus.tracksLoaded);
+  const ringtoneActions = useMemo(() => ringtoneActionsFor(model, hasRingtoneService), [model, hasRingtoneService]);
+  const pageModel = useMemo(
+    () => model.copyWithAppBarActions([...(tracksLoaded ? ringtoneActions : []), ...model.appBarActions]),
+    [model, tracksLoaded, ringtoneActions],
+  );
+  const content = (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AudioPlayerBodyHost model={model} playlistAnimation={playlistAnimation} onTracksLoaded={setTracksLoaded} />
+    </Box>
+  );
+  return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;
+}
+
+const statusChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
+  a.activePlayerStatus !== b.activePlayerStatus || a.tracksStatus !== b.tracksStatus;
+
+/** Follows the holder: the tracks-loaded flag, the error message bar, and the body for each state. */
+function AudioPlayerBodyHost({
+  model,
+  playlistAnimation,
+  onTracksLoaded,
+}: {
+  model: AudioPlayerModel;
+  playlistAnimation: AnimationController;
+  onTracksLoaded: (loaded: boolean) => void;
+}) {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const messageBar = useProvided(MessageBarHostKey);
+  const state = useCubit(holder, bodyFields);
+  useCubitListener(
+    holder,
+    (s) => {
+      onTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
+      if (s.activePlayerStatus === ActivePlayerStatus.error) {
+        messageBar.hideCurrent();
+        messageBar.show({ text: s.errorState.message, tone: 'error' });
+      }
+    },
+    statusChanged,
+  );
+  useLayoutEffect(() => {
+    // A holder that had loaded before this element was drawn still counts.
+    onTracksLoaded(holder.state.tracksStatus === TracksStatus.tracksLoaded);
+  }, [holder, onTracksLoaded]);
+  return <AudioPlayerBody state={state} playlistAnimation={playlistAnimation} model={model} />;
+}
+
+// The body's choice depends on these fields only; its children follow the holder themselves.
+const bodyFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+  a.tracksStatus !== b.tracksStatus ||
+  a.isPlayerActive !== b.isPlayerActive ||
+  a.inactiveQueue !== b.inactiveQueue ||
+  a.errorState !== b.errorState;
+
+export function AudioPlayerBody({
+  state,
+  playlistAnimation,
+  model,
+}: {
+  state: ActivePlayerState;
+  playlistAnimation: AnimationController;
+  model: AudioPlayerModel;
+}) {
+  const holder = useProvided(ActivePlayerCubitKey) as ActivePlayerHolder & {
+    loadTracks?: (s: AudiosListContentSource) => Promise<void>;
+  };
+  switch (state.tracksStatus) {
+    case TracksStatus.initial:
+    case TracksStatus.tracksLoading:
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading tracks" />
+        </Box>
+      );
+    case TracksStatus.tracksEmpty:
+    case TracksStatus.tracksError:
+      return (
+        <ContentFailureDialog
+          open
+          title={state.errorState.title}
+          message={state.errorState.message}
+          onRetry={() => void holder.loadTracks?.(model.contentSource)}
+        />
+      );
+    case TracksStatus.tracksLoaded:
+      if (!state.isPlayerActive) return <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />;
+      return <FullPlayer state={state} playlistAnimation={playlistAnimation} model={model} />;
+  }
+}
+
+function isTypingTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target.closest('button, a, input, textarea, select, [role="slider"], [role="spinbutton"], [role="menuitem"], [role="listitem"], [role="option"]')) {
+    return true;
+  }
+  return false;
+}
+
+function FullPlayer({
+  state,
+  playlistAnimation,
+  model,
+}: {
+  state: ActivePlayerState;
+  playlistAnimation: AnimationController;
+  model: AudioPlayerModel;
+}) {
+  const theme = useTheme();
+  const colors = playerColors(theme);
+  const holder = useProvided(ActivePlayerCubitKey);
+  const isTop = useIsTopRoute();
+  const area = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(360);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    setWidth(el.clientWidth || 360);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth || 360));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const inactiveQueue = state.inactiveQueue;
+  useEffect(() => {
+    if (!isTop) return;
+    // Space plays and pauses, unless a control that has its own use for it has the focus.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== ' ' || e.defaultPrevented || e.repeat || isTypingTarget(e.target)) return;
+      e.preventDefault();
+      void pressPlayPause(holder, () => playFrom(holder, model.route, inactiveQueue));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, holder, model.route, inactiveQueue]);
+  return (
+    <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="cover-area">
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <MusicNoteIcon aria-hidden sx={{ fontSize: 100, color: alphaOf(colors.onBackground, 0.54) }} />
+        </Box>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ m: 6, height: width / 1.3, maxHeight: 'calc(100% - 96px)', width: 'calc(100% - 96px)' }}>
+            <CoverImage width={width} />
+          </Box>
+        </Box>
+        <AudioPlaylistWidget playlistAnimation={playlistAnimation} />
+      </Box>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <TitleArtistWidget />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <AudioTimeline />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Box sx={{ mx: '12px' }}>
+        <PlaybackControlButtons playlistAnimation={playlistAnimation} model={model} inactiveQueue={inactiveQueue} />
+      </Box>
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box sx={{ mx: '12px', mb: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <PlaybackSpeedButton />
+        <SleepTimerButton />
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
 }

@@ -1,4 +1,5 @@
 import type { Cubit } from '../kit/cubit';
+import type { ActivePlayerCubit } from '../audio_utilities/active_player_cubit';
 import { providedKey } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
@@ -17,10 +18,14 @@ export interface ActivePlayerOperations {
   toggleLoopMode(): void;
   sendTrackDuration(): void;
   /** The current playback handler, when one is held (the skip controls call it directly). */
-  readonly audioHandler: Pick<BackgroundAudioHandler, 'skipToNext' | 'skipToPrevious'> | null | undefined;
+  readonly handler: Pick<BackgroundAudioHandler, 'skipToNext' | 'skipToPrevious'> | null | undefined;
 }
 
 export type ActivePlayerHolder = Cubit<ActivePlayerState> & ActivePlayerOperations;
 
 /** The activity's player state holder, provided by the player screen to everything below it. */
 export const ActivePlayerCubitKey = providedKey<ActivePlayerHolder>('ActivePlayerCubit');
+
+// The screen's holder, an `AudioPlayerCubit`, is what the key provides.
+type _HolderFits = ActivePlayerCubit extends ActivePlayerHolder ? true : never;
+export const _holderFits: _HolderFits = true;

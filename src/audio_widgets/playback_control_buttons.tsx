@@ -196,7 +196,7 @@ function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; i
   const holder = useProvided(ActivePlayerCubitKey);
   const state = useCubit(holder, skipFields);
   const colors = playerColors(useTheme());
-  const handler = holder.audioHandler;
+  const handler = holder.handler;
   const enabled = canSkip(state, direction, !!handler);
   useEffect(() => {
     // An enabled skip control passes a known duration on to the handler, which
@@ -209,7 +209,7 @@ function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; i
       aria-label={direction === 'next' ? 'Next' : 'Previous'}
       disabled={!enabled}
       onClick={() => {
-        const h = holder.audioHandler;
+        const h = holder.handler;
         if (!h) return;
         void (direction === 'next' ? h.skipToNext() : h.skipToPrevious());
       }}
