@@ -47,7 +47,11 @@ export class CoverImageRepository {
    * hand its address to the playback handler through `holder`. The title is
    * encoded into a safe file name so that "/" or ".." cannot leave the directory.
    */
-  async saveCoverImage(holder: BackgroundImageTarget, bytes: Uint8Array, title: string): Promise<void> {
+  async saveCoverImage(
+    holder: BackgroundImageTarget,
+    bytes: Uint8Array,
+    title: string,
+  ): Promise<void> {
     const directory = await this.files.temporaryDirectory();
     const path = `${directory}/image${safeFileName(title)}.jpg`;
     await this.files.writeFile(path, bytes);

@@ -25,13 +25,19 @@ export interface CoverWorkerResponse {
 /** The part of a `Worker` this reader uses (so tests can hand in a stand-in). */
 export interface CoverWorkerLike {
   postMessage(message: CoverWorkerRequest, transfer: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<CoverWorkerResponse>) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent<CoverWorkerResponse>) => void,
+  ): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
   terminate(): void;
 }
 
 function defaultWorker(): CoverWorkerLike {
-  return new Worker(new URL('./cover_worker.ts', import.meta.url), { type: 'module', name: 'cover-reader' });
+  return new Worker(new URL('./cover_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'cover-reader',
+  });
 }
 
 /**

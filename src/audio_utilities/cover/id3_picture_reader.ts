@@ -187,5 +187,7 @@ export async function readId3v2TagBytes(source: ByteSource): Promise<Uint8Array 
 
 /** A `ByteSource` over bytes already in memory. */
 export function bufferSource(bytes: Uint8Array): ByteSource {
-  return { read: async (offset, length) => bytes.subarray(offset, Math.min(bytes.length, offset + length)) };
+  return {
+    read: async (offset, length) => bytes.subarray(offset, Math.min(bytes.length, offset + length)),
+  };
 }
