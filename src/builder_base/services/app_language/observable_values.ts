@@ -124,7 +124,12 @@ export class AsyncResource<T> {
   }
 
   private setState(next: AsyncValue<T>): void {
-    if (this.state === next) return;
+    const prev = this.state;
+    if (prev === next) return;
+    // Still loading with nothing new to show: nobody needs to redraw.
+    if (prev.status === 'loading' && next.status === 'loading' && prev.hasValue === next.hasValue && prev.value === next.value) {
+      return;
+    }
     this.state = next;
     for (const l of [...this.listeners]) l();
   }
