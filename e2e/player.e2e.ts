@@ -1,0 +1,241 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openDashboard, openPlayer, type TrackSpec } from './support';
+
+// The audio player screen in a real Chromium with real audio from the content host.
+
+const lesson = (n: number, title = `Lesson ${n}`): TrackSpec => ({
+  sourceType: 'network',
+  source: `{content}/lessons/${String(n).padStart(2, '0')}.mp3`,
+  title,
+  artist: `Artist ${n}`,
+});
+const threeTracks = [lesson(1), lesson(2), lesson(3)];
+
+const title = (page: Page) => page.getByTestId('track-title');
+const playPause = (page: Page) => page.getByTestId('play-pause');
+const tracksList = (page: Page) => page.getByRole('list', { name: 'Tracks' });
+const panel = (page: Page) => page.getByTestId('playlist-panel');
+
+async function startTrack(page: Page, label: string) {
+  await tracksList(page).getByRole('listitem').filter({ hasText: label }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+}
+
+/** The elapsed label in seconds. */
+async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
+  const parts = text.split(':').map(Number);
+  return parts.reduce((acc, n) => acc * 60 + n, 0);
+}
+
+test.describe('player screen', () => {
+  test('opens from the dashboard with the track list, starts a track, pauses and resumes', async ({ page }) => {
+    await openPlayer(page);
+    await expect(tracksList(page).getByRole('listitem')).toHaveCount(20);
+    // No ringtone service on the web: no ringtone action.
+    await expect(page.getByRole('button', { name: 'Set as...' })).toHaveCount(0);
+    const first = tracksList(page).getByRole('listitem').first();
+    const firstLabel = (await first.textContent()) ?? '';
+    await first.click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(firstLabel).toContain(` - `);
+    await expect(title(page)).toHaveText(firstLabel.split(' - ')[0]);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+
+    await playPause(page).click();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const pausedAt = await elapsedSeconds(page);
+    await page.waitForTimeout(1500);
+    expect(await elapsedSeconds(page)).toBe(pausedAt);
+
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(pausedAt);
+  });
+
+  test('next and previous, disabled at the ends; loop and speed', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    const prev = page.getByRole('button', { name: 'Previous' });
+    const next = page.getByRole('button', { name: 'Next' });
+    await expect(prev).toBeDisabled();
+    await expect(next).toBeEnabled();
+    await next.click();
+    await expect(title(page)).toHaveText('Lesson 2');
+    await expect(prev).toBeEnabled();
+    await next.focus();
+    await page.keyboard.press('Enter');
+    await expect(title(page)).toHaveText('Lesson 3');
+    await expect(next).toBeDisabled();
+    await prev.click();
+    await expect(title(page)).toHaveText('Lesson 2');
+
+    const loop = page.getByRole('button', { name: 'Loop' });
+    await expect(loop).toHaveAttribute('aria-pressed', 'false');
+    await loop.click();
+    await expect(loop).toHaveAttribute('aria-pressed', 'true');
+    await loop.click();
+    await expect(loop).toHaveAttribute('aria-pressed', 'false');
+
+    const speed = page.getByRole('button', { name: 'Change playback speed' });
+    await expect(speed).toHaveText('1.0x');
+    await speed.click();
+    const menu = page.getByRole('menu', { name: 'Playback speed' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await menu.getByRole('menuitem', { name: '2x' }).click();
+    await expect(speed).toHaveText('2.0x');
+  });
+
+  test('seek by dragging the thumb and with the arrow keys', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect(slider).toBeEnabled({ timeout: 15_000 });
+    const max = Number(await slider.getAttribute('aria-valuemax'));
+    expect(max).toBeGreaterThan(10_000);
+    const root = page.locator('.MuiSlider-root');
+    const box = (await root.boundingBox())!;
+    const thumb = (await page.locator('.MuiSlider-thumb').boundingBox())!;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const target = (max * 0.6) / 1000;
+    await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(Math.floor(target) - 2);
+    expect(await elapsedSeconds(page)).toBeLessThanOrEqual(Math.ceil(target) + 3);
+
+    await slider.focus();
+    const before = await elapsedSeconds(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => elapsedSeconds(page)).toBeLessThanOrEqual(before - 8);
+  });
+
+  test('the playlist panel opens and closes and plays the tapped track', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    await expect(panel(page)).toBeHidden();
+    const button = page.getByRole('button', { name: 'Playlist' });
+    await button.click();
+    await expect(panel(page)).toBeVisible();
+    const rows = panel(page).getByRole('listitem');
+    await expect(rows).toHaveText(['Lesson 1 - Artist 1', 'Lesson 2 - Artist 2', 'Lesson 3 - Artist 3']);
+    await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
+    await rows.nth(2).click();
+    await expect(title(page)).toHaveText('Lesson 3');
+    await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await button.click();
+    await expect(panel(page)).toBeHidden();
+  });
+
+  test('leaving the screen keeps playing; coming back shows the running player', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 2');
+    await page.goBack();
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+    await expect(title(page)).toHaveText('Lesson 2');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the last track, loop off: at its end the player rewinds to the first track, paused', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 3');
+    const slider = page.getByRole('slider', { name: 'Position' });
+    await expect(slider).toBeEnabled({ timeout: 15_000 });
+    await slider.focus();
+    await page.keyboard.press('End');
+    await expect(title(page)).toHaveText('Lesson 1', { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.0x');
+    await expect(page.getByTestId('time-elapsed')).toHaveText('00:00');
+  });
+
+  test('rapid taps leave a consistent state', async ({ page }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    const next = page.getByRole('button', { name: 'Next' });
+    for (let i = 0; i < 4; i++) await next.click({ force: true, noWaitAfter: true }).catch(() => {});
+    for (let i = 0; i < 5; i++) await playPause(page).click({ noWaitAfter: true });
+    await page.getByRole('button', { name: 'Playlist' }).click();
+    await page.waitForTimeout(1000);
+    const shown = await title(page).textContent();
+    const marked = await panel(page).locator('[aria-current="true"]').textContent();
+    expect(marked?.startsWith(`${shown} - `)).toBe(true);
+    // Five presses from playing: paused now.
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled({ enabled: shown !== 'Lesson 3' });
+  });
+
+  test('a failing track shows the message bar once', async ({ page }) => {
+    await openPlayer(page, {
+      tracks: [
+        { sourceType: 'network', source: '{content}/faults/404/01.mp3', title: 'Broken', artist: 'Nobody' },
+        lesson(2),
+      ],
+    });
+    await tracksList(page).getByRole('listitem').filter({ hasText: 'Broken' }).click();
+    const bar = page.getByRole('status').filter({ hasText: /./ });
+    await expect(bar).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await expect(bar).toHaveCount(1);
+  });
+});
+
+test('the sleep timer pauses playback one tick after it reaches zero', async ({ page }) => {
+  await openPlayer(page, { tracks: threeTracks });
+  await startTrack(page, 'Lesson 1');
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sheet.getByRole('spinbutton', { name: 'Minutes' }).press('ArrowUp');
+  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  for (let i = 0; i < 5; i++) await seconds.press('ArrowUp');
+  await expect(seconds).toHaveAttribute('aria-valuenow', '5');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  const face = page.getByRole('button', { name: /Cancel sleep timer/ });
+  await expect(face).toHaveText('1 min : 5 sec');
+  await page.clock.runFor(1000);
+  await expect(face).toHaveText('1 min : 4 sec');
+  await page.clock.runFor(64_000);
+  await expect(face).toHaveText('0 min : 0 sec');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+});
+
+test('set as alarm through the ringtone service', async ({ page }) => {
+  await openDashboard(page, { tracks: threeTracks });
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __ringtoneCalls: Array<[string, unknown]>;
+      __brenmoorTest: { channels: { setHandler(n: string, h: (m: string, a: unknown) => Promise<unknown>): void } };
+    };
+    w.__ringtoneCalls = [];
+    w.__brenmoorTest.channels.setHandler('ringtone_set', async (method, args) => {
+      w.__ringtoneCalls.push([method, args]);
+      return method === 'getPlatformSdk' ? 33 : true;
+    });
+  });
+  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  const setAs = page.getByRole('button', { name: 'Set as...' });
+  await expect(setAs).toBeVisible();
+  await setAs.click();
+  const menu = page.getByRole('menu', { name: 'Set as' });
+  await expect(menu.getByRole('menuitem')).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+  await menu.getByRole('menuitem', { name: 'Set as alarm' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Alarm set' })).toBeVisible();
+  await expect(menu).toBeHidden();
+  const calls = await page.evaluate(
+    () => (window as unknown as { __ringtoneCalls: Array<[string, { path?: string; mimeType?: string }]> }).__ringtoneCalls,
+  );
+  const last = calls.at(-1)!;
+  expect(last[0]).toBe('setAlarm');
+  expect(last[1].mimeType).toBe('audio/mpeg');
+  expect(last[1].path).toMatch(/\/\d+$/);
+});
