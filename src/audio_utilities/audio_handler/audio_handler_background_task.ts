@@ -55,7 +55,8 @@ export abstract class AudioHandlerBackgroundTask implements BackgroundAudioHandl
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.queue.value.length) return;
     let target = index;
-    if (this.audioPlayer.shuffleModeEnabled) target = this.audioPlayer.shuffleIndices[index] ?? index;
+    if (this.audioPlayer.shuffleModeEnabled)
+      target = this.audioPlayer.shuffleIndices[index] ?? index;
     await this.audioPlayer.seek(0, target);
   }
 

@@ -1,5 +1,8 @@
 import type { AudioPlayerFactory } from '../../platform/audio_player/audio_player';
-import type { AudioServiceConfig, BackgroundAudioService } from '../../platform/background_audio/background_audio';
+import type {
+  AudioServiceConfig,
+  BackgroundAudioService,
+} from '../../platform/background_audio/background_audio';
 import type { MediaItem } from '../../platform/background_audio/media_item';
 import type { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { RegularAudioHandler } from './regular_audio_handler';

@@ -23,7 +23,11 @@ import { CustomActionHelper, currentQueueIndex, replaceQueueItem } from './custo
 /** Retries after the first failed load start at index 0 and end after this index. */
 const lastRetryIndex = 5;
 
-const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
 
 /**
  * Plays a fixed list of media items. Created by the background audio service's
@@ -80,10 +84,15 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private async loadPlaylist(): Promise<void> {
     let playlist: ConcatenatingAudioSource<MediaItem>;
     try {
-      playlist = new ConcatenatingAudioSource(this.queue.value.map((item) => audioSource(item.id, item)));
+      playlist = new ConcatenatingAudioSource(
+        this.queue.value.map((item) => audioSource(item.id, item)),
+      );
     } catch {
       this.errorStream.next(
-        new ErrorState('Player Error', 'An error has occurred while trying to set Audios Source...'),
+        new ErrorState(
+          'Player Error',
+          'An error has occurred while trying to set Audios Source...',
+        ),
       );
       return;
     }
@@ -132,7 +141,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private updateCurrentItem(index: number | null): void {
     const queue = this.queue.value;
     if (index === null || queue.length === 0) return;
-    const mapped = this.audioPlayer.shuffleModeEnabled ? (this.audioPlayer.shuffleIndices[index] ?? index) : index;
+    const mapped = this.audioPlayer.shuffleModeEnabled
+      ? (this.audioPlayer.shuffleIndices[index] ?? index)
+      : index;
     const item = queue[mapped];
     if (item) this.mediaItem.next(item);
   }
@@ -148,7 +159,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private reportTrackError(): void {
     if (!this.reportNextTrackError) return;
     this.reportNextTrackError = false;
-    this.errorStream.next(new ErrorState('Track Error', 'An error has occurred while trying to play audio tack'));
+    this.errorStream.next(
+      new ErrorState('Track Error', 'An error has occurred while trying to play audio tack'),
+    );
   }
 
   /** Marks the global player "stopped", rewinds the current item, stops, and publishes idle. */
@@ -174,7 +187,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
         await this.handleError(extras);
         return undefined;
       case 'updateTrackDuration':
-        new CustomActionHelper(this.audioPlayer, this.queue, this.mediaItem).updateTrackDuration(extras);
+        new CustomActionHelper(this.audioPlayer, this.queue, this.mediaItem).updateTrackDuration(
+          extras,
+        );
         return undefined;
       default:
         return undefined;
@@ -202,7 +217,9 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     if (!extras || !('error' in extras)) throw new Error('handleError needs an "error" extra');
     const error = extras['error'];
     const known =
-      error instanceof PlatformError || error instanceof AudioPlayerError || error instanceof NetworkSocketError;
+      error instanceof PlatformError ||
+      error instanceof AudioPlayerError ||
+      error instanceof NetworkSocketError;
     if (!known) return;
     const index = this.audioPlayer.currentIndex;
     if (index === null) throw new Error('handleError needs a current item');

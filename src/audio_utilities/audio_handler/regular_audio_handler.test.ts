@@ -1,0 +1,440 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { LoopMode } from '../../platform/audio_player/audio_player';
+import {
+  fakeAudioPlayerFactory,
+  type FakeAudioPlayer,
+} from '../../platform/audio_player/fake_audio_player';
+import type { AudioServiceRepeatMode } from '../../platform/background_audio/background_audio';
+import { FakeBackgroundAudioService } from '../../platform/background_audio/fake_background_audio';
+import { MediaItem } from '../../platform/background_audio/media_item';
+import { AudioPlayerError, NetworkSocketError, PlatformError } from '../../platform/errors';
+import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { ErrorState } from '../active_player_state';
+import { AudioHandlerSingleton } from './audio_handler_singleton';
+import { audioServiceConfig, startAudioService } from './audio_service_start';
+import { RegularAudioHandler } from './regular_audio_handler';
+
+const items = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new MediaItem({
+        id: `http://127.0.0.1:9/lesson${i + 1}.mp3`,
+        title: `Lesson ${i + 1}`,
+        album: '',
+        artist: `L${i + 1}`,
+      }),
+  );
+
+async function makeHandler(
+  options: {
+    count?: number;
+    index?: number;
+    list?: MediaItem[];
+    setUp?: (p: FakeAudioPlayer<unknown>) => void;
+  } = {},
+) {
+  const global = new GlobalAudioPlayerCubit();
+  const { create, players } = fakeAudioPlayerFactory(options.setUp);
+  const list = options.list ?? items(options.count ?? 3);
+  const handler = new RegularAudioHandler(global, options.index ?? 0, list, create);
+  await handler.ready;
+  const player = players[0] as FakeAudioPlayer<MediaItem>;
+  const errors: ErrorState[] = [];
+  handler.errorStream.subscribe((e) => errors.push(e));
+  return { handler, player, global, list, errors };
+}
+
+describe('RegularAudioHandler initialisation', () => {
+  it('publishes the items, loads them at the initial index and follows the player', async () => {
+    const { handler, player, list } = await makeHandler({ index: 1 });
+    expect(handler.queue.value).toEqual(list);
+    expect(
+      player
+        .callsOf('setAudioSource')
+        .map((c) => (c.args[1] as { initialIndex: number }).initialIndex),
+    ).toEqual([1]);
+    expect(player.children.map((s) => s.tag)).toEqual(list);
+    expect(handler.mediaItem.value).toBe(list[1]);
+    expect(handler.subscriptionCount).toBe(4);
+  });
+
+  it.each([
+    // items, initial index, start indices that fail, attempts expected
+    [2, 1, [0, 1], [1, 0, 1]],
+    [3, 2, [2], [2, 0]],
+    [3, 0, [], [0]],
+    [10, 7, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [7, 0, 1, 2, 3, 4, 5]],
+    [4, 3, [3, 0], [3, 0, 1]],
+  ])(
+    'with %i items from %i, failing at %j, tries %j silently',
+    async (count, index, failing, attempts) => {
+      const { player, errors } = await makeHandler({
+        count,
+        index,
+        setUp: (p) => failing.forEach((i) => p.failSetAudioSourceAt.add(i)),
+      });
+      expect(
+        player
+          .callsOf('setAudioSource')
+          .map((c) => (c.args[1] as { initialIndex: number }).initialIndex),
+      ).toEqual(attempts);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('reports "Player Error" when an identifier cannot be read as an address', async () => {
+    const list = [...items(1), new MediaItem({ id: '', title: 'broken' })];
+    const { player, errors } = await makeHandler({ list });
+    expect(errors.map((e) => [e.title, e.message])).toEqual([
+      ['Player Error', 'An error has occurred while trying to set Audios Source...'],
+    ]);
+    expect(player.callsOf('setAudioSource')).toEqual([]);
+  });
+});
+
+describe('track errors', () => {
+  it('reports the first playback error once, and again only after handleError re-arms it', async () => {
+    const { handler, player, errors } = await makeHandler({
+      count: 2,
+      setUp: (p) => [0, 1].forEach((i) => p.failSetAudioSourceAt.add(i)),
+    });
+    player.emitError(new Error('404'));
+    player.emitError(new Error('404 again'));
+    expect(errors.map((e) => [e.title, e.message])).toEqual([
+      ['Track Error', 'An error has occurred while trying to play audio tack'],
+    ]);
+    expect(handler.reportNextTrackError).toBe(false);
+  });
+
+  it('replays the latest error to a late listener', async () => {
+    const { handler, player } = await makeHandler();
+    player.emitError(new Error('cut'));
+    const late = await firstValueFrom(handler.errorStream);
+    expect(late.title).toBe('Track Error');
+  });
+});
+
+describe('handleError', () => {
+  it.each([
+    ['an audio player error', new AudioPlayerError(404, 'Not found')],
+    ['a platform error', new PlatformError('x', 'y')],
+    ['a network socket error', new NetworkSocketError('reset')],
+  ])('drops the failing item for %s', async (_name, error) => {
+    const { handler, player, list, errors } = await makeHandler({ count: 3, index: 1 });
+    await player.play();
+    player.emitError(error);
+    await handler.customAction('handleError', { error });
+    expect(player.children.map((s) => s.tag)).toEqual([list[0], list[2]]);
+    expect(handler.queue.value).toEqual([list[0], list[2]]);
+    expect(player.playing).toBe(false);
+    expect(player.currentIndex).toBe(0);
+    expect(handler.reportNextTrackError).toBe(true);
+    player.emitError(error);
+    expect(errors).toHaveLength(2);
+  });
+
+  it.each([
+    ['an ErrorState record', new ErrorState('Track Error', 'x')],
+    ['a plain error', new Error('x')],
+  ])('does nothing for %s', async (_name, error) => {
+    const { handler, player, list } = await makeHandler();
+    await handler.customAction('handleError', { error });
+    expect(handler.queue.value).toEqual(list);
+    expect(player.children).toHaveLength(3);
+  });
+
+  it('fails without its extra', async () => {
+    const { handler } = await makeHandler();
+    await expect(handler.customAction('handleError')).rejects.toThrow();
+    await expect(handler.customAction('loadBackgroundImage', {})).rejects.toThrow();
+  });
+});
+
+describe('skips', () => {
+  it.each<[string, LoopMode, number[] | null, number, 'next' | 'previous', number | null]>([
+    ['next on the last item, loop off: nothing', 'off', null, 2, 'next', null],
+    ['next on the last item, loop one: restarts it', 'one', null, 2, 'next', 2],
+    ['next on the last item, loop all: the first', 'all', null, 2, 'next', 0],
+    ['next in the middle', 'off', null, 1, 'next', 2],
+    ['previous on the first item, loop off: nothing', 'off', null, 0, 'previous', null],
+    ['previous on the first item, loop all: the last', 'all', null, 0, 'previous', 2],
+    ['previous, loop one: restarts the current item', 'one', null, 1, 'previous', 1],
+    ['next with shuffle follows the shuffle order', 'off', [2, 0, 1], 0, 'next', 1],
+    ['next on the last of the shuffle order, loop off: nothing', 'off', [2, 0, 1], 1, 'next', null],
+    ['previous with shuffle follows the shuffle order', 'off', [2, 0, 1], 0, 'previous', 2],
+  ])('%s', async (_name, loop, shuffle, current, op, expected) => {
+    const { handler, player } = await makeHandler({ count: 3, index: current });
+    await player.setLoopMode(loop);
+    if (shuffle) {
+      player.setShuffleOrder(shuffle);
+      await player.setShuffleModeEnabled(true);
+    }
+    player.emitPosition(5000);
+    const seeksBefore = player.callsOf('seek').length;
+    await (op === 'next' ? handler.skipToNext() : handler.skipToPrevious());
+    const seeks = player.callsOf('seek').slice(seeksBefore);
+    if (expected === null) {
+      expect(seeks).toEqual([]);
+      expect(player.currentIndex).toBe(current);
+    } else {
+      expect(seeks.map((c) => c.args)).toEqual([[0, expected]]);
+      expect(player.currentIndex).toBe(expected);
+      expect(player.position).toBe(0);
+    }
+  });
+
+  it.each([
+    [3, false, null],
+    [-1, false, null],
+    [1, false, 1],
+    [0, true, 2],
+  ])('skip to queue item %i (shuffle %s) moves to %s', async (index, shuffle, expected) => {
+    const { handler, player } = await makeHandler({ count: 3, index: 1 });
+    if (shuffle) {
+      player.setShuffleOrder([2, 0, 1]);
+      await player.setShuffleModeEnabled(true);
+    }
+    const before = player.callsOf('seek').length;
+    await handler.skipToQueueItem(index);
+    const seeks = player
+      .callsOf('seek')
+      .slice(before)
+      .map((c) => c.args);
+    expect(seeks).toEqual(expected === null ? [] : [[0, expected]]);
+  });
+});
+
+describe('fast forward and rewind', () => {
+  it.each<[string, number, number | null, 'fastForward' | 'rewind', number]>([
+    ['rewind at 4 s goes to 0', 4000, 60000, 'rewind', 0],
+    ['rewind at 20 s goes to 10 s', 20000, 60000, 'rewind', 10000],
+    ['fast forward 5 s before the end goes to the end', 55000, 60000, 'fastForward', 60000],
+    ['fast forward at 20 s goes to 30 s', 20000, 60000, 'fastForward', 30000],
+    ['fast forward with an unknown duration goes to 0', 5000, null, 'fastForward', 0],
+  ])('%s', async (_name, position, duration, op, expected) => {
+    const { handler, player } = await makeHandler();
+    player.emitDuration(duration);
+    player.emitPosition(position);
+    await handler[op]();
+    expect(player.callsOf('seek').at(-1)!.args).toEqual([expected, undefined]);
+  });
+});
+
+describe('current item and queue', () => {
+  it('with shuffle on, a new current index i publishes the queue item at shuffle entry i', async () => {
+    const { handler, player } = await makeHandler({ count: 3 });
+    player.setShuffleOrder([2, 0, 1]);
+    await player.setShuffleModeEnabled(true);
+    for (const i of [0, 1, 2]) {
+      player.emitCurrentIndex(i);
+      expect(handler.mediaItem.value).toBe(handler.queue.value[[2, 0, 1][i]]);
+    }
+  });
+
+  it('publishes the effective sequence as the queue', async () => {
+    const { handler, player, list } = await makeHandler({ count: 3 });
+    player.setShuffleOrder([1, 2, 0]);
+    await player.setShuffleModeEnabled(true);
+    expect(handler.queue.value).toEqual([list[1], list[2], list[0]]);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [187000, 187000],
+    ['187000', 187000],
+    [' 42 ', 42],
+    [2.5, undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('updateTrackDuration with %j sets the duration to %s', async (extra, expected) => {
+    const { handler } = await makeHandler({ index: 1 });
+    const seen: string[] = [];
+    handler.queue.subscribe(() => seen.push('queue'));
+    handler.mediaItem.subscribe(() => seen.push('item'));
+    seen.length = 0;
+    await handler.customAction('updateTrackDuration', { duration: extra });
+    expect(handler.mediaItem.value!.duration).toBe(expected);
+    expect(handler.queue.value[1].duration).toBe(expected);
+    expect(seen).toEqual(expected === undefined ? [] : ['queue', 'item']);
+  });
+
+  it('loadBackgroundImage sets the current item artwork (through the shuffle order)', async () => {
+    const { handler, player, list } = await makeHandler({ count: 3, index: 0 });
+    player.setShuffleOrder([0, 1, 2]);
+    await player.setShuffleModeEnabled(true);
+    player.setShuffleOrder([2, 1, 0]);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(handler.queue.value[2].artUri).toBe('file:///tmp/music.png');
+    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
+    expect(handler.queue.value[2]).not.toBe(list[0]);
+  });
+
+  it('loadBackgroundImage and updateTrackDuration do nothing without a current index', async () => {
+    const { handler, player, list } = await makeHandler();
+    player.emitCurrentIndex(null);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await handler.customAction('updateTrackDuration', { duration: 1000 });
+    expect(handler.queue.value).toEqual(list);
+    expect(
+      handler.queue.value.every((i) => i.artUri === undefined && i.duration === undefined),
+    ).toBe(true);
+  });
+
+  it('ignores unknown custom actions', async () => {
+    const { handler, player } = await makeHandler();
+    const calls = player.calls.length;
+    expect(await handler.customAction('Dispose')).toBeUndefined();
+    expect(player.calls.length).toBe(calls);
+  });
+});
+
+describe('state broadcast', () => {
+  it('publishes the controls, compact indices, system actions and player values', async () => {
+    const { handler, player } = await makeHandler({ index: 2 });
+    await player.play();
+    await player.setSpeed(1.5);
+    player.emitBufferedPosition(3000);
+    player.emitPosition(1234);
+    player.emitProcessingState('buffering');
+    const s = handler.playbackState.value;
+    expect(s.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(s.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect([...s.systemActions]).toEqual(['seek']);
+    expect(s).toMatchObject({
+      processingState: 'buffering',
+      playing: true,
+      updatePosition: 1234,
+      bufferedPosition: 3000,
+      speed: 1.5,
+      queueIndex: 2,
+      repeatMode: 'none',
+      shuffleMode: 'none',
+    });
+    await player.pause();
+    expect(handler.playbackState.value.controls.map((c) => c.label)).toEqual([
+      'Previous',
+      'Play',
+      'Stop',
+      'Next',
+    ]);
+  });
+
+  it.each<[AudioServiceRepeatMode, LoopMode, string]>([
+    ['none', 'off', 'none'],
+    ['one', 'one', 'one'],
+    ['all', 'all', 'all'],
+    ['group', 'all', 'all'],
+  ])(
+    'repeat mode %s sets the player loop %s and is published as %s',
+    async (mode, loop, published) => {
+      const { handler, player } = await makeHandler();
+      await handler.setRepeatMode(mode);
+      await Promise.resolve();
+      expect(player.loopMode).toBe(loop);
+      expect(handler.playbackState.value.repeatMode).toBe(published);
+    },
+  );
+
+  it('shuffle mode all draws a new order, then turns shuffle on; none turns it off', async () => {
+    const { handler, player } = await makeHandler();
+    await handler.setShuffleMode('all');
+    expect(player.calls.slice(-2).map((c) => c.name)).toEqual(['shuffle', 'setShuffleModeEnabled']);
+    expect(handler.playbackState.value.shuffleMode).toBe('all');
+    await handler.setShuffleMode('none');
+    expect(player.shuffleModeEnabled).toBe(false);
+    expect(handler.playbackState.value.shuffleMode).toBe('none');
+  });
+});
+
+describe('stop and dispose', () => {
+  it.each([
+    [true, ['pause', 'seek', 'stop']],
+    [false, ['seek', 'stop']],
+  ])(
+    'stop while playing=%s: marks "stopped", then %j, then publishes idle',
+    async (playing, expected) => {
+      const { handler, player, global } = await makeHandler({ index: 1 });
+      global.setActivePlayer('/player');
+      if (playing) await player.play();
+      player.emitProcessingState('ready');
+      const before = player.calls.length;
+      await handler.stop();
+      expect(global.state.activePlayer).toBe('stopped');
+      const calls = player.calls.slice(before);
+      expect(calls.map((c) => c.name)).toEqual(expected);
+      expect(calls.find((c) => c.name === 'seek')!.args).toEqual([0, undefined]);
+      expect(handler.playbackState.value.processingState).toBe('idle');
+      // The player and its list stay until "dispose".
+      expect(player.disposed).toBe(false);
+      expect(handler.subscriptionCount).toBe(4);
+    },
+  );
+
+  it('dispose releases the player, cancels the four subscriptions and publishes idle', async () => {
+    const { handler, player } = await makeHandler();
+    await player.play();
+    await handler.customAction('dispose');
+    expect(player.disposed).toBe(true);
+    expect(handler.subscriptionCount).toBe(0);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    const published = handler.playbackState.value;
+    await handler.play();
+    await handler.skipToNext();
+    player.emitCurrentIndex(2);
+    expect(player.playing).toBe(false);
+    expect(handler.playbackState.value).toBe(published);
+  });
+});
+
+describe('AudioHandlerSingleton', () => {
+  it('is one instance, and stops the held handler before holding the next', async () => {
+    expect(AudioHandlerSingleton._inst).toBe(AudioHandlerSingleton._inst);
+    const holder = new AudioHandlerSingleton();
+    const a = await makeHandler();
+    const b = await makeHandler();
+    await holder.setAudioHandler(a.handler);
+    expect(holder.audioHandler).toBe(a.handler);
+    expect(a.player.callsOf('stop')).toHaveLength(0);
+    await holder.setAudioHandler(b.handler);
+    expect(a.player.callsOf('stop')).toHaveLength(1);
+    expect(a.global.state.activePlayer).toBe('stopped');
+    expect(holder.audioHandler).toBe(b.handler);
+  });
+});
+
+describe('service start', () => {
+  it('configures the notification and starts a regular handler for the list and index', async () => {
+    const service = new FakeBackgroundAudioService();
+    const { create, players } = fakeAudioPlayerFactory();
+    const list = items(3);
+    const handler = await startAudioService(
+      { backgroundAudio: service, createAudioPlayer: create, packageName: 'com.example.brenmoor' },
+      new GlobalAudioPlayerCubit(),
+      2,
+      list,
+    );
+    await handler.ready;
+    expect(service.configs).toEqual([audioServiceConfig('com.example.brenmoor')]);
+    expect(service.configs[0]).toMatchObject({
+      androidNotificationChannelId: 'com.example.brenmoor',
+      androidNotificationChannelName: 'Audio Service Demo',
+      androidNotificationIcon: 'mipmap/ic_launcher',
+      androidResumeOnClick: true,
+      androidNotificationClickStartsActivity: true,
+      androidShowNotificationBadge: false,
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      fastForwardInterval: 10000,
+      rewindInterval: 10000,
+      preloadArtwork: false,
+      artDownscaleWidth: null,
+      notificationColor: null,
+      androidNotificationChannelDescription: null,
+    });
+    expect(handler).toBeInstanceOf(RegularAudioHandler);
+    expect(players).toHaveLength(1);
+    expect(handler.mediaItem.value).toBe(list[2]);
+  });
+});
