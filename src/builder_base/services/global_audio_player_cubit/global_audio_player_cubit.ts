@@ -23,4 +23,5 @@ export class GlobalAudioPlayerCubit extends Cubit<GlobalAudioPlayerState> {
 }
 
 /** Provided once by the root to every screen. */
-export const GlobalAudioPlayerCubitKey = providedKey<GlobalAudioPlayerCubit>('GlobalAudioPlayerCubit');
+export const GlobalAudioPlayerCubitKey =
+  providedKey<GlobalAudioPlayerCubit>('GlobalAudioPlayerCubit');
