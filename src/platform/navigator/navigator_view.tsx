@@ -83,8 +83,12 @@ const RouteView = memo(function RouteView({
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
+          // Each page paints above the ones below it, whatever its descendants' own layers.
+          isolation: 'isolate',
           // Hidden, not removed: the page keeps its state and its scroll positions.
+          // content-visibility also covers descendants that set their own visibility.
           visibility: covered ? 'hidden' : 'visible',
+          contentVisibility: covered ? 'hidden' : 'visible',
         }}
       >
         {content.current}
