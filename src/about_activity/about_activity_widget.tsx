@@ -6,7 +6,7 @@ import { useProvided } from '../kit/react';
 import { PlatformKey } from '../platform/platform';
 import { AppModelKey } from '../builder_base/models/app_model';
 import { BaseActivityWidget } from '../builder_base/activities/base_activity_widget';
-import { alwaysVisibleScrollbar } from '../builder_base/widgets/drawer/always_visible_scrollbar';
+import { ScrollViewWithScrollbar } from '../builder_base/widgets/drawer/scroll_view_with_scrollbar';
 import type { AboutModel } from './about_model';
 import { launchDeveloperPage } from './developer_page_launcher';
 
@@ -16,24 +16,21 @@ export function AboutActivityWidget({ model }: { model: AboutModel }) {
     <BaseActivityWidget
       model={model}
       content={
-        <Box
-          data-testid="about-scroll"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundColor: 'transparent',
-            ...alwaysVisibleScrollbar,
-          }}
+        <ScrollViewWithScrollbar
+          testId="about-scroll"
+          sx={{ position: 'absolute', inset: 0, backgroundColor: 'transparent' }}
         >
           <TopArea model={model} />
-        </Box>
+        </ScrollViewWithScrollbar>
       }
     />
   );
 }
 
 const Gap = ({ height }: { height: number }) => <Box aria-hidden sx={{ flex: 'none', height }} />;
-const Flexible = ({ weight }: { weight: number }) => <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />;
+const Flexible = ({ weight }: { weight: number }) => (
+  <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />
+);
 
 function TopArea({ model }: { model: AboutModel }) {
   const appModel = useProvided(AppModelKey);

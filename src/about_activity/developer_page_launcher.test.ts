@@ -18,11 +18,14 @@ class FakeUrlOpener implements UrlOpener {
 }
 
 describe('launchDeveloperPage', () => {
-  it.each(['https://builder.example/apps/brenmoor', 'http://127.0.0.1:8080/dev'])('opens %s', async (url) => {
-    const opener = new FakeUrlOpener();
-    await launchDeveloperPage(url, opener);
-    expect(opener.launched).toEqual([url]);
-  });
+  it.each(['https://builder.example/apps/brenmoor', 'http://127.0.0.1:8080/dev'])(
+    'opens %s',
+    async (url) => {
+      const opener = new FakeUrlOpener();
+      await launchDeveloperPage(url, opener);
+      expect(opener.launched).toEqual([url]);
+    },
+  );
 
   it.each([
     'javascript:alert(1)',
@@ -48,6 +51,8 @@ describe('launchDeveloperPage', () => {
 
   it('fails when the platform refuses to open it', async () => {
     const url = 'https://builder.example/apps/brenmoor';
-    await expect(launchDeveloperPage(url, new FakeUrlOpener(true, false))).rejects.toThrow(`Could not launch ${url}`);
+    await expect(launchDeveloperPage(url, new FakeUrlOpener(true, false))).rejects.toThrow(
+      `Could not launch ${url}`,
+    );
   });
 });

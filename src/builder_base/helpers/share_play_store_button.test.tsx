@@ -55,7 +55,12 @@ function renderAction(sheet: FakeShareSheet, clipboard: Clipboard, form: 'icon' 
   const action = new SharePlayStoreButton();
   let menuClosed = 0;
   const navigator = new AppNavigator({
-    '/dashboard': () => form === 'icon' ? action.renderIcon() : <MenuList>{action.renderMenuEntry(() => menuClosed++)}</MenuList>,
+    '/dashboard': () =>
+      form === 'icon' ? (
+        action.renderIcon()
+      ) : (
+        <MenuList>{action.renderMenuEntry(() => menuClosed++)}</MenuList>
+      ),
   });
   void navigator.pushNamed('/dashboard');
   render(

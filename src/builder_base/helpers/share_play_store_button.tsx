@@ -31,12 +31,19 @@ interface ShareContext {
  * the share sheet. Where the browser has none, a small dialog offers the link
  * to copy instead. A failing share sheet is not caught here.
  */
-export async function sharePlayStorePage({ appModel, platform, navigator, clipboard }: ShareContext): Promise<void> {
+export async function sharePlayStorePage({
+  appModel,
+  platform,
+  navigator,
+  clipboard,
+}: ShareContext): Promise<void> {
   const link = playStoreLink(appModel.packageName);
   const message = playStoreMessage(appModel.appName);
   if (!platform.share.isAvailable) {
     await navigator.pushPopup(
-      (close) => <ShareFallbackDialog message={message} link={link} clipboard={clipboard} close={close} />,
+      (close) => (
+        <ShareFallbackDialog message={message} link={link} clipboard={clipboard} close={close} />
+      ),
       'share',
     );
     return;
@@ -58,7 +65,11 @@ function ShareTextIconButton() {
   const context = useShareContext();
   return (
     <Tooltip title="Share">
-      <IconButton aria-label="Share" color="inherit" onClick={() => void sharePlayStorePage(context)}>
+      <IconButton
+        aria-label="Share"
+        color="inherit"
+        onClick={() => void sharePlayStorePage(context)}
+      >
         <ShareIcon />
       </IconButton>
     </Tooltip>
@@ -95,7 +106,12 @@ export function ShareFallbackDialog({
 }) {
   const [copy, setCopy] = useState<CopyState>('idle');
   return (
-    <Dialog open onClose={() => close()} aria-labelledby="share-title" aria-describedby="share-message">
+    <Dialog
+      open
+      onClose={() => close()}
+      aria-labelledby="share-title"
+      aria-describedby="share-message"
+    >
       <DialogTitle id="share-title">Share</DialogTitle>
       <DialogContent>
         <Typography id="share-message" variant="body1" gutterBottom>

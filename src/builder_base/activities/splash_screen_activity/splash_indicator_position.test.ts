@@ -31,7 +31,13 @@ describe('splashIndicatorAlignment', () => {
     { name: 'left of the visible part', p: { ...picture, progressX: 0 }, w: 300, h: 800, x: -1 },
     // ...and one cropped away on the right at the right edge.
     { name: 'right of the visible part', p: { ...picture, progressX: 1512 }, w: 300, h: 800, x: 1 },
-    { name: 'an off-centre point', p: { ...picture, progressX: 1134 }, w: 300, h: 800, x: (2 * (1134 * (450 / 1512) - 75)) / 300 - 1 },
+    {
+      name: 'an off-centre point',
+      p: { ...picture, progressX: 1134 },
+      w: 300,
+      h: 800,
+      x: (2 * (1134 * (450 / 1512) - 75)) / 300 - 1,
+    },
   ])('clamps and places $name', ({ p, w, h, x }) => {
     expect(splashIndicatorAlignment(w, h, p).x).toBeCloseTo(x, 6);
   });

@@ -18,7 +18,11 @@ type PictureGeometry = Pick<
  * is scaled to cover the screen (aspect kept, centred, overflow cropped), as a
  * relative alignment.
  */
-export function splashIndicatorAlignment(width: number, height: number, picture: PictureGeometry): Alignment {
+export function splashIndicatorAlignment(
+  width: number,
+  height: number,
+  picture: PictureGeometry,
+): Alignment {
   // Nothing to place on a screen that has not been laid out yet.
   if (!(width > 0) || !(height > 0) || !(picture.imageWidth > 0) || !(picture.imageHeight > 0)) {
     return { x: 0, y: 0 };

@@ -7,7 +7,10 @@ import { PlatformKey, type Platform } from '../../../platform/platform';
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
 import type { SystemUiOverlay } from '../../../platform/system_chrome/system_chrome';
-import { NavigationController, NavigationControllerKey } from '../../services/navigation_controller';
+import {
+  NavigationController,
+  NavigationControllerKey,
+} from '../../services/navigation_controller';
 import { AgreementScope } from '../../services/agreement/agreement_scope';
 import type { BaseActivityModel } from '../base_activity_model';
 import { SplashScreenActivity } from './splash_screen_activity';
@@ -26,13 +29,18 @@ const splashModel: SplashScreenActivityModel = {
   imageWidth: 1512,
   imageHeight: 2688,
 };
-const startModel = { route: '/start', kindName: 'DashboardModel', activityKindName: 'dashboard_activity' } as BaseActivityModel;
+const startModel = {
+  route: '/start',
+  kindName: 'DashboardModel',
+  activityKindName: 'dashboard_activity',
+} as BaseActivityModel;
 
 function setUp(random = 0, delays?: Subject<number>) {
   const overlays: SystemUiOverlay[][] = [];
   const platform = {
     systemChrome: {
-      setEnabledSystemUIOverlays: async (o: readonly SystemUiOverlay[]) => void overlays.push([...o]),
+      setEnabledSystemUIOverlays: async (o: readonly SystemUiOverlay[]) =>
+        void overlays.push([...o]),
     },
     assets: { url: (p: string) => `/assets/${p}` },
     now: () => Date.now(),
@@ -78,8 +86,12 @@ describe('SplashScreenActivity', () => {
     const { view, overlays, events, routes } = setUp(0);
     const screen = render(view);
     await act(async () => {});
-    expect(screen.getByTestId('splash-background').getAttribute('src')).toBe('/assets/downloaded_assets/splash.png');
-    expect(screen.getByTestId('splash-logo').getAttribute('src')).toBe('/assets/downloaded_assets/logo.png');
+    expect(screen.getByTestId('splash-background').getAttribute('src')).toBe(
+      '/assets/downloaded_assets/splash.png',
+    );
+    expect(screen.getByTestId('splash-logo').getAttribute('src')).toBe(
+      '/assets/downloaded_assets/logo.png',
+    );
     expect(overlays).toEqual([[]]);
 
     await act(async () => vi.advanceTimersByTime(5999));

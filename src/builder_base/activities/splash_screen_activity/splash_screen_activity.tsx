@@ -29,7 +29,10 @@ function cssColor(argb: number): string {
 }
 
 /** The laid-out size of an element, kept up to date as the window changes. */
-function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+function useElementSize(ref: React.RefObject<HTMLElement | null>): {
+  width: number;
+  height: number;
+} {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
@@ -52,7 +55,11 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
  * shown until the agreement gate has settled and the splash delay has passed;
  * then the start activity replaces it through the navigation controller.
  */
-export function SplashScreenActivity({ model, startModel, delayOverride }: SplashScreenActivityProps) {
+export function SplashScreenActivity({
+  model,
+  startModel,
+  delayOverride,
+}: SplashScreenActivityProps) {
   const platform = useProvided(PlatformKey);
   const navigationController = useProvided(NavigationControllerKey);
   const agreement = useProvided(AgreementCubitKey);
@@ -68,8 +75,24 @@ export function SplashScreenActivity({ model, startModel, delayOverride }: Splas
   }, [systemChrome]);
 
   // The latest values, so that the wait is set up once per mounted screen.
-  const latest = useRef({ platform, navigationController, navigator, startModel, model, delayStream, delayOverride });
-  latest.current = { platform, navigationController, navigator, startModel, model, delayStream, delayOverride };
+  const latest = useRef({
+    platform,
+    navigationController,
+    navigator,
+    startModel,
+    model,
+    delayStream,
+    delayOverride,
+  });
+  latest.current = {
+    platform,
+    navigationController,
+    navigator,
+    startModel,
+    model,
+    delayStream,
+    delayOverride,
+  };
 
   useEffect(() => {
     const { platform: p, model: m, delayStream: stream, delayOverride: override } = latest.current;
@@ -97,7 +120,12 @@ export function SplashScreenActivity({ model, startModel, delayOverride }: Splas
 
   const size = model.progressSize;
   const measured = width > 0 && height > 0;
-  const offset = alignedBoxOffset(splashIndicatorAlignment(width, height, model), width, height, size);
+  const offset = alignedBoxOffset(
+    splashIndicatorAlignment(width, height, model),
+    width,
+    height,
+    size,
+  );
 
   return (
     <div
@@ -122,9 +150,19 @@ export function SplashScreenActivity({ model, startModel, delayOverride }: Splas
       {measured && (
         <div
           data-testid="splash-progress"
-          style={{ position: 'absolute', left: offset.left, top: offset.top, width: size, height: size }}
+          style={{
+            position: 'absolute',
+            left: offset.left,
+            top: offset.top,
+            width: size,
+            height: size,
+          }}
         >
-          <CircularProgress size={size} aria-label="Loading" sx={{ color: cssColor(model.progressColor) }} />
+          <CircularProgress
+            size={size}
+            aria-label="Loading"
+            sx={{ color: cssColor(model.progressColor) }}
+          />
         </div>
       )}
       <div

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReplaySubject, Subject } from 'rxjs';
 import { randomSplashDelay, SplashWaiting } from './splash_timer';
-import { AgreementDisabledState, AgreementInitialState } from '../../services/agreement/agreement_state';
+import {
+  AgreementDisabledState,
+  AgreementInitialState,
+} from '../../services/agreement/agreement_state';
 
 describe('randomSplashDelay', () => {
   it.each([
@@ -32,7 +35,9 @@ describe('SplashWaiting', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function make(options: { random?: number; delayStream?: Subject<number> | ReplaySubject<number> } = {}) {
+  function make(
+    options: { random?: number; delayStream?: Subject<number> | ReplaySubject<number> } = {},
+  ) {
     const leave = vi.fn();
     const waiting = new SplashWaiting({
       minDelay: 6000,

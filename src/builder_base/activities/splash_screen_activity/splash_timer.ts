@@ -1,5 +1,8 @@
 import type { Observable, Unsubscribable } from 'rxjs';
-import { AgreementDisabledState, type AgreementState } from '../../services/agreement/agreement_state';
+import {
+  AgreementDisabledState,
+  type AgreementState,
+} from '../../services/agreement/agreement_state';
 
 /** A whole number of milliseconds from `min` to `max`, both included. */
 export function randomSplashDelay(min: number, max: number, random: () => number): number {

@@ -35,7 +35,10 @@ describe('AgreementCubit', () => {
   });
 
   it('asks for the agreement when it is switched on and not yet accepted', async () => {
-    const cubit = new AgreementCubit({ isAgreementRequired: async () => true, isAgreementMandatory: () => true });
+    const cubit = new AgreementCubit({
+      isAgreementRequired: async () => true,
+      isAgreementMandatory: () => true,
+    });
     await cubit.ready;
     expect(cubit.state).toBeInstanceOf(AgreementRequiredState);
   });
@@ -56,16 +59,19 @@ describe('the scope listener', () => {
   it.each([
     { state: new AgreementRequiredState(), leaves: true },
     { state: new AgreementRequestState(), leaves: false },
-  ])('a dialog closed without an answer on $state.constructor.name leaves the app: $leaves', async ({ state, leaves }) => {
-    const navigator = new AppNavigator({ '/splash': () => null });
-    void navigator.pushNamed('/splash');
-    const leave = vi.fn();
-    const cubit = new AgreementCubit();
-    await cubit.ready;
-    const done = reactToAgreementState(cubit, state, navigator, leave);
-    expect(navigator.top?.name).toBe('agreement');
-    navigator.popRoute(navigator.top!);
-    await done;
-    expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
-  });
+  ])(
+    'a dialog closed without an answer on $state.constructor.name leaves the app: $leaves',
+    async ({ state, leaves }) => {
+      const navigator = new AppNavigator({ '/splash': () => null });
+      void navigator.pushNamed('/splash');
+      const leave = vi.fn();
+      const cubit = new AgreementCubit();
+      await cubit.ready;
+      const done = reactToAgreementState(cubit, state, navigator, leave);
+      expect(navigator.top?.name).toBe('agreement');
+      navigator.popRoute(navigator.top!);
+      await done;
+      expect(leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    },
+  );
 });

@@ -3,7 +3,11 @@ import { Provide, providedKey } from '../../../kit/react';
 import type { AppNavigator } from '../../../platform/navigator/navigator';
 import { AgreementCubit } from './agreement_cubit';
 import { AgreementDialog } from './agreement_dialog';
-import { AgreementRequestState, AgreementRequiredState, type AgreementState } from './agreement_state';
+import {
+  AgreementRequestState,
+  AgreementRequiredState,
+  type AgreementState,
+} from './agreement_state';
 
 export const AgreementCubitKey = providedKey<AgreementCubit>('AgreementCubit');
 
@@ -22,7 +26,12 @@ export interface AgreementScopeProps {
  * something below first looks for it, and the listener that shows the
  * agreement dialog when the gate asks for it.
  */
-export function AgreementScope({ children, navigator, leaveApp, createCubit }: AgreementScopeProps) {
+export function AgreementScope({
+  children,
+  navigator,
+  leaveApp,
+  createCubit,
+}: AgreementScopeProps) {
   return (
     <Provide
       of={AgreementCubitKey}
@@ -49,7 +58,10 @@ export async function reactToAgreementState(
   const mandatory = state instanceof AgreementRequiredState;
   if (!mandatory && !(state instanceof AgreementRequestState)) return;
   if (!navigator) return;
-  const result = await navigator.pushPopup((close) => <AgreementDialog close={close} />, 'agreement');
+  const result = await navigator.pushPopup(
+    (close) => <AgreementDialog close={close} />,
+    'agreement',
+  );
   if (result === true) {
     await cubit.accept();
   } else if (mandatory) {

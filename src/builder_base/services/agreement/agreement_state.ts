@@ -3,7 +3,10 @@ import type { Equatable } from '../../../kit/equality';
 /** A state of the agreement gate. States of the same kind without fields are equal. */
 export abstract class AgreementState implements Equatable {
   equals(other: unknown): boolean {
-    return other instanceof AgreementState && Object.getPrototypeOf(other) === Object.getPrototypeOf(this);
+    return (
+      other instanceof AgreementState &&
+      Object.getPrototypeOf(other) === Object.getPrototypeOf(this)
+    );
   }
 }
 

@@ -12,9 +12,14 @@ describe('AppLanguageValues without a language repository', () => {
     const unobserve = values.availableLanguageProvider.subscribe(() => {});
     values.loadSelectedLanguageProvider.subscribe(() => {});
     await flush();
-    for (const v of [values.availableLanguageProvider.current, values.loadSelectedLanguageProvider.current]) {
+    for (const v of [
+      values.availableLanguageProvider.current,
+      values.loadSelectedLanguageProvider.current,
+    ]) {
       expect(v.status).toBe('error');
-      expect(v.status === 'error' && (v.error as Error).message).toBe('AppLanguageRepository is not supported');
+      expect(v.status === 'error' && (v.error as Error).message).toBe(
+        'AppLanguageRepository is not supported',
+      );
     }
     expect(values.selectedAppLanguageProvider.state).toBeNull();
     unobserve();
@@ -63,7 +68,9 @@ describe('AsyncResource', () => {
 
   it('ignores the answer of a load that a newer one replaced', async () => {
     const answers: Array<(v: string) => void> = [];
-    const resource = new AsyncResource(() => new Promise<string>((r) => answers.push(r)), { keepAlive: true });
+    const resource = new AsyncResource(() => new Promise<string>((r) => answers.push(r)), {
+      keepAlive: true,
+    });
     resource.subscribe(() => {});
     resource.refresh();
     answers[1]('new');
@@ -77,10 +84,26 @@ describe('SelectedAppLanguageNotifier', () => {
   const english = { code: 'en', name: 'English' };
 
   it.each([
-    { name: 'loaded data', loaded: { status: 'data', hasValue: true, value: english } as const, expected: english },
-    { name: 'still loading', loaded: { status: 'loading', hasValue: false } as const, expected: null },
-    { name: 'failed', loaded: { status: 'error', hasValue: false, error: new Error('x') } as const, expected: null },
-    { name: 'failed after a value', loaded: { status: 'error', hasValue: true, value: english, error: new Error('x') } as const, expected: english },
+    {
+      name: 'loaded data',
+      loaded: { status: 'data', hasValue: true, value: english } as const,
+      expected: english,
+    },
+    {
+      name: 'still loading',
+      loaded: { status: 'loading', hasValue: false } as const,
+      expected: null,
+    },
+    {
+      name: 'failed',
+      loaded: { status: 'error', hasValue: false, error: new Error('x') } as const,
+      expected: null,
+    },
+    {
+      name: 'failed after a value',
+      loaded: { status: 'error', hasValue: true, value: english, error: new Error('x') } as const,
+      expected: english,
+    },
   ])('starts from the stored choice when $name', ({ loaded, expected }) => {
     expect(new SelectedAppLanguageNotifier(loaded).state).toEqual(expected);
   });
@@ -103,7 +126,10 @@ describe('SelectedAppLanguageNotifier', () => {
     }
     expect(told).toEqual(['English']);
     expect(raised).toBeInstanceOf(AggregateError);
-    expect((raised as AggregateError).errors.map((e: Error) => e.message)).toEqual(['first', 'second']);
+    expect((raised as AggregateError).errors.map((e: Error) => e.message)).toEqual([
+      'first',
+      'second',
+    ]);
     expect(notifier.state).toEqual(english);
   });
 });

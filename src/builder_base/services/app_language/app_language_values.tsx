@@ -11,8 +11,12 @@ import { SelectedAppLanguageNotifier } from './selected_app_language_notifier';
  * afresh whenever the e-commerce configuration changes.
  */
 export class AppLanguageValues {
-  readonly ecommerceApiConfigProvider = new ObservableValue<EcommerceApiConfig | undefined>(undefined);
-  readonly appLanguageConfigProvider = new ObservableValue<AppLanguageConfig>(new AppLanguageConfig());
+  readonly ecommerceApiConfigProvider = new ObservableValue<EcommerceApiConfig | undefined>(
+    undefined,
+  );
+  readonly appLanguageConfigProvider = new ObservableValue<AppLanguageConfig>(
+    new AppLanguageConfig(),
+  );
   /** Discarded when no chooser observes it: each opening loads the list afresh. */
   readonly availableLanguageProvider = new AsyncResource<readonly AppLanguage[]>(
     () => requireRepository(this.appLanguageConfigProvider.value).getAvailableLanguages(),
@@ -54,7 +58,10 @@ export function AppValueScope({
   children?: ReactNode;
 }) {
   const [values] = useState(() => new AppLanguageValues(ecommerceApiConfig));
-  useLayoutEffect(() => values.ecommerceApiConfigProvider.set(ecommerceApiConfig), [values, ecommerceApiConfig]);
+  useLayoutEffect(
+    () => values.ecommerceApiConfigProvider.set(ecommerceApiConfig),
+    [values, ecommerceApiConfig],
+  );
   return (
     <ProvideValue of={AppLanguageValuesKey} value={values}>
       {children}

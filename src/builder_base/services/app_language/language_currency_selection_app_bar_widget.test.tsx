@@ -4,7 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
 import { AppValueScope } from './app_language_values';
-import { LanguageCurrencySelectionAppBarWidget, panelOutline } from './language_currency_selection_app_bar_widget';
+import {
+  LanguageCurrencySelectionAppBarWidget,
+  panelOutline,
+} from './language_currency_selection_app_bar_widget';
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
@@ -12,7 +15,9 @@ describe('LanguageCurrencySelectionAppBarWidget', () => {
   afterEach(cleanup);
 
   it('opens a panel with "Language:" and "Try load again", which loads again when pressed', async () => {
-    const navigator = new AppNavigator({ '/page': () => <LanguageCurrencySelectionAppBarWidget /> });
+    const navigator = new AppNavigator({
+      '/page': () => <LanguageCurrencySelectionAppBarWidget />,
+    });
     void navigator.pushNamed('/page');
     render(
       <AppValueScope>
@@ -20,7 +25,9 @@ describe('LanguageCurrencySelectionAppBarWidget', () => {
       </AppValueScope>,
     );
     await flush();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Language and currency' })));
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Language and currency' })),
+    );
     expect(screen.getByText('Language:')).toBeTruthy();
     await flush();
     const retry = screen.getByRole('button', { name: 'Try load again' });
@@ -30,7 +37,9 @@ describe('LanguageCurrencySelectionAppBarWidget', () => {
     expect(screen.getByRole('button', { name: 'Try load again' })).toBeTruthy();
 
     // The copy of the control at the top of the panel closes it.
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close language selection' })));
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'Close language selection' })),
+    );
     expect(navigator.stack.map((r) => r.name)).toEqual(['/page']);
     expect(screen.queryByText('Language:')).toBeNull();
   });

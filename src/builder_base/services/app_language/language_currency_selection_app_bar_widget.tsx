@@ -22,7 +22,11 @@ function useAsync<T>(resource: AsyncResource<T>): AsyncValue<T> {
 
 function useSelected(notifier: SelectedAppLanguageNotifier, observe: boolean): AppLanguage | null {
   const noop = () => () => {};
-  return useSyncExternalStore(observe ? notifier.subscribe : noop, notifier.getSnapshot, notifier.getSnapshot);
+  return useSyncExternalStore(
+    observe ? notifier.subscribe : noop,
+    notifier.getSnapshot,
+    notifier.getSnapshot,
+  );
 }
 
 interface Rect {
@@ -42,11 +46,21 @@ export function LanguageCurrencySelectionAppBarWidget() {
   const ref = useRef<HTMLButtonElement>(null);
   const open = () => {
     const r = ref.current?.getBoundingClientRect();
-    const rect: Rect = r ? { left: r.left, top: r.top, width: r.width, height: r.height } : { left: 0, top: 0, width: 60, height: 40 };
-    void navigator.pushPopup((close) => <LanguagePanel values={values} anchor={rect} close={() => close()} />, 'language');
+    const rect: Rect = r
+      ? { left: r.left, top: r.top, width: r.width, height: r.height }
+      : { left: 0, top: 0, width: 60, height: 40 };
+    void navigator.pushPopup(
+      (close) => <LanguagePanel values={values} anchor={rect} close={() => close()} />,
+      'language',
+    );
   };
   return (
-    <ButtonBase ref={ref} onClick={open} aria-label="Language and currency" sx={{ borderRadius: 1 }}>
+    <ButtonBase
+      ref={ref}
+      onClick={open}
+      aria-label="Language and currency"
+      sx={{ borderRadius: 1 }}
+    >
       <AppBarRow values={values} inAppBar />
     </ButtonBase>
   );
@@ -54,7 +68,15 @@ export function LanguageCurrencySelectionAppBarWidget() {
 
 function AppBarRow({ values, inAppBar }: { values: AppLanguageValues; inAppBar: boolean }) {
   return (
-    <Box sx={{ width: 60, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <Box
+      sx={{
+        width: 60,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
       <LanguageIndicator values={values} inAppBar={inAppBar} />
       <Typography component="span" variant="body2" sx={{ color: 'inherit' }}>
         {' / '}
@@ -68,7 +90,10 @@ function LanguageIndicator({ values, inAppBar }: { values: AppLanguageValues; in
   const theme = useTheme();
   const stored = useAsync(values.loadSelectedLanguageProvider);
   // Redrawn on a new choice only while no stored choice is there to show.
-  const selected = useSelected(values.selectedAppLanguageProvider, !(stored.hasValue && stored.value));
+  const selected = useSelected(
+    values.selectedAppLanguageProvider,
+    !(stored.hasValue && stored.value),
+  );
   const color = inAppBar ? 'inherit' : theme.palette.text.primary;
   if (stored.status === 'loading') {
     return (
@@ -78,14 +103,21 @@ function LanguageIndicator({ values, inAppBar }: { values: AppLanguageValues; in
     );
   }
   const language = (stored.hasValue ? stored.value : null) ?? selected;
-  return <LanguageIcon aria-label={language ? language.name : 'Language'} sx={{ fontSize: 18, color }} />;
+  return (
+    <LanguageIcon aria-label={language ? language.name : 'Language'} sx={{ fontSize: 18, color }} />
+  );
 }
 
 /** The e-commerce add-on's country and currency indicator; this app has no currencies to show. */
 function CountryCurrencyAppBarWidget({ inAppBar }: { inAppBar: boolean }) {
   const theme = useTheme();
   return (
-    <Typography component="span" variant="body2" aria-hidden sx={{ color: inAppBar ? 'inherit' : theme.palette.text.primary }}>
+    <Typography
+      component="span"
+      variant="body2"
+      aria-hidden
+      sx={{ color: inAppBar ? 'inherit' : theme.palette.text.primary }}
+    >
       ¤
     </Typography>
   );
@@ -124,7 +156,15 @@ export function panelOutline(anchor: Rect, width: number, height: number): strin
   return parts.join(' ');
 }
 
-function LanguagePanel({ values, anchor, close }: { values: AppLanguageValues; anchor: Rect; close: () => void }) {
+function LanguagePanel({
+  values,
+  anchor,
+  close,
+}: {
+  values: AppLanguageValues;
+  anchor: Rect;
+  close: () => void;
+}) {
   const theme = useTheme();
   const [size] = useState(() => ({
     width: document.documentElement.clientWidth,
@@ -132,7 +172,11 @@ function LanguagePanel({ values, anchor, close }: { values: AppLanguageValues; a
   }));
   const sheetTop = anchor.top + anchor.height + tabMargin;
   return (
-    <Modal open onClose={close} slotProps={{ backdrop: { sx: { backgroundColor: 'transparent' } } }}>
+    <Modal
+      open
+      onClose={close}
+      slotProps={{ backdrop: { sx: { backgroundColor: 'transparent' } } }}
+    >
       <Box
         role="dialog"
         aria-label="Language"
@@ -148,7 +192,13 @@ function LanguagePanel({ values, anchor, close }: { values: AppLanguageValues; a
         <ButtonBase
           onClick={close}
           aria-label="Close language selection"
-          sx={{ position: 'absolute', left: anchor.left, top: anchor.top, alignItems: 'flex-end', justifyContent: 'flex-start' }}
+          sx={{
+            position: 'absolute',
+            left: anchor.left,
+            top: anchor.top,
+            alignItems: 'flex-end',
+            justifyContent: 'flex-start',
+          }}
         >
           <AppBarRow values={values} inAppBar={false} />
         </ButtonBase>
@@ -172,7 +222,13 @@ function LanguageSelectionWidget({ values }: { values: AppLanguageValues }) {
   );
 }
 
-function LanguageDropdownButtonWidget({ values, labelId }: { values: AppLanguageValues; labelId: string }) {
+function LanguageDropdownButtonWidget({
+  values,
+  labelId,
+}: {
+  values: AppLanguageValues;
+  labelId: string;
+}) {
   const available = useAsync(values.availableLanguageProvider);
   const stored = useAsync(values.loadSelectedLanguageProvider);
   const selected = useSelected(values.selectedAppLanguageProvider, true);

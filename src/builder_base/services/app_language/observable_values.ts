@@ -38,7 +38,12 @@ export class ObservableValue<T> {
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly hasValue: boolean; readonly value?: T }
   | { readonly status: 'data'; readonly hasValue: true; readonly value: T }
-  | { readonly status: 'error'; readonly hasValue: boolean; readonly value?: T; readonly error: unknown };
+  | {
+      readonly status: 'error';
+      readonly hasValue: boolean;
+      readonly value?: T;
+      readonly error: unknown;
+    };
 
 const loading = <T>(previous?: AsyncValue<T>): AsyncValue<T> =>
   previous?.hasValue
@@ -109,7 +114,8 @@ export class AsyncResource<T> {
     }
     pending.then(
       (value) => {
-        if (generation === this.generation) this.setState({ status: 'data', hasValue: true, value });
+        if (generation === this.generation)
+          this.setState({ status: 'data', hasValue: true, value });
       },
       (error: unknown) => {
         if (generation !== this.generation) return;
@@ -127,7 +133,12 @@ export class AsyncResource<T> {
     const prev = this.state;
     if (prev === next) return;
     // Still loading with nothing new to show: nobody needs to redraw.
-    if (prev.status === 'loading' && next.status === 'loading' && prev.hasValue === next.hasValue && prev.value === next.value) {
+    if (
+      prev.status === 'loading' &&
+      next.status === 'loading' &&
+      prev.hasValue === next.hasValue &&
+      prev.value === next.value
+    ) {
       return;
     }
     this.state = next;

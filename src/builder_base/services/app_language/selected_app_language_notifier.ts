@@ -32,7 +32,8 @@ export class SelectedAppLanguageNotifier {
       }
     }
     if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, 'Listeners of the selected language failed');
+    if (errors.length > 1)
+      throw new AggregateError(errors, 'Listeners of the selected language failed');
   }
 
   addListener(listener: Listener): () => void {

@@ -4,18 +4,29 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ProvideValue } from '../../../kit/react';
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
-import { NavigationController, NavigationControllerKey } from '../../services/navigation_controller';
+import {
+  NavigationController,
+  NavigationControllerKey,
+} from '../../services/navigation_controller';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
 import { fontAwesomeSolid } from '../../models/icon_glyph';
 import { AppDrawer, DrawerDivider, DrawerTile } from './app_drawer_model';
 import { openAppDrawer } from './app_drawer';
 
 const model = (route: string, title: string, kindName: string) =>
-  ({ route, title, kindName, activityKindName: 'x', icon: fontAwesomeSolid(0xf001) }) as unknown as BaseActivityModel;
+  ({
+    route,
+    title,
+    kindName,
+    activityKindName: 'x',
+    icon: fontAwesomeSolid(0xf001),
+  }) as unknown as BaseActivityModel;
 const dashboard = model('/dashboard', 'Lessons home', 'DashboardModel');
 const player = model('/player', 'Listen to the lessons', 'AudioPlayerModel');
 
-function setUp(items = [new DrawerTile(dashboard), new DrawerDivider(10, 1, 15), new DrawerTile(player)]) {
+function setUp(
+  items = [new DrawerTile(dashboard), new DrawerDivider(10, 1, 15), new DrawerTile(player)],
+) {
   const events: Array<{ name: string; to: string }> = [];
   const controller = new NavigationController(
     { logEvent: (name, p) => void events.push({ name, to: p.to }) },
@@ -60,13 +71,16 @@ describe('the app drawer', () => {
   it.each([
     { tile: 'Lessons home', expected: ['/dashboard', '/dashboard'], to: 'DashboardModel' },
     { tile: 'Listen to the lessons', expected: ['/dashboard', '/player'], to: 'AudioPlayerModel' },
-  ])('"$tile" closes the drawer and opens its activity through the controller', async ({ tile, expected, to }) => {
-    const { open, names, events } = setUp();
-    await open();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
-    expect(names()).toEqual(expected);
-    expect(events).toEqual([{ name: 'v3-navigation', to }]);
-  });
+  ])(
+    '"$tile" closes the drawer and opens its activity through the controller',
+    async ({ tile, expected, to }) => {
+      const { open, names, events } = setUp();
+      await open();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: tile })));
+      expect(names()).toEqual(expected);
+      expect(events).toEqual([{ name: 'v3-navigation', to }]);
+    },
+  );
 
   it('"About" closes the drawer and pushes "/about" without the controller', async () => {
     const { open, names, events } = setUp();

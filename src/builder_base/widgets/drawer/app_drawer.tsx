@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -13,7 +13,7 @@ import type { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigationControllerKey } from '../../services/navigation_controller';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
 import { AppDrawer, DrawerDivider, type DrawerEntry } from './app_drawer_model';
-import { alwaysVisibleScrollbar } from './always_visible_scrollbar';
+import { ScrollViewWithScrollbar } from './scroll_view_with_scrollbar';
 import { GlyphIcon } from './glyph_icon';
 
 const drawerWidth = 304;
@@ -46,7 +46,11 @@ function schemeColors(theme: Theme): SchemeColors {
     primaryContainer: scheme?.primaryContainer ?? primary,
     onBackground: scheme?.onBackground ?? theme.palette.text.primary,
     // The primary text theme is drawn in on-surface on a dark scheme, else on-primary.
-    onPrimaryText: scheme ? (dark ? scheme.onSurface : scheme.onPrimary) : theme.palette.primary.contrastText,
+    onPrimaryText: scheme
+      ? dark
+        ? scheme.onSurface
+        : scheme.onPrimary
+      : theme.palette.primary.contrastText,
   };
 }
 
@@ -78,12 +82,6 @@ export function AppDrawerView({
   const colors = useMemo(() => schemeColors(current), [current]);
   const theme = useMemo(() => drawerTheme(current, colors), [current, colors]);
   const navigationController = useProvided(NavigationControllerKey);
-  const listRef = useRef<HTMLUListElement>(null);
-
-  // The list's scroll position belongs to the drawer and outlives each opening.
-  useLayoutEffect(() => {
-    if (listRef.current) listRef.current.scrollTop = drawer.scrollOffset;
-  }, [drawer]);
 
   const openActivity = async (model: BaseActivityModel) => {
     close();
@@ -140,24 +138,25 @@ export function AppDrawerView({
             {drawer.headerSubtitle}
           </Typography>
         </Box>
-        <List
-          ref={listRef}
-          disablePadding
-          data-testid="drawer-list"
-          onScroll={(e) => {
-            drawer.scrollOffset = e.currentTarget.scrollTop;
+        {/* The list's scroll position belongs to the drawer and outlives each opening. */}
+        <ScrollViewWithScrollbar
+          sx={{ flex: '1 1 0' }}
+          initialScrollTop={drawer.scrollOffset}
+          onScroll={(top) => {
+            drawer.scrollOffset = top;
           }}
-          sx={{ flex: '1 1 0', minHeight: 0, ...alwaysVisibleScrollbar }}
         >
-          {drawer.items.map((entry, i) => (
-            <DrawerEntryView
-              key={i}
-              entry={entry}
-              dividerColor={withAlpha(colors.onBackground, 0.24)}
-              onOpen={openActivity}
-            />
-          ))}
-        </List>
+          <List disablePadding data-testid="drawer-list">
+            {drawer.items.map((entry, i) => (
+              <DrawerEntryView
+                key={i}
+                entry={entry}
+                dividerColor={withAlpha(colors.onBackground, 0.24)}
+                onOpen={openActivity}
+              />
+            ))}
+          </List>
+        </ScrollViewWithScrollbar>
         <Box
           role="separator"
           sx={{ flex: 'none', height: '0.4px', backgroundColor: colors.onBackground }}

@@ -1,7 +1,15 @@
 import type { IconGlyph } from '../../models/icon_glyph';
 
 /** An icon drawn from an icon font by its code point (the activities' configured icons). */
-export function GlyphIcon({ glyph, size, color }: { glyph: IconGlyph; size: number; color?: string }) {
+export function GlyphIcon({
+  glyph,
+  size,
+  color,
+}: {
+  glyph: IconGlyph;
+  size: number;
+  color?: string;
+}) {
   return (
     <span
       aria-hidden

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import { DASHBOARD_ROUTE } from './support';
+
+// The configured picture is 1512 × 2688 with the indicator's point at (756, 1820).
+function expectedIndicatorBox(width: number, height: number) {
+  const aspect = 1512 / 2688;
+  const [sw, sh] = aspect > width / height ? [aspect * height, height] : [width, width / aspect];
+  const s = sw / 1512;
+  const x = Math.max(0, 756 * s - (sw - width) / 2);
+  const y = Math.max(0, 1820 * s - (sh - height) / 2);
+  const ax = (2 * Math.min(width, x)) / width - 1;
+  const ay = (2 * Math.min(height, y)) / height - 1;
+  return { left: ((width - 40) * (ax + 1)) / 2, top: ((height - 40) * (ay + 1)) / 2 };
+}
+
+test('the splash shows its picture, logo and indicator, then the dashboard after the random delay', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // No splashDelay parameter: the configured 6–12 s random delay applies.
+  await page.goto('/');
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible({ timeout: 20_000 });
+
+  const background = page.getByTestId('splash-background');
+  await expect(background).toHaveAttribute('src', /splash_1723204445330\.png$/);
+  await expect
+    .poll(() => background.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await background.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+  const viewport = page.viewportSize()!;
+  const bg = (await background.boundingBox())!;
+  expect(bg.width).toBeCloseTo(viewport.width, 0);
+  expect(bg.height).toBeCloseTo(viewport.height, 0);
+
+  const logo = page.getByTestId('splash-logo');
+  await expect(logo).toHaveAttribute('src', /file_1723204427177\.png$/);
+  const logoBox = (await logo.boundingBox())!;
+  expect(logoBox.width).toBe(80);
+  expect(logoBox.height).toBe(80);
+  expect(logoBox.x + 40).toBeCloseTo(viewport.width / 2, 0);
+  expect(logoBox.y + 40).toBeCloseTo(viewport.height / 2, 0);
+
+  const indicator = page.getByTestId('splash-progress');
+  await expect(indicator).toBeVisible();
+  const box = (await indicator.boundingBox())!;
+  const expected = expectedIndicatorBox(viewport.width, viewport.height);
+  expect(box.width).toBe(40);
+  expect(box.x).toBeCloseTo(expected.left, 0);
+  expect(box.y).toBeCloseTo(expected.top, 0);
+  const color = await indicator.locator('svg').evaluate((svg) => getComputedStyle(svg).color);
+  expect(color).toBe('rgb(57, 118, 246)');
+
+  // The system bars are hidden while the splash is up.
+  await expect(page.locator('html')).toHaveAttribute('data-system-bars', 'hidden');
+
+  await page.clock.runFor(5500);
+  await expect(splash).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(0);
+
+  await page.clock.runFor(7000);
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  await expect(splash).toHaveCount(0);
+  // The dashboard replaced the splash: it is the only route, and the bars are back.
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(page.locator(`.route-page[data-route="${DASHBOARD_ROUTE}"]`)).toHaveCount(1);
+  await expect(page.locator('html')).toHaveAttribute('data-system-bars', 'shown');
+});
+
+test('the indicator follows the cover scaling on a wide screen', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 600 });
+  await page.clock.install();
+  await page.goto('/');
+  const indicator = page.getByTestId('splash-progress');
+  await expect(indicator).toBeVisible({ timeout: 20_000 });
+  const box = (await indicator.boundingBox())!;
+  const expected = expectedIndicatorBox(800, 600);
+  expect(box.x).toBeCloseTo(expected.left, 0);
+  expect(box.y).toBeCloseTo(expected.top, 0);
+});
