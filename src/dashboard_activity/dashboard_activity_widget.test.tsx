@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { SearchType } from '../builder_base/activities/base_activity_model';
+import { BaseActivity } from '../builder_base/activities/base_activity';
+import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activity_card';
+import { testModel, testModelFields, TestActivity } from '../builder_base/services/search/search_test_fixtures';
+import {
+  activityThemeForTests,
+  renderTestApp,
+  settle,
+  testAppModel,
+} from '../builder_base/widgets/app_bar/page_test_harness';
+import { DashboardActivityWidget } from './dashboard_activity_widget';
+import { DashboardModel, DashboardWidgetFactory } from './dashboard_model';
+
+afterEach(cleanup);
+
+const dashboardRoute = '/dashboard';
+const playerModel = testModel({
+  route: '/player',
+  title: 'Brenmoor Spanish Audio Lessons Online',
+  tags: ['audio', 'player', 'online', 'audio', 'player', 'online'],
+});
+
+class DashboardTestActivity extends BaseActivity<DashboardModel> {
+  buildScreen(model: DashboardModel) {
+    return <DashboardActivityWidget model={model} />;
+  }
+}
+
+function dashboardModel(factories: DashboardWidgetFactory[]) {
+  return new DashboardModel({
+    ...testModelFields({
+      route: dashboardRoute,
+      title: 'Brenmoor',
+      searchType: SearchType.activityTags,
+      navigationType: 'drawer',
+      theme: activityThemeForTests,
+      showBanner: true,
+      bannerAdNetworks: ['adMobBanner'],
+    }),
+    factories,
+    columns: 2,
+    appBarHeight: 56,
+  });
+}
+
+function start(factories = [new DashboardWidgetFactory('/player', dashboardRoute)]) {
+  const player = new TestActivity(playerModel, new Map([[dashboardRoute, new ActivityCard(playerModel)]]));
+  const dashboard = new DashboardTestActivity(dashboardModel(factories));
+  const appModel = testAppModel([player, dashboard]);
+  const app = renderTestApp({
+    appModel,
+    routes: { [dashboardRoute]: () => dashboard.buildScreen(dashboard.model), '/player': () => <p>player screen</p> },
+    initial: dashboardRoute,
+    platform: { share: { isAvailable: false, share: async () => {} } } as never,
+  });
+  const main = screen.getByRole('main', { name: 'Dashboard page' });
+  const field = main.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+  return { app, main, field };
+}
+
+describe('DashboardActivityWidget', () => {
+  it('shows the player card in a two-column grid, as a button that opens the player through the controller', async () => {
+    const { app, main } = start();
+    const grid = within(main).getByTestId('dashboard-grid');
+    expect(grid.style.gridTemplateColumns || getComputedStyle(grid).gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    const cells = within(grid).getAllByRole('listitem');
+    expect(cells).toHaveLength(1);
+    expect(getComputedStyle(cells[0]).aspectRatio.replace(/ /g, '')).toBe('1/1');
+    const card = within(cells[0]).getByRole('button', { name: 'Brenmoor Spanish Audio Lessons Online' });
+    expect(getComputedStyle(within(card).getByText(/Brenmoor Spanish/)).fontFamily).toMatch(/^Lato/);
+    fireEvent.click(card);
+    await settle();
+    expect(app.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'TestModel' } }]);
+    expect(app.navigator.top?.name).toBe('/player');
+  });
+
+  it('offers search, share and about as three icons, a drawer control, the title and the bottom strip', () => {
+    const { main } = start();
+    const bar = within(main).getByRole('banner');
+    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Open navigation menu',
+      'Search',
+      'Share',
+      'About',
+    ]);
+    expect(within(bar).getByRole('heading', { name: 'Brenmoor' })).toBeTruthy();
+    expect(within(main).getByTestId('bottom-banner')).toBeTruthy();
+  });
+
+  it('finds the player by its tags, and clearing the search brings the grid back where it was scrolled', async () => {
+    const { main, field } = start();
+    const scroller = within(main).getByTestId('dashboard-grid-scroller');
+    scroller.scrollTop = 40;
+    fireEvent.scroll(scroller);
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(document.activeElement).toBe(field);
+    for (const query of ['player', 'PLAYER', 'onlin']) {
+      fireEvent.change(field, { target: { value: query } });
+      await settle();
+      const results = within(main).getByRole('list', { name: 'Search results' });
+      expect(within(results).getAllByRole('button').map((b) => b.textContent)).toEqual([
+        'Brenmoor Spanish Audio Lessons Online',
+      ]);
+    }
+    fireEvent.change(field, { target: { value: 'quartz' } });
+    await settle();
+    expect(within(main).getByText('No matches found')).toBeTruthy();
+    fireEvent.click(within(main).getByRole('button', { name: 'Close search' }));
+    await settle();
+    expect(main.querySelector('[data-layer="content"]')!.getAttribute('data-shown')).toBe('true');
+    expect(within(main).getByTestId('dashboard-grid-scroller')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(40);
+  });
+
+  it('the back gesture closes an open search bar and keeps the dashboard', async () => {
+    const { app, main, field } = start();
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    fireEvent.change(field, { target: { value: 'player' } });
+    await settle();
+    act(() => void app.navigator.handleBack());
+    await settle();
+    expect(main.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe('closed');
+    expect(field.value).toBe('');
+    expect(app.navigator.top?.name).toBe(dashboardRoute);
+  });
+
+  it('the header keeps its height of status bar plus 56 while the search bar opens and closes', async () => {
+    const { main } = start();
+    const header = main.querySelector('[data-max-extent]')!;
+    expect([header.getAttribute('data-min-extent'), header.getAttribute('data-max-extent')]).toEqual(['56', '56']);
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(main.querySelector('[data-max-extent]')!.getAttribute('data-max-extent')).toBe('56');
+    expect(main.querySelector('[data-toolbar-opacity]')!.getAttribute('data-toolbar-opacity')).toBe('1');
+  });
+
+  it('a dashboard without factories shows an empty grid', () => {
+    const { main } = start([]);
+    expect(within(within(main).getByTestId('dashboard-grid')).queryAllByRole('listitem')).toEqual([]);
+  });
+});
