@@ -1,16 +1,12 @@
-import {
-  combineLatest,
-  concatMap,
-  distinctUntilChanged,
-  from,
-  map,
-  type Observable,
-} from 'rxjs';
+import { combineLatest, concatMap, distinctUntilChanged, from, map, type Observable } from 'rxjs';
 import { Cubit } from '../kit/cubit';
 import { SubscriptionBag } from '../kit/subscriptions';
 import type { AssetBundle } from '../platform/assets/assets';
 import type { AudioPlayerFactory, ProcessingState } from '../platform/audio_player/audio_player';
-import type { AudioProcessingState, BackgroundAudioService } from '../platform/background_audio/background_audio';
+import type {
+  AudioProcessingState,
+  BackgroundAudioService,
+} from '../platform/background_audio/background_audio';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { Diagnostics } from '../platform/diagnostics/diagnostics';
 import type { FileStore } from '../platform/files/files';
@@ -73,7 +69,8 @@ export function activePlayerDepsFrom(
 
 type Slot = 'globalPlayer' | 'snapshots' | 'playing' | 'duration' | 'position' | 'errors' | 'cover';
 
-const processingStateOf = (s: AudioProcessingState): ProcessingState => (s === 'error' ? 'idle' : s);
+const processingStateOf = (s: AudioProcessingState): ProcessingState =>
+  s === 'error' ? 'idle' : s;
 
 /**
  * The player state holder of one player screen: it keeps the screen's track
@@ -105,7 +102,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();
     this.subscriptions.set(
       'globalPlayer',
-      deps.globalPlayer.stream.subscribe((s) => this.update({ isPlayerActive: s.activePlayer === playerRoute })),
+      deps.globalPlayer.stream.subscribe((s) =>
+        this.update({ isPlayerActive: s.activePlayer === playerRoute }),
+      ),
     );
   }
 
@@ -134,13 +133,22 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
    * holder's own route). A failed start shows "An error has occurred while
    * initializing audio handler." through `activePlayerStatus` `error`.
    */
-  async startFromInactiveQueue(route: string, index: number, list: readonly MediaItem[]): Promise<void> {
+  async startFromInactiveQueue(
+    route: string,
+    index: number,
+    list: readonly MediaItem[],
+  ): Promise<void> {
     const { globalPlayer, diagnostics } = this.deps;
     globalPlayer.setActivePlayer(this.playerRoute);
     this.subscriptions.cancel('snapshots');
     const chosen = list[index];
     if (!chosen) throw new RangeError(`No track at index ${index}`);
-    this.update({ currentIndex: index, speed: 1.0, queue: list, currentMediaItem: startingMediaItem(chosen) });
+    this.update({
+      currentIndex: index,
+      speed: 1.0,
+      queue: list,
+      currentMediaItem: startingMediaItem(chosen),
+    });
 
     const previous = this.handler;
     if (previous) {
@@ -155,7 +163,10 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
       diagnostics.debugPrint(String(error));
       this.update({
         activePlayerStatus: ActivePlayerStatus.error,
-        errorState: new ErrorState('Error', 'An error has occurred while initializing audio handler.'),
+        errorState: new ErrorState(
+          'Error',
+          'An error has occurred while initializing audio handler.',
+        ),
       });
       return;
     }
@@ -234,7 +245,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     const handler = this.handler;
     const duration = this.state.duration;
     if (!handler || duration === 0) return;
-    this.fireAndForget(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }));
+    this.fireAndForget(
+      handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }),
+    );
   }
 
   /** Store the default music picture and make it the current item's notification artwork. */
@@ -333,9 +346,13 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     const handler = this.handler;
     if (!handler) return;
     const duration: Observable<number | null> =
-      handler instanceof RadioAudioHandler ? handler.durationStream : handler.audioPlayer.durationStream;
+      handler instanceof RadioAudioHandler
+        ? handler.durationStream
+        : handler.audioPlayer.durationStream;
     const position: Observable<number> =
-      handler instanceof RadioAudioHandler ? handler.positionStream : handler.audioPlayer.positionStream;
+      handler instanceof RadioAudioHandler
+        ? handler.positionStream
+        : handler.audioPlayer.positionStream;
     this.keep('duration', () => duration.subscribe((d) => this.update({ duration: d ?? 0 })));
     this.keep('position', () =>
       position.subscribe((p) => {

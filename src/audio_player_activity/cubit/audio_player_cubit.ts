@@ -1,6 +1,9 @@
 import type { ContentSource } from '../../content_source/content_source';
 import { NetworkSocketError, TimeoutError } from '../../platform/errors';
-import { ActivePlayerCubit, type ActivePlayerDeps } from '../../audio_utilities/active_player_cubit';
+import {
+  ActivePlayerCubit,
+  type ActivePlayerDeps,
+} from '../../audio_utilities/active_player_cubit';
 import { ErrorState, TracksStatus } from '../../audio_utilities/active_player_state';
 import type { AudioPlayerRepository } from '../repository/audio_player_repository';
 import { AudioPlayerAudiosListRepository } from '../repository/audio_player_audios_list_repository';
@@ -18,7 +21,8 @@ export class AudioPlayerCubit extends ActivePlayerCubit {
   constructor(
     deps: ActivePlayerDeps,
     route: string,
-    makeRepository: AudioPlayerRepositoryFactory = (source) => new AudioPlayerAudiosListRepository(source),
+    makeRepository: AudioPlayerRepositoryFactory = (source) =>
+      new AudioPlayerAudiosListRepository(source),
   ) {
     super(deps, route);
     this.makeRepository = makeRepository;
@@ -31,7 +35,11 @@ export class AudioPlayerCubit extends ActivePlayerCubit {
     try {
       const list = (await repository.getTracks()).data;
       if (list.length > 0) {
-        this.update({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: list, currentInactiveMediaItem: list[0] });
+        this.update({
+          tracksStatus: TracksStatus.tracksLoaded,
+          inactiveQueue: list,
+          currentInactiveMediaItem: list[0],
+        });
       } else {
         this.update({
           tracksStatus: TracksStatus.tracksEmpty,
@@ -42,7 +50,10 @@ export class AudioPlayerCubit extends ActivePlayerCubit {
         });
       }
     } catch (error) {
-      this.update({ tracksStatus: TracksStatus.tracksError, errorState: errorStateForLoad(error, this.deps) });
+      this.update({
+        tracksStatus: TracksStatus.tracksError,
+        errorState: errorStateForLoad(error, this.deps),
+      });
     }
   }
 

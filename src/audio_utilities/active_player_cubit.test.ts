@@ -1,0 +1,495 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { AudioPlayerCubit } from '../audio_player_activity/cubit/audio_player_cubit';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import type { AssetBundle } from '../platform/assets/assets';
+import {
+  fakeAudioPlayerFactory,
+  type FakeAudioPlayer,
+} from '../platform/audio_player/fake_audio_player';
+import { FakeBackgroundAudioService } from '../platform/background_audio/fake_background_audio';
+import { MediaItem } from '../platform/background_audio/media_item';
+import { Diagnostics } from '../platform/diagnostics/diagnostics';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { musicIconAsset, type ActivePlayerDeps } from './active_player_cubit';
+import { ActivePlayerStatus, ErrorState, type ActivePlayerState } from './active_player_state';
+import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
+import type { RegularAudioHandler } from './audio_handler/regular_audio_handler';
+import { CoverImageRepository } from './cover/cover_image_repository';
+import { InProcessCoverTagReader } from './cover/cover_tag_reader';
+
+const fixtures = join(__dirname, '../../public/assets/fixtures/audio');
+const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
+const musicIcon = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+
+const network = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new MediaItem({
+        id: `http://127.0.0.1:9/${i + 1}.mp3`,
+        title: `Lesson ${i + 1}`,
+        album: '',
+        artist: `L${i + 1}`,
+      }),
+  );
+
+/** Lets the fake ports' promises and the holder's chained steps run. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function world() {
+  const global = new GlobalAudioPlayerCubit();
+  const service = new FakeBackgroundAudioService();
+  const { create, players } = fakeAudioPlayerFactory();
+  const files = new MemoryFileStore({ tempDir: '/tmp' });
+  const loaded: string[] = [];
+  const assets: AssetBundle = {
+    url: (p) => `/assets/${p}`,
+    async load(path) {
+      loaded.push(path);
+      if (path === musicIconAsset) return musicIcon;
+      if (path.startsWith('fixtures/audio/')) return fixture(path.slice('fixtures/audio/'.length));
+      throw new Error(`Unable to load asset: ${path}`);
+    },
+  };
+  const diagnostics = new Diagnostics();
+  const singleton = new AudioHandlerSingleton();
+  const deps: ActivePlayerDeps = {
+    globalPlayer: global,
+    backgroundAudio: service,
+    createAudioPlayer: create,
+    files,
+    assets,
+    diagnostics,
+    packageName: 'com.example.app',
+    handlerSingleton: singleton,
+    coverImages: new CoverImageRepository(assets, files, new InProcessCoverTagReader()),
+  };
+  const holder = (route = '/player') => {
+    const cubit = new AudioPlayerCubit(deps, route);
+    const states: ActivePlayerState[] = [];
+    cubit.stream.subscribe((s) => states.push(s));
+    return { cubit, states };
+  };
+  const player = (i = players.length - 1) => players[i] as FakeAudioPlayer<MediaItem>;
+  const handler = () => singleton.audioHandler as RegularAudioHandler;
+  return {
+    global,
+    service,
+    players,
+    player,
+    files,
+    loaded,
+    diagnostics,
+    singleton,
+    deps,
+    holder,
+    handler,
+  };
+}
+
+async function started(list = network(3), index = 0) {
+  const w = world();
+  const h = w.holder();
+  await h.cubit.startFromInactiveQueue('/player', index, list);
+  await settle();
+  return { ...w, ...h, list };
+}
+
+describe('Start', () => {
+  it('marks the route active, starts a new handler, plays and mirrors it', async () => {
+    const { cubit, global, service, singleton, player, list, files, handler } = await started(
+      network(3),
+      1,
+    );
+    expect(global.state.activePlayer).toBe('/player');
+    expect(service.handlers).toHaveLength(1);
+    expect(singleton.audioHandler).toBe(service.handler);
+    expect(cubit.handlerHolder).toBe(singleton);
+    expect(player().callsOf('play')).toHaveLength(1);
+    expect(cubit.state).toMatchObject({
+      isPlayerActive: true,
+      playing: true,
+      currentIndex: 1,
+      inactivePlayerIndex: 1,
+      speed: 1,
+    });
+    expect(cubit.state.currentMediaItem!.id).toBe(list[1].id);
+    expect(cubit.state.queue.map((i) => i.id)).toEqual(list.map((i) => i.id));
+    // The default artwork was stored and became the current item's notification picture.
+    expect(await files.readFile('/tmp/music.png')).toEqual(musicIcon);
+    expect(handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+    // Network tracks have no cover.
+    expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
+    expect(cubit.subscriptionCount).toBe(7);
+  });
+
+  it('forms the starting item from the chosen track with duration zero, before the handler exists', async () => {
+    const w = world();
+    const { cubit, states } = w.holder();
+    const list = network(2).map((i) => i.copyWith({ duration: 999, artUri: 'file:///x' }));
+    const start = cubit.startFromInactiveQueue('/player', 1, list);
+    const first = states.find((s) => s.queue.length > 0)!;
+    expect(first).toMatchObject({ currentIndex: 1, speed: 1, queue: list, isPlayerActive: true });
+    expect(first.currentMediaItem).toMatchObject({
+      id: list[1].id,
+      duration: 0,
+      artUri: undefined,
+    });
+    await start;
+  });
+
+  it('stops and disposes the previous handler, and the global player goes "stopped" then back', async () => {
+    const w = await started();
+    const seen: Array<string | null> = [];
+    w.global.stream.subscribe((s) => seen.push(s.activePlayer));
+    const first = w.player(0);
+    await w.cubit.startFromInactiveQueue('/player', 2, w.list);
+    await settle();
+    expect(first.calls.map((c) => c.name).filter((n) => ['stop', 'dispose'].includes(n))).toEqual([
+      'stop',
+      'dispose',
+      'stop',
+    ]);
+    expect(first.disposed).toBe(true);
+    expect(w.service.handlers).toHaveLength(2);
+    expect(w.singleton.audioHandler).toBe(w.service.handlers[1]);
+    expect(seen).toEqual(['stopped', '/player']);
+    expect(w.cubit.state.isPlayerActive).toBe(true);
+    expect(w.cubit.state.currentIndex).toBe(2);
+  });
+
+  it('shows the initialisation error when the service cannot start', async () => {
+    const w = world();
+    const { cubit } = w.holder();
+    w.service.failNextInit = new Error('no service');
+    await cubit.startFromInactiveQueue('/player', 0, network(2));
+    expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect([cubit.state.errorState.title, cubit.state.errorState.message]).toEqual([
+      'Error',
+      'An error has occurred while initializing audio handler.',
+    ]);
+    expect(w.diagnostics.read('debugPrint')).toEqual(['Error: no service']);
+    expect(w.singleton.audioHandler).toBeNull();
+  });
+
+  it('logs a missing handler and still runs the state steps', async () => {
+    const w = world();
+    class EmptyHolder extends AudioHandlerSingleton {
+      override async setAudioHandler(): Promise<void> {}
+    }
+    const cubit = new AudioPlayerCubit(
+      { ...w.deps, handlerSingleton: new EmptyHolder() },
+      '/player',
+    );
+    await cubit.startFromInactiveQueue('/player', 0, network(2));
+    expect(w.diagnostics.read('developerLog')).toEqual([
+      'audioHandler is null, TRY RUNNING IN RELEASE MODE',
+    ]);
+    expect(cubit.state.playing).toBe(true);
+    expect(cubit.subscriptionCount).toBe(1);
+  });
+});
+
+describe('Attach', () => {
+  it('a new holder for the playing route follows the running handler without its errors', async () => {
+    const w = await started(network(3), 1);
+    const second = w.holder();
+    await settle();
+    expect(second.cubit.state).toMatchObject({ isPlayerActive: true, currentIndex: 1 });
+    expect(second.cubit.state.queue).toHaveLength(3);
+    expect(second.cubit.subscriptionCount).toBe(6);
+    w.player().emitError(new Error('cut'));
+    expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(second.cubit.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
+    // Attaching made no new handler and did not restart playback.
+    expect(w.service.handlers).toHaveLength(1);
+    expect(w.player().callsOf('setAudioSource')).toHaveLength(1);
+  });
+
+  it('a holder for another route does not attach', async () => {
+    const w = await started();
+    const other = w.holder('/other');
+    await settle();
+    expect(other.cubit.handlerHolder).toBeNull();
+    expect(other.cubit.state.isPlayerActive).toBe(false);
+  });
+});
+
+describe('isPlayerActive', () => {
+  it.each([
+    ['/player', true],
+    ['/other', false],
+    ['stopped', false],
+    ['', false],
+  ])('global player naming %j → %s', (name, active) => {
+    const w = world();
+    const { cubit } = w.holder();
+    w.global.setActivePlayer(name === '/player' ? '/x' : '/player');
+    w.global.setActivePlayer(name);
+    expect(cubit.state.isPlayerActive).toBe(active);
+  });
+
+  it('starting on one screen makes the other screen inactive', async () => {
+    const w = await started();
+    const other = w.holder('/other');
+    await other.cubit.startFromInactiveQueue('/other', 0, network(2));
+    await settle();
+    expect(w.cubit.state.isPlayerActive).toBe(false);
+    expect(other.cubit.state.isPlayerActive).toBe(true);
+  });
+
+  it('the notification stop makes the holder inactive', async () => {
+    const w = await started();
+    await w.handler().stop();
+    expect(w.global.state.activePlayer).toBe('stopped');
+    expect(w.cubit.state.isPlayerActive).toBe(false);
+  });
+});
+
+describe('snapshots', () => {
+  it('ignore a current item that is only equal to a queue entry, not the same record', async () => {
+    const w = await started(network(3), 0);
+    const handler = w.handler();
+    const before = w.states.length;
+    handler.mediaItem.next(handler.queue.value[2].copyWith({ title: 'copy' }));
+    expect(w.cubit.state.currentIndex).toBe(0);
+    handler.mediaItem.next(handler.queue.value[2]);
+    expect(w.cubit.state.currentIndex).toBe(2);
+    expect(w.states.length).toBeGreaterThan(before);
+  });
+
+  it('two snapshots with the same values produce no new state', async () => {
+    const w = await started();
+    const handler = w.handler();
+    const before = w.states.length;
+    handler.playbackState.next(handler.playbackState.value.copyWith({}));
+    handler.queue.next(handler.queue.value);
+    expect(w.states.length).toBe(before);
+  });
+});
+
+describe('end of the playlist', () => {
+  it.each<[string, 'off' | 'one', number, number, boolean, boolean]>([
+    ['200 ms before the end of the last track', 'off', 60000, 59800, true, true],
+    ['past the end of the last track', 'off', 60000, 61000, true, true],
+    ['201 ms before the end', 'off', 60000, 59799, true, false],
+    ['loop one', 'one', 60000, 59900, true, false],
+    ['unknown duration', 'off', 0, 100, true, false],
+    ['position zero of a track shorter than 200 ms', 'off', 150, 0, true, false],
+    ['not the last track', 'off', 60000, 59900, false, false],
+  ])(
+    '%s (loop %s, duration %i, position %i, last %s): reset %s',
+    async (_name, loop, duration, position, last, reset) => {
+      const list = network(3);
+      const w = await started(list, last ? 2 : 1);
+      if (loop === 'one') w.cubit.toggleLoopMode();
+      w.cubit.setSpeed(1.5);
+      await settle();
+      const player = w.player();
+      player.emitDuration(duration);
+      player.emitPosition(position);
+      await settle();
+      expect(w.cubit.playbackEnded).toBe(reset);
+      if (reset) {
+        expect(player.playing).toBe(false);
+        expect(player.currentIndex).toBe(0);
+        expect(player.position).toBe(0);
+        expect(player.speed).toBe(1);
+        expect(w.cubit.state).toMatchObject({
+          playing: false,
+          currentIndex: 0,
+          speed: 1,
+          position: 0,
+          isPlayerActive: true,
+        });
+        expect(w.cubit.state.currentMediaItem!.id).toBe(list[0].id);
+        expect(w.cubit.subscriptionCount).toBe(7);
+        // Nothing plays until the user presses play; then the check is armed again.
+        expect(player.callsOf('play')).toHaveLength(1);
+        w.cubit.resumePlayer();
+        await settle();
+        expect(w.cubit.playbackEnded).toBe(false);
+      } else {
+        expect(player.currentIndex).toBe(last ? 2 : 1);
+        expect(w.cubit.state.playing).toBe(true);
+      }
+    },
+  );
+});
+
+describe('operations', () => {
+  it('toggleLoopMode alternates off and one, and tells the handler', async () => {
+    const w = await started();
+    w.cubit.toggleLoopMode();
+    await settle();
+    expect([w.cubit.state.loopMode, w.player().loopMode]).toEqual(['one', 'one']);
+    w.cubit.toggleLoopMode();
+    await settle();
+    expect([w.cubit.state.loopMode, w.player().loopMode]).toEqual(['off', 'off']);
+  });
+
+  it.each([
+    [2500.7, 2500],
+    [0, null],
+  ])('sendTrackDuration with %s ms sends %s', async (duration, sent) => {
+    const w = await started();
+    const spy = vi.spyOn(w.handler(), 'customAction');
+    w.player().emitDuration(duration);
+    w.cubit.sendTrackDuration();
+    const calls = spy.mock.calls.filter((c) => c[0] === 'updateTrackDuration');
+    expect(calls).toEqual(sent === null ? [] : [['updateTrackDuration', { duration: sent }]]);
+  });
+
+  it('seek goes to the position within the state current index', async () => {
+    const w = await started(network(3), 2);
+    await w.cubit.seek(4200);
+    expect(w.player().callsOf('seek').at(-1)!.args).toEqual([4200, 2]);
+    expect(w.cubit.state.position).toBe(4200);
+  });
+
+  it('pause, resume, speed and skip', async () => {
+    const w = await started();
+    w.cubit.pausePlayer();
+    await settle();
+    expect([w.cubit.state.playing, w.player().playing]).toEqual([false, false]);
+    w.cubit.setSpeed(2);
+    await settle();
+    expect([w.cubit.state.speed, w.player().speed]).toEqual([2, 2]);
+    await w.cubit.skipToQueueItem(2);
+    expect(w.cubit.state.currentIndex).toBe(2);
+    w.cubit.resumePlayer();
+    await settle();
+    expect([w.cubit.state.playing, w.player().playing]).toEqual([true, true]);
+  });
+
+  it('without a handler only the state steps run', () => {
+    const w = world();
+    const { cubit } = w.holder();
+    cubit.resumePlayer();
+    cubit.setSpeed(0.5);
+    cubit.toggleLoopMode();
+    expect(cubit.state).toMatchObject({ playing: true, speed: 0.5, loopMode: 'one' });
+    expect(w.players).toHaveLength(0);
+  });
+});
+
+describe('errors', () => {
+  it('a handler error shows its record and is forwarded to "handleError"', async () => {
+    const w = await started();
+    const spy = vi.spyOn(w.handler(), 'customAction');
+    w.player().emitError(new Error('404'));
+    const record = w.cubit.state.errorState;
+    expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect([record.title, record.message]).toEqual([
+      'Track Error',
+      'An error has occurred while trying to play audio tack',
+    ]);
+    expect(spy).toHaveBeenCalledWith('handleError', { error: record });
+    // Forwarding an ErrorState drops nothing.
+    expect(w.handler().queue.value).toHaveLength(3);
+  });
+
+  it('a Player Error published before the holder listened is shown too', async () => {
+    const list = [...network(1), new MediaItem({ id: '', title: 'broken' })];
+    const w = await started(list, 0);
+    expect(w.cubit.state.errorState.title).toBe('Player Error');
+    expect(w.cubit.state.errorState).toBeInstanceOf(ErrorState);
+  });
+});
+
+describe('cover look-up', () => {
+  const assetList = () => [
+    new MediaItem({
+      id: 'asset:///fixtures/audio/cover.mp3',
+      title: 'Cover / one',
+      album: '',
+      artist: 'a',
+    }),
+    new MediaItem({
+      id: 'asset:///fixtures/audio/no_tags.mp3',
+      title: 'No tags',
+      album: '',
+      artist: 'b',
+    }),
+    new MediaItem({ id: 'http://127.0.0.1:9/3.mp3', title: 'Network', album: '', artist: 'c' }),
+  ];
+
+  it('an asset track with a picture: stored under a safe name, handed to the handler, shown', async () => {
+    const w = await started(assetList(), 0);
+    expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageChanged);
+    expect(w.cubit.state.coverImage).toEqual(fixture('first_picture.png'));
+    const path = '/tmp/imageCover_20__2f__20_one.jpg';
+    expect(await w.files.readFile(path)).toEqual(fixture('first_picture.png'));
+    expect(w.handler().mediaItem.value!.artUri).toBe(`file://${path}`);
+    // The artwork change re-publishes the same identifier: no second look-up.
+    expect(w.loaded.filter((p) => p.endsWith('cover.mp3'))).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 'an asset without tags'],
+    [2, 'a network track'],
+  ])('moving to item %i (%s) gives imageError and keeps the previous bytes', async (index) => {
+    const w = await started(assetList(), 0);
+    w.player().emitCurrentIndex(index);
+    await settle();
+    expect(w.cubit.state.currentIndex).toBe(index);
+    expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
+    expect(w.cubit.state.coverImage).toEqual(fixture('first_picture.png'));
+  });
+
+  it('looks up one item at a time, in order', async () => {
+    const w = await started(assetList(), 1);
+    const statuses: string[] = [w.cubit.state.activePlayerStatus];
+    w.cubit.stream.subscribe((s) => statuses.push(s.activePlayerStatus));
+    const from = w.loaded.length;
+    w.player().emitCurrentIndex(0);
+    w.player().emitCurrentIndex(1);
+    await settle();
+    // The second look-up starts only when the first one is done.
+    expect(w.loaded.slice(from)).toEqual([
+      musicIconAsset,
+      'fixtures/audio/cover.mp3',
+      musicIconAsset,
+      'fixtures/audio/no_tags.mp3',
+    ]);
+    expect(statuses.filter((s, i) => s !== statuses[i - 1])).toEqual([
+      'imageError',
+      'imageLoading',
+      'imageChanged',
+      'imageLoading',
+      'imageError',
+    ]);
+    expect(w.cubit.state.currentIndex).toBe(1);
+  });
+});
+
+describe('release', () => {
+  it('leaves no subscription, emits nothing more, and playback goes on', async () => {
+    const w = await started();
+    await w.cubit.release();
+    expect(w.cubit.subscriptionCount).toBe(0);
+    const count = w.states.length;
+    w.player().emitPosition(1000);
+    w.player().emitCurrentIndex(2);
+    w.global.setActivePlayer('/other');
+    w.cubit.resumePlayer();
+    expect(w.states.length).toBe(count);
+    expect(w.player().playing).toBe(true);
+    expect(w.player().disposed).toBe(false);
+    expect(w.global.state.activePlayer).toBe('/other');
+  });
+
+  it('a holder released while starting subscribes to nothing afterwards', async () => {
+    const w = world();
+    const { cubit } = w.holder();
+    const start = cubit.startFromInactiveQueue('/player', 0, network(2));
+    await cubit.release();
+    await start;
+    await settle();
+    expect(cubit.subscriptionCount).toBe(0);
+  });
+});
