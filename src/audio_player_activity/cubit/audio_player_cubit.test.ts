@@ -14,10 +14,6 @@ import { AudioMetaModel, AudioModel, AudioSourceType } from '../models/audio_mod
 import { AudiosListContentSource } from '../models/audios_list_content_source';
 import type { AudioPlayerRepository } from '../repository/audio_player_repository';
 import { AudioPlayerCubit, type AudioPlayerRepositoryFactory } from './audio_player_cubit';
-import {
-  OnBoardingSoundboardCubit,
-  OnBoardingSoundboardEnabledState,
-} from './on_boarding_soundboard_cubit';
 
 function deps(): ActivePlayerDeps {
   return {
