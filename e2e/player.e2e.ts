@@ -119,6 +119,7 @@ test.describe('player screen', () => {
     const button = page.getByRole('button', { name: 'Playlist' });
     await button.click();
     await expect(panel(page)).toBeVisible();
+    await expect(panel(page)).toHaveAttribute('data-state', 'open');
     const rows = panel(page).getByRole('listitem');
     await expect(rows).toHaveText(['Lesson 1 - Artist 1', 'Lesson 2 - Artist 2', 'Lesson 3 - Artist 3']);
     await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
@@ -128,6 +129,13 @@ test.describe('player screen', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await button.click();
     await expect(panel(page)).toBeHidden();
+
+    // A second press while the panel is still opening lets it finish opening.
+    await button.click();
+    await button.click();
+    await expect(panel(page)).toHaveAttribute('data-state', 'open');
+    await page.waitForTimeout(400);
+    await expect(panel(page)).toBeVisible();
   });
 
   test('leaving the screen keeps playing; coming back shows the running player', async ({ page }) => {
@@ -171,18 +179,20 @@ test.describe('player screen', () => {
     await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled({ enabled: shown !== 'Lesson 3' });
   });
 
-  test('a failing track shows the message bar once', async ({ page }) => {
+  test('a track that fails while playing shows the message bar once', async ({ page }) => {
+    // A failure of the very first load is retried silently by the handler; one met
+    // while playing (skipping onto a missing file) is reported.
     await openPlayer(page, {
-      tracks: [
-        { sourceType: 'network', source: '{content}/faults/404/01.mp3', title: 'Broken', artist: 'Nobody' },
-        lesson(2),
-      ],
+      tracks: [lesson(1), { sourceType: 'network', source: '{content}/faults/404/02.mp3', title: 'Broken', artist: 'Nobody' }],
     });
-    await tracksList(page).getByRole('listitem').filter({ hasText: 'Broken' }).click();
-    const bar = page.getByRole('status').filter({ hasText: /./ });
+    await startTrack(page, 'Lesson 1');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const bar = page.getByRole('status').filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await expect(bar).toHaveCount(1, { timeout: 15_000 });
-    await page.waitForTimeout(1000);
-    await expect(bar).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(1);
+    // The rest of the screen keeps its state.
+    await expect(title(page)).toHaveText('Broken');
   });
 });
 

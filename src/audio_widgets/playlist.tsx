@@ -190,6 +190,7 @@ export function AudioPlaylistWidget({ playlistAnimation }: { playlistAnimation: 
       if (!el) return;
       const half = ((1 - playlistCurve(v)) * 50).toFixed(3);
       el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
+      el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
       setClosed(v === 0);
     };
     draw(playlistAnimation.value);
