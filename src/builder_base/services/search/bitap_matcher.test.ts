@@ -93,6 +93,22 @@ describe('queries longer than 32 characters', () => {
     expect(scoreText(playerTags, 'audio player online audio plazer', activityTagsBitapSettings)).toBeCloseTo(1 / 32, 10);
   });
 
+  it('matches characters beyond ASCII, case folded', () => {
+    const m = new BitapMatcher(['lecciones de español', 'ελληνικά']);
+    expect(m.search('ESPAÑOL')[0]).toMatchObject({ index: 0, score: 0.13 });
+    expect(m.search('espanol')[0]?.score).toBeCloseTo(1 / 7 + 0.13, 10);
+    expect(m.search('ΕΛΛΗΝ')[0]).toMatchObject({ index: 1, score: 0 });
+  });
+
+  it('scores the same whatever was searched before (its work buffers are shared)', () => {
+    const long = new BitapMatcher([`${'x'.repeat(300)} player`, 'a player']);
+    const short = new BitapMatcher(['a player']);
+    const before = short.search('playr');
+    long.search('playr');
+    long.search('zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz');
+    expect(short.search('playr')).toEqual(before);
+  });
+
   it('handles markup-like and regular-expression characters as plain text', () => {
     const m = new BitapMatcher(['<b>(a+)*</b> [x] $^']);
     expect(m.search('(a+)*')[0]?.score).toBeCloseTo(0.03, 10);

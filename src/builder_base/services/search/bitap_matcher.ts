@@ -54,8 +54,10 @@ export class BitapMatcher {
     const pattern = this.fold(query);
     if (pattern.length === 0) return [];
     const matches: BitapMatch[] = [];
+    // The pattern's bit masks are made once per query, not once per text.
+    const compiled = pattern.length <= this.settings.maxPatternLength ? compilePattern(pattern) : null;
     this.prepared.forEach((text, index) => {
-      const score = scoreText(text, pattern, this.settings);
+      const score = scoreText(text, pattern, this.settings, compiled);
       if (score !== null) matches.push({ index, text: this.texts[index], score });
     });
     // Array.prototype.sort is stable, so ties stay in list order.
@@ -71,13 +73,39 @@ export class BitapMatcher {
  * The score of `pattern` against one prepared text, or null when it does not
  * match. Both are expected trimmed and case-folded already.
  */
-export function scoreText(text: string, pattern: string, settings: BitapSettings): number | null {
+export function scoreText(
+  text: string,
+  pattern: string,
+  settings: BitapSettings,
+  compiled: CompiledPattern | null = null,
+): number | null {
   if (text.length === 0 || pattern.length === 0) return null;
   if (text === pattern) return 0;
   if (pattern.length > settings.maxPatternLength) {
     return longQueryMatches(text, pattern) ? longQueryScore : null;
   }
-  return bitapScore(text, pattern, settings);
+  return bitapScore(text, compiled?.pattern === pattern ? compiled : compilePattern(pattern), settings);
+}
+
+/** A pattern with the bit mask of each of its characters (bit i: position length-1-i). */
+export interface CompiledPattern {
+  readonly pattern: string;
+  readonly alphabet: ReadonlyMap<string, number>;
+  /** The same masks by code unit for the first 128 units (a Map lookup per text character is slow). */
+  readonly ascii: Int32Array;
+}
+
+export function compilePattern(pattern: string): CompiledPattern {
+  const alphabet = new Map<string, number>();
+  const ascii = new Int32Array(128);
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern.charAt(i);
+    const bit = 1 << (pattern.length - i - 1);
+    alphabet.set(c, (alphabet.get(c) ?? 0) | bit);
+    const code = pattern.charCodeAt(i);
+    if (code < 128) ascii[code] |= bit;
+  }
+  return { pattern, alphabet, ascii };
 }
 
 /**
@@ -99,7 +127,8 @@ function longQueryMatches(text: string, pattern: string): boolean {
  * Bit i of a state word set means the last i+1 pattern characters match here
  * with at most the current number of errors.
  */
-function bitapScore(text: string, pattern: string, settings: BitapSettings): number | null {
+function bitapScore(text: string, compiled: CompiledPattern, settings: BitapSettings): number | null {
+  const { pattern } = compiled;
   const { location, distance } = settings;
   const patternLength = pattern.length;
   const score = (errors: number, at: number): number => {
@@ -107,12 +136,6 @@ function bitapScore(text: string, pattern: string, settings: BitapSettings): num
     const proximity = Math.abs(location - at);
     return distance === 0 ? (proximity === 0 ? accuracy : 1) : accuracy + proximity / distance;
   };
-
-  const alphabet = new Map<string, number>();
-  for (let i = 0; i < patternLength; i++) {
-    const c = pattern.charAt(i);
-    alphabet.set(c, (alphabet.get(c) ?? 0) | (1 << (patternLength - i - 1)));
-  }
 
   let threshold = settings.threshold;
   let bestScore: number | null = null;
@@ -137,7 +160,9 @@ function bitapScore(text: string, pattern: string, settings: BitapSettings): num
 
   const matchMask = 1 << (patternLength - 1);
   let binMax = patternLength + text.length;
-  let lastRow: Int32Array = new Int32Array(0);
+  // Two rows, reused from text to text: allocating them per error level and
+  // text made searching thousands of texts per keystroke slow.
+  let [row, lastRow] = rowBuffers(binMax + 2);
 
   for (let errors = 0; errors < patternLength; errors++) {
     let binMin = 0;
@@ -151,12 +176,13 @@ function bitapScore(text: string, pattern: string, settings: BitapSettings): num
 
     let start = Math.max(1, location - binMid + 1);
     const finish = Math.min(location + binMid, text.length) + patternLength;
-    const row = new Int32Array(finish + 2);
+    // Cells this level does not reach must read as "no match" on the next one.
+    row.fill(0, 0, finish + 2);
     row[finish + 1] = (1 << errors) - 1;
 
     for (let j = finish; j >= start; j--) {
       const at = j - 1;
-      const charMatch = at < text.length ? (alphabet.get(text.charAt(at)) ?? 0) : 0;
+      const charMatch = at < text.length ? charMask(compiled, text, at) : 0;
       let bits = ((row[j + 1] << 1) | 1) & charMatch;
       if (errors > 0) {
         // Substitution, insertion and deletion, each from the row with one error fewer.
@@ -177,8 +203,24 @@ function bitapScore(text: string, pattern: string, settings: BitapSettings): num
 
     // One more error at the very location already scores worse than what we have.
     if (score(errors + 1, location) > threshold) break;
-    lastRow = row;
+    [lastRow, row] = [row, lastRow];
   }
 
   return bestScore;
+}
+
+let sharedRows: [Int32Array, Int32Array] = [new Int32Array(64), new Int32Array(64)];
+
+/** Two zero-based rows of at least `size` cells (contents undefined: callers clear what they use). */
+function rowBuffers(size: number): [Int32Array, Int32Array] {
+  if (sharedRows[0].length < size) {
+    const grown = Math.max(size, sharedRows[0].length * 2);
+    sharedRows = [new Int32Array(grown), new Int32Array(grown)];
+  }
+  return [sharedRows[0], sharedRows[1]];
+}
+
+function charMask(compiled: CompiledPattern, text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code < 128 ? compiled.ascii[code] : (compiled.alphabet.get(text.charAt(at)) ?? 0);
 }
