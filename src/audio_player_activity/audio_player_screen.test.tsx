@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ProvideValue } from '../kit/react';
+import { MediaItem } from '../platform/background_audio/media_item';
+import { ActivePlayerStatus, ErrorState, TracksStatus } from '../audio_utilities/active_player_state';
+import { ActivePlayerCubitKey } from '../audio_widgets/active_player_cubit_key';
+import { FakePlayerHolder } from '../audio_widgets/fake_player_holder';
+import { AudioPlayerScreen } from './audio_player_activity_widget';
+import { AudioPlayerModel } from './models/audio_player_model';
+import { AudiosListContentSource } from './models/audios_list_content_source';
+import { AudioMetaModel, AudioModel, AudioSourceType } from './models/audio_model';
+import { SearchType } from '../builder_base/activities/base_activity_model';
+
+afterEach(cleanup);
+
+const model = new AudioPlayerModel({
+  route: '/player',
+  icon: { codePoint: 1, fontFamily: 'x' },
+  title: 'Player',
+  searchType: SearchType.none,
+  tags: [],
+  navigationType: 'back',
+  appBarActions: [],
+  showBanner: false,
+  showInterstitial: false,
+  bannerAdNetworks: [],
+  interstitialAdNetworks: [],
+  contentSource: new AudiosListContentSource([
+    new AudioModel(AudioSourceType.network, 'http://127.0.0.1/a.mp3', new AudioMetaModel('A', 'X')),
+  ]),
+  setAsNotificationEnabled: true,
+  setAsAlarmEnabled: true,
+});
+
+const items = [new MediaItem({ id: 'http://127.0.0.1/a.mp3', title: 'A', artist: 'X' }), new MediaItem({ id: 'http://127.0.0.1/b.mp3', title: 'B' })];
+
+function renderScreen(holder: FakePlayerHolder, hasRingtoneService = true) {
+  return render(
+    <ProvideValue of={ActivePlayerCubitKey} value={holder}>
+      <AudioPlayerScreen
+        model={model}
+        hasRingtoneService={hasRingtoneService}
+        scaffold={(m, content) => (
+          <div>
+            <span data-testid="actions">{m.appBarActions.map((a) => a.id).join(',')}</span>
+            {content}
+          </div>
+        )}
+      />
+    </ProvideValue>,
+  );
+}
+
+describe('audio player screen', () => {
+  it('offers the ringtone menu once the tracks are loaded, and not after they leave that state', () => {
+    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoading });
+    renderScreen(holder);
+    expect(screen.getByLabelText('Loading tracks')).toBeTruthy();
+    expect(screen.getByTestId('actions').textContent).toBe('');
+    act(() => holder.set({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items }));
+    expect(screen.getByTestId('actions').textContent).toBe('set-as-popup-menu');
+    expect(screen.getAllByRole('listitem').map((r) => r.textContent)).toEqual(['A - X', 'B']);
+    act(() => holder.set({ tracksStatus: TracksStatus.tracksLoading }));
+    expect(screen.getByTestId('actions').textContent).toBe('');
+  });
+
+  it('offers no ringtone action without a ringtone service', () => {
+    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    renderScreen(holder, false);
+    expect(screen.getByTestId('actions').textContent).toBe('');
+  });
+
+  it('a tap on the inactive list starts playback there with the whole list', () => {
+    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    renderScreen(holder);
+    act(() => screen.getAllByRole('listitem')[1].click());
+    expect(holder.calls).toEqual([['startFromInactiveQueue', '/player', 1, 2]]);
+  });
+
+  it('shows the failure dialog with the holder texts; "Try again" loads again', () => {
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksEmpty,
+      errorState: new ErrorState('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'),
+    });
+    const loads: unknown[] = [];
+    Object.assign(holder, { loadTracks: async (s: unknown) => void loads.push(s) });
+    renderScreen(holder);
+    expect(screen.getByText('No audio tracks found')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(loads).toEqual([model.contentSource]);
+  });
+
+  it('shows one message bar per entry into the error status, replacing the one shown', () => {
+    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    renderScreen(holder);
+    act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.error, errorState: new ErrorState('Track Error', 'first') }));
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['first']);
+    // Still in error (status unchanged): no new bar.
+    act(() => holder.set({ errorState: new ErrorState('Track Error', 'second') }));
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['first']);
+    act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.imageError }));
+    act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.error, errorState: new ErrorState('Track Error', 'third') }));
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['third']);
+  });
+});
