@@ -16,6 +16,7 @@ import { musicIconAsset, type ActivePlayerDeps } from './active_player_cubit';
 import { ActivePlayerStatus, ErrorState, type ActivePlayerState } from './active_player_state';
 import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import type { RegularAudioHandler } from './audio_handler/regular_audio_handler';
+import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { CoverImageRepository } from './cover/cover_image_repository';
 import { InProcessCoverTagReader } from './cover/cover_tag_reader';
 
@@ -192,6 +193,51 @@ describe('Start', () => {
     expect(cubit.state.playing).toBe(true);
     expect(cubit.subscriptionCount).toBe(1);
   });
+  it('runs its steps in order, around the previous handler', async () => {
+    const w = await started();
+    const log: string[] = [];
+    const previous = w.handler();
+    const spyOn = (h: RegularAudioHandler, tag: string) => {
+      const stop = h.stop.bind(h);
+      h.stop = async () => {
+        log.push(`${tag}.stop`);
+        await stop();
+      };
+      const custom = h.customAction.bind(h);
+      h.customAction = async (name, extras) => {
+        log.push(`${tag}.${name}`);
+        return custom(name, extras);
+      };
+    };
+    spyOn(previous, 'old');
+    const init = w.service.init.bind(w.service);
+    w.service.init = async (builder, config) => {
+      log.push('service.init');
+      const h = await init(builder, config);
+      spyOn(h as unknown as RegularAudioHandler, 'new');
+      const player = (h as unknown as RegularAudioHandler).audioPlayer;
+      const play = player.play.bind(player);
+      player.play = async () => {
+        log.push('new.play');
+        await play();
+      };
+      return h;
+    };
+    w.global.stream.subscribe((s) => log.push(`global:${s.activePlayer}`));
+    await w.cubit.startFromInactiveQueue('/player', 1, w.list);
+    await settle();
+    expect(log).toEqual([
+      'old.stop',
+      'global:stopped',
+      'old.dispose',
+      'service.init',
+      'old.stop',
+      'global:/player',
+      'new.play',
+      'new.loadBackgroundImage',
+      'new.loadBackgroundImage',
+    ]);
+  });
 });
 
 describe('Attach', () => {
@@ -216,6 +262,21 @@ describe('Attach', () => {
     await settle();
     expect(other.cubit.handlerHolder).toBeNull();
     expect(other.cubit.state.isPlayerActive).toBe(false);
+  });
+});
+
+describe('radio handlers', () => {
+  it('the holder takes duration and position from a radio handler itself', async () => {
+    const w = world();
+    const radio = new RadioAudioHandler(fakeAudioPlayerFactory().create);
+    w.singleton.audioHandler = radio;
+    w.global.setActivePlayer('/player');
+    const { cubit } = w.holder();
+    await settle();
+    radio.durationStream.next(5000);
+    radio.positionStream.next(1200);
+    expect([cubit.state.duration, cubit.state.position]).toEqual([5000, 1200]);
+    expect(cubit.state.isPlayerActive).toBe(true);
   });
 });
 

@@ -332,11 +332,11 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
 
   private makeEvent(): PlaybackEvent {
     return {
-      processingState: this.processingSubject?.value ?? 'idle',
-      updatePosition: this.positionSubject?.value ?? 0,
-      bufferedPosition: this._bufferedPosition ?? 0,
-      duration: this.durationSubject?.value ?? null,
-      currentIndex: this.indexSubject?.value ?? null,
+      processingState: this.processingSubject.value,
+      updatePosition: this.positionSubject.value,
+      bufferedPosition: this._bufferedPosition,
+      duration: this.durationSubject.value,
+      currentIndex: this.indexSubject.value,
     };
   }
 
@@ -351,7 +351,7 @@ export function fakeAudioPlayerFactory(setUp?: (player: FakeAudioPlayer<unknown>
   readonly players: FakeAudioPlayer<unknown>[];
 } {
   const players: FakeAudioPlayer<unknown>[] = [];
-  const create = <T,>(): FakeAudioPlayer<T> => {
+  const create = <T>(): FakeAudioPlayer<T> => {
     const player = new FakeAudioPlayer<T>();
     players.push(player as FakeAudioPlayer<unknown>);
     setUp?.(player as FakeAudioPlayer<unknown>);
