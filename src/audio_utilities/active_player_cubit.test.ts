@@ -163,6 +163,14 @@ describe('Start', () => {
     expect(w.cubit.state.currentIndex).toBe(2);
   });
 
+  it('refuses an index outside the list before touching anything', async () => {
+    const w = await started();
+    await expect(w.cubit.startFromInactiveQueue('/player', 3, w.list)).rejects.toThrow(RangeError);
+    expect(w.service.handlers).toHaveLength(1);
+    expect(w.cubit.subscriptionCount).toBe(7);
+    expect(w.player().disposed).toBe(false);
+  });
+
   it('shows the initialisation error when the service cannot start', async () => {
     const w = world();
     const { cubit } = w.holder();

@@ -139,10 +139,11 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     list: readonly MediaItem[],
   ): Promise<void> {
     const { globalPlayer, diagnostics } = this.deps;
-    globalPlayer.setActivePlayer(this.playerRoute);
-    this.subscriptions.cancel('snapshots');
+    // Checked first: a bad index must not leave the global player naming this route.
     const chosen = list[index];
     if (!chosen) throw new RangeError(`No track at index ${index}`);
+    globalPlayer.setActivePlayer(this.playerRoute);
+    this.subscriptions.cancel('snapshots');
     this.update({
       currentIndex: index,
       speed: 1.0,
