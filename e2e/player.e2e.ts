@@ -100,8 +100,11 @@ test.describe('player screen', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
     const target = (max * 0.6) / 1000;
+    // While the thumb is held the labels keep the reported position, not the thumb's.
+    expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(max * 0.5);
+    expect(await elapsedSeconds(page)).toBeLessThan(target - 3);
+    await page.mouse.up();
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(Math.floor(target) - 2);
     expect(await elapsedSeconds(page)).toBeLessThanOrEqual(Math.ceil(target) + 3);
 
@@ -248,4 +251,27 @@ test('set as alarm through the ringtone service', async ({ page }) => {
   expect(last[0]).toBe('setAlarm');
   expect(last[1].mimeType).toBe('audio/mpeg');
   expect(last[1].path).toMatch(/\/\d+$/);
+});
+
+test('a running sleep timer still pauses after the player screen was left', async ({ page }) => {
+  await openPlayer(page, { tracks: threeTracks });
+  await startTrack(page, 'Lesson 1');
+  await page.clock.install();
+  await page.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
+  for (let i = 0; i < 3; i++) await seconds.press('ArrowUp');
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText('0 min : 3 sec');
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText('0 min : 2 sec');
+  await page.goBack();
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  await page.clock.runFor(5000);
+  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
 });

@@ -7,6 +7,8 @@ import type { BackgroundAudioHandler } from '../platform/background_audio/backgr
 
 /** What the player screen and its controls ask of the activity's player state holder. */
 export interface ActivePlayerOperations {
+  /** The route of the activity whose screen made the holder. */
+  readonly playerRoute: string;
   startFromInactiveQueue(route: string, index: number, list: readonly MediaItem[]): Promise<void>;
   resumePlayer(): void;
   pausePlayer(): void;

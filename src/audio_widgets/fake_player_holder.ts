@@ -5,14 +5,16 @@ import type { ActivePlayerOperations } from './active_player_cubit_key';
 
 /** A player state holder for view tests: it records the operations asked of it. */
 export class FakePlayerHolder extends Cubit<ActivePlayerState> implements ActivePlayerOperations {
+  readonly playerRoute: string;
   readonly calls: Array<[string, ...unknown[]]> = [];
   handler: { skipToNext(): Promise<void>; skipToPrevious(): Promise<void> } | null = {
     skipToNext: async () => void this.calls.push(['skipToNext']),
     skipToPrevious: async () => void this.calls.push(['skipToPrevious']),
   };
 
-  constructor(fields: Partial<ActivePlayerStateFields> = {}) {
+  constructor(fields: Partial<ActivePlayerStateFields> = {}, playerRoute = '/player') {
     super(new ActivePlayerState(fields));
+    this.playerRoute = playerRoute;
   }
 
   set(changes: Partial<ActivePlayerStateFields>): void {

@@ -5,18 +5,21 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { useCubit, useProvided } from '../../kit/react';
+import { useCubit, useMaybeProvided, useProvided } from '../../kit/react';
+import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitKey } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import type { ActivePlayerState } from '../../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { alphaOf, playerColors } from '../color_scheme';
-import { countdownLabel, SleepTimerCountdown } from './countdown';
+import { countdownLabel } from './countdown';
+import { sleepTimerOwnerFor } from './sleep_timer_owner';
 import { DurationWheelPicker } from './duration_wheel_picker';
 
 const activeField = (a: ActivePlayerState, b: ActivePlayerState) => a.isPlayerActive !== b.isPlayerActive;
 
 /**
- * Pauses playback when a picked time has run out. The countdown belongs to
- * this button and ends with it: leaving the player screen ends it too.
+ * Pauses playback when a picked time has run out. The countdown is kept by
+ * the player's `SleepTimerOwner`, so that leaving the screen does not cancel
+ * it; the button only shows it and is redrawn by it while it is drawn.
  */
 export function SleepTimerButton() {
   const holder = useProvided(ActivePlayerCubitKey);
@@ -24,11 +27,13 @@ export function SleepTimerButton() {
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [countdown] = useState(
-    () => new SleepTimerCountdown({ onExpired: () => holder.pausePlayer(), onTick: () => redraw() }),
-  );
-  // Gone with the button: no tick may reach a button that is no longer drawn.
-  useEffect(() => () => countdown.stop(), [countdown]);
+  const provided = useMaybeProvided(GlobalAudioPlayerCubitKey);
+  // Without an app-wide player (a screen drawn on its own) the countdown is the button's alone.
+  const [ownGlobal] = useState(() => (provided ? null : new GlobalAudioPlayerCubit()));
+  const globalPlayer = provided ?? ownGlobal!;
+  const countdown = sleepTimerOwnerFor(globalPlayer, holder.playerRoute);
+  // No tick may reach a button that is no longer drawn: the redraw is detached with it.
+  useEffect(() => countdown.attach(() => holder.pausePlayer(), () => redraw()), [countdown, holder]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picked, setPicked] = useState(countdown.timeLeft);
 
