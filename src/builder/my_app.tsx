@@ -13,6 +13,7 @@ import { GlobalAppointmentCubit } from '../builder_base/services/appointment/app
 import { GamificationCubit } from '../builder_base/services/gamification/gamification_cubit';
 import { providedKey } from '../kit/react';
 import { PlatformKey, type Platform } from '../platform/platform';
+import { ClipboardKey } from '../platform/clipboard/clipboard';
 import { AppNavigator, type RouteBuilder } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import {
@@ -37,9 +38,11 @@ import {
 import { buildTimeSettings } from './settings';
 import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player_cubit/player_navigator_observer';
 
-export const Html5GameNavigationObserverKey =
-  providedKey<Html5GameNavigationObserver>('Html5GameNavigationObserver');
-export const GlobalAppointmentCubitKey = providedKey<GlobalAppointmentCubit>('GlobalAppointmentCubit');
+export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
+  'Html5GameNavigationObserver',
+);
+export const GlobalAppointmentCubitKey =
+  providedKey<GlobalAppointmentCubit>('GlobalAppointmentCubit');
 export const GamificationCubitKey = providedKey<GamificationCubit>('GamificationCubit');
 
 export interface MyAppProps {
@@ -93,14 +96,23 @@ export function MyApp(props: MyAppProps) {
       <ProvideValue of={AppModelKey} value={appModel}>
         <ProvideValue of={NavigationControllerKey} value={navigationController}>
           <ProvideValue of={RateAppKey} value={rateApp}>
-            <ProvideValue of={Html5GameNavigationObserverKey} value={state.html5}>
-              <Provide of={GlobalAudioPlayerCubitKey} create={() => new GlobalAudioPlayerCubit()}>
-                <Provide of={GlobalAppointmentCubitKey} create={() => new GlobalAppointmentCubit()}>
-                  <Provide of={GamificationCubitKey} create={() => new GamificationCubit()} lazy={false}>
-                    <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+            <ProvideValue of={ClipboardKey} value={platform.clipboard}>
+              <ProvideValue of={Html5GameNavigationObserverKey} value={state.html5}>
+                <Provide of={GlobalAudioPlayerCubitKey} create={() => new GlobalAudioPlayerCubit()}>
+                  <Provide
+                    of={GlobalAppointmentCubitKey}
+                    create={() => new GlobalAppointmentCubit()}
+                  >
+                    <Provide
+                      of={GamificationCubitKey}
+                      create={() => new GamificationCubit()}
+                      lazy={false}
+                    >
+                      <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                    </Provide>
                   </Provide>
                 </Provide>
-              </Provide>
+              </ProvideValue>
             </ProvideValue>
           </ProvideValue>
         </ProvideValue>
@@ -135,7 +147,9 @@ function RootNavigator({
   }, [appModel, navigator, globalPlayer, platform, navigationController, html5]);
 
   // The supported locales are computed on every build of the root.
-  const locale = new SupportedLocalesHelper().getSupportedLocales(platform.deviceInfo.preferredLocales())[0];
+  const locale = new SupportedLocalesHelper().getSupportedLocales(
+    platform.deviceInfo.preferredLocales(),
+  )[0];
   const rtl = isRightToLeft(locale);
   const theme = useMemo(
     () => (rtl ? createTheme(appModel.theme, { direction: 'rtl' }) : appModel.theme),

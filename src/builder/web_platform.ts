@@ -17,6 +17,8 @@ import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { WebHttpClient } from '../platform/http/web_http';
 import { WebAssetBundle } from '../platform/assets/web_assets';
 import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
+import { WebPermissions } from '../platform/permissions/web_permissions';
+import { WebClipboard } from '../platform/clipboard/web_clipboard';
 
 /** The web adapters of every port. */
 export function createWebPlatform(): Platform {
@@ -43,6 +45,8 @@ export function createWebPlatform(): Platform {
     http: new WebHttpClient(),
     assets,
     backButton: new WebBackButtonDispatcher(),
+    permissions: new WebPermissions(),
+    clipboard: new WebClipboard(),
     now: () => Date.now(),
     random: () => Math.random(),
   };

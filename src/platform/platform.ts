@@ -16,6 +16,7 @@ import type { HttpClient } from './http/http';
 import type { AssetBundle } from './assets/assets';
 import type { BackButtonDispatcher } from './navigator/back_button';
 import type { PermissionService } from './permissions/permissions';
+import type { Clipboard } from './clipboard/clipboard';
 
 /**
  * Every platform service the app uses, as ports. The composition root picks
@@ -41,6 +42,7 @@ export interface Platform {
   readonly backButton: BackButtonDispatcher;
   /** The permission service; absent where the platform has none to ask (the web grants storage). */
   readonly permissions?: PermissionService;
+  readonly clipboard: Clipboard;
   /** Wall-clock time in milliseconds since the epoch. */
   readonly now: () => number;
   /** A uniform random number in [0, 1). */
