@@ -64,21 +64,38 @@ test.describe('web audio player', () => {
     expect(Math.max(...gaps)).toBeLessThan(400);
   });
 
-  test('goes on to the next item at the end of one, from the element', async ({ page }) => {
-    await load(page, [lesson(1), lesson(2)]);
-    await page.evaluate(async () => {
-      const p = window.audioHarness.player!;
-      await p.play();
-      await p.seek((p.duration ?? 0) - 700);
-    });
+  test('goes on to the next item at the end of one, from the preloaded element', async ({
+    page,
+  }) => {
+    await load(page, [lesson(1), lesson(2), lesson(3)]);
+    const nearEnd = () =>
+      page.evaluate(async () => {
+        const p = window.audioHarness.player!;
+        await p.play();
+        await p.seek((p.duration ?? 0) - 700);
+      });
+    await nearEnd();
     await expect.poll(async () => (await snapshot(page)).index, { timeout: 10_000 }).toBe(1);
     await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(300);
-    const s = await snapshot(page);
-    expect(s).toMatchObject({ playing: true, state: 'ready' });
-    const ended = await page.evaluate(
-      () => window.audioHarness.events.filter((e) => e.type === 'ended').length,
-    );
-    expect(ended).toBe(1);
+    expect(await snapshot(page)).toMatchObject({ playing: true, state: 'ready' });
+    await nearEnd();
+    await expect.poll(async () => (await snapshot(page)).index, { timeout: 10_000 }).toBe(2);
+    await expect.poll(async () => (await snapshot(page)).position).toBeGreaterThan(300);
+    const events = await page.evaluate(() => window.audioHarness.events);
+    const ends = events.filter((e) => e.type === 'ended');
+    expect(ends).toHaveLength(2);
+    // Each next item was loading in the other element before the previous one ended.
+    for (const [n, end] of [
+      [2, ends[0]],
+      [3, ends[1]],
+    ] as const) {
+      const preload = events.find(
+        (e) => e.type === 'canplay' && e.src.endsWith(`/lessons/0${n}.mp3`),
+      );
+      expect(preload, `item ${n} preloaded`).toBeDefined();
+      expect(preload!.t).toBeLessThan(end.t);
+      expect(preload!.el).not.toBe(end.el);
+    }
   });
 
   test('completes after the last item with loop off', async ({ page }) => {

@@ -298,96 +298,133 @@ class AudioHarness {
     };
   }
 
-  /** Benchmark: ms from the play request of a bare element to its first position past zero. */
-  bareStart(url: string): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const el = new Audio();
-      const t0 = performance.now();
-      el.src = url;
-      const onTime = () => {
-        if (el.currentTime > 0) {
-          el.removeEventListener('timeupdate', onTime);
-          const dt = performance.now() - t0;
-          el.pause();
-          el.removeAttribute('src');
-          el.load();
-          resolve(dt);
-        }
-      };
-      el.addEventListener('timeupdate', onTime);
-      el.addEventListener('error', () => reject(new Error('bare element failed')));
-      el.play().catch(reject);
-    });
+  /**
+   * Benchmark: from the play request of a bare element to its first position
+   * past zero, polled (`polled`) and as its `timeupdate` reports it (`reported`), in ms.
+   */
+  async bareStart(url: string): Promise<StartTimes> {
+    const el = new Audio();
+    let reportedAt: number | null = null;
+    const onTime = () => {
+      if (reportedAt == null && el.currentTime > 0) reportedAt = performance.now();
+    };
+    el.addEventListener('timeupdate', onTime);
+    const t0 = performance.now();
+    el.src = url;
+    await el.play();
+    const movedAt = await pollUntil(() => el.currentTime > 0);
+    await pollUntil(() => reportedAt != null);
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    return { polled: movedAt - t0, reported: reportedAt! - t0 };
   }
 
-  /** Benchmark: ms from the play request through the player to its first position past zero. */
-  playerStart(url: string): Promise<number> {
+  /** Benchmark: the same through the player; `reported` is its position stream. */
+  async playerStart(url: string): Promise<StartTimes> {
     this.newPlayer();
     const player = this.player!;
-    return new Promise((resolve, reject) => {
-      const t0 = performance.now();
-      const sub = player.positionStream.subscribe((p) => {
-        if (p > 0 && player.playing) {
-          const dt = performance.now() - t0;
-          queueMicrotask(() => sub.unsubscribe());
-          void player.stop();
-          resolve(dt);
-        }
-      });
-      player.errorStream.subscribe((e) => reject(e));
-      const item = new MediaItem({ id: url, title: 'bench' });
-      void player
-        .setAudioSource(new ConcatenatingAudioSource([audioSource(url, item)]))
-        .catch(reject);
-      void player.play();
+    let reportedAt: number | null = null;
+    const sub = player.positionStream.subscribe((p) => {
+      if (reportedAt == null && p > 0 && player.playing) reportedAt = performance.now();
     });
+    const failed = new Promise<never>((_, reject) =>
+      player.errorStream.subscribe((e) => reject(e)),
+    );
+    const t0 = performance.now();
+    const item = new MediaItem({ id: url, title: 'bench' });
+    void player.setAudioSource(new ConcatenatingAudioSource([audioSource(url, item)]));
+    void player.play();
+    const movedAt = await Promise.race([
+      pollUntil(() => player.position > 0 && player.playing),
+      failed,
+    ]);
+    await Promise.race([pollUntil(() => reportedAt != null), failed]);
+    sub.unsubscribe();
+    await player.stop();
+    return { polled: movedAt - t0, reported: reportedAt! - t0 };
   }
 
   /**
-   * Benchmark: play `urls` from `seekTo` ms before the end of the first item
-   * and measure the silence between the end of the first and the first
-   * advancing position of the second (ms), from the elements' own events.
+   * Benchmark: play `urls` from `beforeEnd` ms before the end of the first
+   * item; the gap is from the first element's `ended` to the first position
+   * of the second item past zero (polled), in ms.
    */
   async gap(urls: readonly string[], beforeEnd = 1500): Promise<number> {
     this.newPlayer();
     const player = this.player!;
     const loaded = await this.load(urls);
     if ('error' in loaded) throw new Error(loaded.error.message);
-    // Give the preload a moment, as a real listener would have minutes of the first item.
     await player.play();
-    await new Promise((r) => setTimeout(r, 300));
+    await pollUntil(() => player.position > 0);
     await player.seek(Math.max(0, (player.duration ?? 0) - beforeEnd));
-    return new Promise((resolve, reject) => {
-      const deadline = setTimeout(() => reject(new Error('no second item')), beforeEnd + 10000);
-      let endedAt: number | null = null;
-      const poll = () => {
-        const ended = this.events.find((e) => e.type === 'ended');
-        if (ended && endedAt == null) endedAt = ended.t;
-        // The first position of the second item past zero, as its element reports it.
-        const moved = endedAt != null && player.currentIndex === 1 && player.position > 0;
-        if (moved && endedAt != null) {
-          clearTimeout(deadline);
-          const next = this.events.find(
-            (e) => e.t >= endedAt! && e.type === 'playing' && e.src.includes(urls[1]),
-          );
-          // `playing` marks when the second element's output started; fall back to now.
-          const startedAt = next?.t ?? performance.now();
-          void player.stop();
-          resolve(startedAt - endedAt);
-          return;
-        }
-        setTimeout(poll, 5);
-      };
-      poll();
-    });
+    const movedAt = await pollUntil(
+      () => player.currentIndex === 1 && player.position > 0,
+      beforeEnd + 10000,
+    );
+    const ended = this.events.find((e) => e.type === 'ended');
+    await player.stop();
+    if (!ended) throw new Error('the first item did not end');
+    return movedAt - ended.t;
   }
+}
+
+export interface StartTimes {
+  readonly polled: number;
+  readonly reported: number;
+}
+
+/**
+ * Resolves with the time `condition` first held, checked on every turn of the
+ * event loop (a message channel, which is not clamped as nested timers are).
+ */
+function pollUntil(condition: () => boolean, timeoutMs = 15000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const channel = new MessageChannel();
+    const t0 = performance.now();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      if (condition()) {
+        channel.port1.close();
+        resolve(now);
+      } else if (now - t0 > timeoutMs) {
+        channel.port1.close();
+        reject(new Error('timed out'));
+      } else channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
+/**
+ * Benchmark baseline: one bare element that loads the next address when
+ * the first one ends, measured like `AudioHarness.gap`.
+ */
+async function bareGap(urls: readonly string[], beforeEnd = 1500): Promise<number> {
+  const el = new Audio(urls[0]);
+  let endedAt: number | null = null;
+  el.addEventListener('ended', () => {
+    endedAt = performance.now();
+    el.src = urls[1];
+    void el.play();
+  });
+  await el.play();
+  await pollUntil(() => el.currentTime > 0);
+  el.currentTime = Math.max(0, el.duration - beforeEnd / 1000);
+  const movedAt = await pollUntil(() => endedAt != null && el.currentTime > 0, beforeEnd + 10000);
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+  return movedAt - endedAt!;
 }
 
 declare global {
   interface Window {
     audioHarness: AudioHarness;
+    audioBareGap: typeof bareGap;
   }
 }
 
 window.audioHarness = new AudioHarness();
+window.audioBareGap = bareGap;
 document.body.dataset.ready = 'true';

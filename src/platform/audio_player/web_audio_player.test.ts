@@ -214,7 +214,11 @@ describe('WebAudioPlayer', () => {
       expect(player.playing).toBe(true);
       expect(player.duration).toBe(20000);
       expect(player.processingState).toBe('ready');
-      // The element that played item 1 now preloads item 3.
+      // The element that played item 1 preloads item 3 once item 2's clock moves,
+      // not while item 2 starts.
+      expect(first.src).toBe(url(1));
+      next.currentTime = 0.25;
+      next.dispatchEvent(new Event('timeupdate'));
       expect(first.src).toBe(url(3));
     });
 

@@ -126,6 +126,8 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private lastPositionEmitAt = 0;
   private disposed = false;
   private lastEventKey = '';
+  /** After a swap: the old element is freed and preloads once the new one plays. */
+  private preloadDeferred = false;
 
   private readonly playbackEvents = new BehaviorSubject<PlaybackEvent>({
     processingState: 'idle',
@@ -412,6 +414,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private loadCurrent(index: number, position: number): void {
     // A load still awaited by setAudioSource gives way to this one; it is no failure.
     this.settleWaiter(null);
+    this.preloadDeferred = false;
     this.index = index;
     this.pendingSeek = position > 0 ? position : null;
     this.heldPosition = position;
@@ -453,9 +456,15 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       if (this.wantsToPlay) this.startElement();
       this.indexSubject.next(index);
       this.publishAll(true);
-      // The old element now preloads the item after the new current one.
-      this.releaseSlot(previous);
-      this.preloadNext();
+      // The old element is to preload the item after the new current one. While
+      // the new one starts, a fresh load beside it would compete for the decoder
+      // and the connection and lengthen the gap: wait until its clock moves.
+      if (this.wantsToPlay) {
+        this.preloadDeferred = true;
+      } else {
+        this.releaseSlot(previous);
+        this.preloadNext();
+      }
       return;
     }
     this.releaseSlot(standby);
@@ -576,8 +585,17 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     slot.token = this.nextToken++;
   }
 
+  private runDeferredPreload(): void {
+    this.preloadDeferred = false;
+    const standby = this.standby;
+    const next = relativeIndex(this.order(), this.index, 1, this.loop);
+    if (standby.url != null && standby.index !== next) this.releaseSlot(standby);
+    this.preloadNext();
+  }
+
   /** Preload the item that follows the current one, once the current one can play. */
   private preloadNext(): void {
+    if (this.preloadDeferred) return;
     if (this.disposed || this.released || this.index == null) return;
     const standby = this.standby;
     const next = relativeIndex(this.order(), this.index, 1, this.loop);
@@ -684,6 +702,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       this.publishEvent(true);
     });
     on('timeupdate', (isActive) => {
+      if (isActive && this.preloadDeferred && slot.el.currentTime > 0) this.runDeferredPreload();
       // Throttled timers in a hidden page: timeupdate keeps the position moving.
       if (
         isActive &&
