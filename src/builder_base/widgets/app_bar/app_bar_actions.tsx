@@ -65,6 +65,9 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         onClose={close}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Kept 8 from the screen's edges; the toolkit's default of 16 would push
+        // the menu further down than the 50 below its control.
+        marginThreshold={8}
         slotProps={{
           paper: {
             sx: { mt: `${overflowMenuOffset}px`, backgroundColor: appBarColors(theme).background },

@@ -48,11 +48,12 @@ function AppBarWithSearchBarView({
   useCubit(bloc);
   const statusBar = useStatusBarHeight();
   return (
-    <Box sx={{ position: 'relative', height: statusBar + height, flex: 'none', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', height: statusBar + height, flex: 'none', overflow: 'hidden', isolation: 'isolate' }}>
       <AppBar
         position="absolute"
         elevation={elevation ?? 4}
-        sx={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px` }}
+        // Below the search bar: the toolkit lifts app bars above everything by default.
+        sx={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px`, zIndex: 0 }}
       >
         {background ? <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{background}</Box> : null}
         <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5, zIndex: 1 }}>
@@ -63,7 +64,7 @@ function AppBarWithSearchBarView({
         </Toolbar>
       </AppBar>
       <Box
-        sx={{ position: 'absolute', top: statusBar, right: 0, bottom: 0, left: 0, containerType: 'inline-size', zIndex: 2 }}
+        sx={{ position: 'absolute', top: statusBar, right: 0, bottom: 0, left: 0, containerType: 'inline-size', zIndex: 2, pointerEvents: 'none' }}
       >
         <SearchBarWidget search={search} height={statusBar + height} />
       </Box>

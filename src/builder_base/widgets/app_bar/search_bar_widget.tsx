@@ -77,6 +77,7 @@ function SearchBarSizeTransition({ show, children }: { show: boolean; children: 
         height: '100%',
         width: show ? '100%' : '0%',
         overflow: 'hidden',
+        pointerEvents: 'auto',
         visibility: show ? 'visible' : 'hidden',
         transition: `width ${searchBarSlideMs}ms ${standardEase}, visibility 0s linear ${show ? 0 : searchBarSlideMs}ms`,
       }}

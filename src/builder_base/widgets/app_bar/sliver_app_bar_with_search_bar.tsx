@@ -106,7 +106,8 @@ function SliverHeader({
         <AppBar
           position="absolute"
           elevation={delegate.elevationFor(overlaps)}
-          sx={{ inset: 0, height: extent, paddingTop: `${statusBarHeight}px` }}
+          // Below the search bar: the toolkit lifts app bars above everything by default.
+          sx={{ inset: 0, height: extent, paddingTop: `${statusBarHeight}px`, zIndex: 0 }}
         >
           <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{delegate.background}</Box>
           <Toolbar
@@ -128,6 +129,8 @@ function SliverHeader({
             left: 0,
             containerType: 'inline-size',
             zIndex: 2,
+            // Only the bar itself takes taps; the rest of the area lets them through to the toolbar.
+            pointerEvents: 'none',
           }}
         >
           <SearchBarWidget search={search} height={toolbarHeight} />
