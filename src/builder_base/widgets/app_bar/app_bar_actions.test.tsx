@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { AppBarActionsView, layoutAppBarActions } from './app_bar_actions';
+import { AppBarWithSearchBar } from './app_bar_with_search_bar';
+import { SearchButton } from './search_button';
 import { renderTestApp, settle, testAppModel } from './page_test_harness';
 
 afterEach(cleanup);
@@ -96,5 +98,35 @@ describe('AppBarActionsView', () => {
     // The next back leaves the page as usual.
     act(() => void app.navigator.handleBack());
     expect(app.navigator.top?.name).toBe('/home');
+  });
+});
+
+describe('the "Search" menu entry', () => {
+  it('opens the search bar and leaves the focus in the field once the menu has closed', async () => {
+    const searched: string[] = [];
+    renderTestApp({
+      appModel: testAppModel([]),
+      routes: {
+        '/bar': () => (
+          <AppBarWithSearchBar
+            actions={[...actions(3), new SearchButton()]}
+            navigationType="none"
+            title="Bar"
+            search={(q) => searched.push(q)}
+          />
+        ),
+      },
+      initial: '/bar',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    const menu = await screen.findByRole('menu');
+    fireEvent.click(within(menu).getByRole('menuitem', { name: 'Search' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+    expect(document.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe('open');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: 'a' } });
+    fireEvent.change(field, { target: { value: 'au' } });
+    expect(searched).toEqual(['a', 'au']);
   });
 });
