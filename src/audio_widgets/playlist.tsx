@@ -182,16 +182,20 @@ export function AudioPlaylistWidget({ playlistAnimation }: { playlistAnimation: 
   const state = useCubit(holder, panelFields);
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
-  const [closed, setClosed] = useState(playlistAnimation.value === 0);
-  useEffect(() => {
-    // Each frame only changes the clip of the panel: no layout, no React render.
+  useLayoutEffect(() => {
+    // Each frame only changes the clip of the panel (and, at the ends, whether it
+    // is shown at all): no layout and no React render while it moves.
     const draw = (v: number) => {
       const el = panel.current;
       if (!el) return;
       const half = ((1 - playlistCurve(v)) * 50).toFixed(3);
       el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
       el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
-      setClosed(v === 0);
+      const closed = v === 0;
+      el.style.visibility = closed ? 'hidden' : 'visible';
+      el.inert = closed;
+      if (closed) el.setAttribute('aria-hidden', 'true');
+      else el.removeAttribute('aria-hidden');
     };
     draw(playlistAnimation.value);
     return playlistAnimation.addListener(draw);
@@ -212,13 +216,10 @@ export function AudioPlaylistWidget({ playlistAnimation }: { playlistAnimation: 
     <div
       ref={panel}
       data-testid="playlist-panel"
-      aria-hidden={closed || undefined}
-      inert={closed}
       style={{
         position: 'absolute',
         inset: 0,
         backgroundColor: colors.background,
-        visibility: closed ? 'hidden' : 'visible',
         display: 'flex',
         flexDirection: 'column',
         willChange: 'clip-path',

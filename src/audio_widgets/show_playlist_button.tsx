@@ -43,9 +43,11 @@ export function ShowPlaylistButton({
           height: iconSize + 6,
           padding: '3px',
           borderRadius: '3px',
-          // The theme's highlight colour, a translucent shade of the text colour.
-          backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent',
         }}
+        // Inline, not a generated class: a new style rule would restyle the whole page
+        // in the first frame of the opening.
+        // The theme's highlight colour, a translucent shade of the text colour.
+        style={{ backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent' }}
       />
     </Box>
   );
