@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { Provide, useCubit, useCubitListener, useProvided } from '../kit/react';
+import { Provide, providedKey, useCubit, useCubitListener, useProvided } from '../kit/react';
 import { PlatformKey } from '../platform/platform';
 import { useIsTopRoute } from '../platform/navigator/navigator_view';
 import { AppModelKey } from '../builder_base/models/app_model';
@@ -24,6 +24,7 @@ import { AudioPlaylistWidget, InactiveAudioPlayerPlaylist } from '../audio_widge
 import { CoverImage, TitleArtistWidget } from '../audio_widgets/cover_image';
 import { alphaOf, playerColors } from '../audio_widgets/color_scheme';
 import { AudioPlayerCubit } from './cubit/audio_player_cubit';
+import { OnBoardingSoundboardCubit } from './cubit/on_boarding_soundboard_cubit';
 import type { AudioPlayerModel } from './models/audio_player_model';
 import type { AudiosListContentSource } from './models/audios_list_content_source';
 import { ringtoneActionsFor, ringtoneChannelName } from './ringtone/ringtone_actions';
@@ -39,6 +40,12 @@ function useContentSourceKey(source: AudiosListContentSource): number {
   return seen.current.key;
 }
 
+/** The onboarding holder the player screen offers below it (made only if something asks). */
+export const OnBoardingSoundboardCubitKey = providedKey<OnBoardingSoundboardCubit>('OnBoardingSoundboardCubit');
+
+const makeOnBoarding = () => new OnBoardingSoundboardCubit();
+const closeOnBoarding = (c: OnBoardingSoundboardCubit) => void c.close();
+
 /** The screen of an audio player activity. */
 export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }) {
   usePortraitOnlyOrientation();
@@ -53,7 +60,9 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   }, [platform, globalPlayer, appModel.packageName, model.route, model.contentSource]);
   return (
     <Provide key={sourceKey} of={ActivePlayerCubitKey} create={create} dispose={(c) => void c.close()}>
-      <AudioPlayerScreen model={model} hasRingtoneService={platform.channels.hasHandler(ringtoneChannelName)} />
+      <Provide of={OnBoardingSoundboardCubitKey} create={makeOnBoarding} dispose={closeOnBoarding}>
+        <AudioPlayerScreen model={model} hasRingtoneService={platform.channels.hasHandler(ringtoneChannelName)} />
+      </Provide>
     </Provide>
   );
 }
