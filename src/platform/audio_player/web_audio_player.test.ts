@@ -177,6 +177,22 @@ describe('WebAudioPlayer', () => {
       expect(player.processingState).toBe('idle');
     });
 
+    it('replays the latest failure to a late listener until the player is ready again', async () => {
+      const { player, holding } = makePlayer();
+      const failed = player.setAudioSource(list(2)).catch((e: unknown) => e);
+      holding(url(1)).fail(4, 'DEMUXER_ERROR_COULD_NOT_OPEN');
+      const failure = await failed;
+      const late: Error[] = [];
+      player.errorStream.subscribe((e) => late.push(e)).unsubscribe();
+      expect(late).toEqual([failure]);
+      const again = player.setAudioSource(list(2), { initialIndex: 1 });
+      holding(url(2)).ready(12);
+      await again;
+      const later: Error[] = [];
+      player.errorStream.subscribe((e) => later.push(e)).unsubscribe();
+      expect(later).toEqual([]);
+    });
+
     it('rejects an initial index outside the list', async () => {
       const { player } = makePlayer();
       await expect(player.setAudioSource(list(2), { initialIndex: 2 })).rejects.toThrow(RangeError);

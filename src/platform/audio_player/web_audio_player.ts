@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { AudioPlayerError } from '../errors';
 import type {
   AudioPlayer,
@@ -92,9 +92,11 @@ interface LoadWaiter {
  * without another `play()`. A later `play()` restarts the item, as the element
  * does after it ended.
  *
- * `errorStream` does not replay: a new listener hears only the errors that
- * come after it subscribed. Every failure of the current item is reported
- * there, including one during `setAudioSource`, which also rejects.
+ * `errorStream` replays the latest failure to a new listener until the player
+ * is ready again, as an event stream that carries its errors would: a listener
+ * that subscribes right after a list failed to load still hears why. Every
+ * failure of the current item is reported there, including one during
+ * `setAudioSource`, which also rejects.
  */
 export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly assetBase: string;
@@ -146,7 +148,12 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly speedSubject = new BehaviorSubject<number>(1);
 
   readonly playbackEventStream: Observable<PlaybackEvent> = this.playbackEvents.asObservable();
-  readonly errorStream: Observable<Error> = this.errors.asObservable();
+  /** The latest failure, until the player is ready again. */
+  private lastFailure: Error | null = null;
+  readonly errorStream: Observable<Error> = new Observable<Error>((subscriber) => {
+    if (this.lastFailure) subscriber.next(this.lastFailure);
+    return this.errors.subscribe(subscriber);
+  });
   readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
   readonly currentIndexStream: Observable<number | null> = this.indexSubject.asObservable();
   readonly sequenceStateStream: Observable<SequenceState<T> | null> =
@@ -755,6 +762,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.state = 'idle';
     this.setPlaying(false);
     this.publishAll(true);
+    this.lastFailure = failure;
     this.errors.next(failure);
     if (this.waiter && this.waiter.token === slot.token) {
       const w = this.waiter;
@@ -804,6 +812,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     else if (slot.el.readyState < HAVE_METADATA) next = 'loading';
     else if (slot.el.readyState < HAVE_FUTURE_DATA && this.wantsToPlay) next = 'buffering';
     else next = 'ready';
+    if (next === 'ready') this.lastFailure = null;
     this.state = next;
     this.publishState();
   }
