@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,8 @@ const contentOrigin =
 
 const appOrigin = process.env.VITE_APP_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 // The crash-report project address. The public key in it identifies the project; it is no secret.
-const sentryDsn = process.env.VITE_SENTRY_DSN ?? appOrigin.replace('//', '//8c1f0b2e6d9a4f37@') + '/4821067';
+const sentryDsn =
+  process.env.VITE_SENTRY_DSN ?? appOrigin.replace('//', '//8c1f0b2e6d9a4f37@') + '/4821067';
 // The reporter's signing key is a setting of the build; this is its embedded default.
 const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 
@@ -25,8 +26,35 @@ function harnessPages(): Record<string, string> {
   );
 }
 
+/**
+ * The launch screen must paint from the page alone: its two pictures are
+ * inlined, and the app's stylesheet moves below it so that it does not hold
+ * the first paint back.
+ */
+function launchScreen(): Plugin {
+  const inline = (html: string, asset: string) => {
+    const file = path.resolve(__dirname, 'public/assets', asset);
+    const data = `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`;
+    return html.split(`/assets/${asset}`).join(data);
+  };
+  return {
+    name: 'brenmoor-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        let out = inline(html, 'downloaded_assets/splash_1723204445330.png');
+        out = inline(out, 'downloaded_assets/file_1723204427177.png');
+        const styles = out.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const tag of styles) out = out.replace(tag, '');
+        return out.replace('<div id="root"></div>', `<div id="root"></div>${styles.join('')}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), launchScreen()],
   define: {
     __BRENMOOR_E2E__: JSON.stringify(e2e),
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),

@@ -2,6 +2,7 @@
 // the lesson files, and the receivers that stand in for outside services
 // (analytics collector, crash-report receiver). Everything binds to 127.0.0.1.
 import http from 'node:http';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +62,29 @@ export function parseRange(header, size) {
   return { start, end };
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+const compressed = new Map();
+
+/** The gzip form of a text file, made once per version of the file. */
+function gzipped(file, stat) {
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 function sendFile(req, res, file, { extraHeaders = {}, cutAfter = null, delayMs = 0 } = {}) {
   let stat;
   try {
@@ -73,7 +97,24 @@ function sendFile(req, res, file, { extraHeaders = {}, cutAfter = null, delayMs 
     res.writeHead(404, { 'content-type': 'text/plain', ...extraHeaders }).end('Not Found');
     return;
   }
-  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const ext = path.extname(file).toLowerCase();
+  const type = MIME[ext] ?? 'application/octet-stream';
+  if (
+    COMPRESSIBLE.has(ext) &&
+    !req.headers.range &&
+    cutAfter === null &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  ) {
+    const body = gzipped(file, stat);
+    res.writeHead(200, {
+      'content-type': type,
+      'content-encoding': 'gzip',
+      'content-length': String(body.length),
+      vary: 'accept-encoding',
+      ...extraHeaders,
+    });
+    return res.end(req.method === 'HEAD' ? undefined : body);
+  }
   const range = parseRange(req.headers.range, stat.size);
   if (range === 'invalid') {
     res.writeHead(416, { 'content-range': `bytes */${stat.size}`, ...extraHeaders }).end();
@@ -132,7 +173,11 @@ function readBody(req, limit = 1 << 20) {
 }
 
 function json(res, status, value, headers = {}) {
-  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store', ...headers });
+  res.writeHead(status, {
+    'content-type': 'application/json',
+    'cache-control': 'no-store',
+    ...headers,
+  });
   res.end(JSON.stringify(value));
 }
 
@@ -173,13 +218,18 @@ export function contentHandler({ contentDir, fixturesDir }) {
         delete req.headers.range;
         return sendFile(req, res, file, { extraHeaders: CORS, cutAfter: Math.floor(size / 3) });
       }
-      return sendFile(req, res, file, { extraHeaders: CORS, delayMs: Number(url.searchParams.get('ms') ?? 1500) });
+      return sendFile(req, res, file, {
+        extraHeaders: CORS,
+        delayMs: Number(url.searchParams.get('ms') ?? 1500),
+      });
     }
     const lesson = /^\/lessons\/([^/]+)$/.exec(p);
     if (lesson) {
       const file = safeJoin(contentDir, '/' + lesson[1]);
       if (!file) return res.writeHead(400, CORS).end();
-      return sendFile(req, res, file, { extraHeaders: { ...CORS, 'cache-control': 'public, max-age=3600' } });
+      return sendFile(req, res, file, {
+        extraHeaders: { ...CORS, 'cache-control': 'public, max-age=3600' },
+      });
     }
     const fixture = /^\/fixtures\/(.+)$/.exec(p);
     if (fixture && fixturesDir) {
@@ -207,7 +257,12 @@ export function appHandler({ distDir, records }) {
       if (req.method === 'POST' && envelope) {
         const body = await readBody(req, 8 << 20);
         records.crashReports.push({ project: envelope[1], body: body.toString('utf8') });
-        return json(res, 200, { id: String(records.crashReports.length) }, { 'access-control-allow-origin': '*' });
+        return json(
+          res,
+          200,
+          { id: String(records.crashReports.length) },
+          { 'access-control-allow-origin': '*' },
+        );
       }
       if (req.method === 'OPTIONS' && envelope) {
         return res
@@ -232,12 +287,16 @@ export function appHandler({ distDir, records }) {
       const isAsset = p.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(p);
       if (fs.existsSync(file) && fs.statSync(file).isFile()) {
         return sendFile(req, res, file, {
-          extraHeaders: { 'cache-control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache' },
+          extraHeaders: {
+            'cache-control': isAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+          },
         });
       }
       if (path.extname(p) === '' || p === '/') {
         // Every route of the app is served by its one page.
-        return sendFile(req, res, path.join(distDir, 'index.html'), { extraHeaders: { 'cache-control': 'no-cache' } });
+        return sendFile(req, res, path.join(distDir, 'index.html'), {
+          extraHeaders: { 'cache-control': 'no-cache' },
+        });
       }
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not Found');
     } catch (e) {
@@ -265,7 +324,10 @@ export async function startServers({
   const records = { analytics: [], crashReports: [] };
   const app = http.createServer(appHandler({ distDir: path.resolve(distDir), records }));
   const content = http.createServer(
-    contentHandler({ contentDir: path.resolve(contentDir), fixturesDir: path.resolve(fixturesDir) }),
+    contentHandler({
+      contentDir: path.resolve(contentDir),
+      fixturesDir: path.resolve(fixturesDir),
+    }),
   );
   const appPort = await listen(app, port);
   const cPort = await listen(content, contentPort);
@@ -273,6 +335,7 @@ export async function startServers({
     appPort,
     contentPort: cPort,
     records,
-    close: () => Promise.all([new Promise((r) => app.close(r)), new Promise((r) => content.close(r))]),
+    close: () =>
+      Promise.all([new Promise((r) => app.close(r)), new Promise((r) => content.close(r))]),
   };
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { parseRange, safeJoin, startServers } from './app_server.mjs';
 
 describe('safeJoin', () => {
@@ -69,6 +71,17 @@ describe('the content host', () => {
   it('does not serve files outside the lessons folder', async () => {
     const res = await fetch(`${base}/lessons/..%2F..%2Fetc%2Fpasswd`);
     expect(res.status).toBe(404);
+  });
+
+  it('sends text files gzip-compressed to clients that accept it', async () => {
+    const app = `http://127.0.0.1:${servers.appPort}`;
+    const res = await new Promise((resolve) =>
+      http.get(`${app}/`, { headers: { 'accept-encoding': 'gzip' } }, resolve),
+    );
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const chunks = [];
+    for await (const c of res) chunks.push(c);
+    expect(zlib.gunzipSync(Buffer.concat(chunks)).toString()).toContain('<p>app</p>');
   });
 
   it('serves the app page for the app’s routes and records analytics calls', async () => {

@@ -10,13 +10,27 @@ type SentryModule = typeof import('@sentry/browser');
 export class WebCrashReporter implements CrashReporter {
   private sentry: SentryModule | null = null;
   private readonly early: Array<() => void> = [];
-  private readonly onEarlyError = (e: ErrorEvent) => this.queue(() => this.sentry?.captureException(e.error ?? e.message));
-  private readonly onEarlyRejection = (e: PromiseRejectionEvent) => this.queue(() => this.sentry?.captureException(e.reason));
+  private unavailable = false;
+  private readonly onEarlyError = (e: ErrorEvent) =>
+    this.queue(() => this.sentry?.captureException(e.error ?? e.message));
+  private readonly onEarlyRejection = (e: PromiseRejectionEvent) =>
+    this.queue(() => this.sentry?.captureException(e.reason));
 
   async init(options: CrashReporterOptions, appRunner: () => void | Promise<void>): Promise<void> {
     // Our own catch-all first, so that nothing that fails while the SDK loads is lost.
     window.addEventListener('error', this.onEarlyError);
     window.addEventListener('unhandledrejection', this.onEarlyRejection);
+    // The SDK is large: the app does not wait for it. Until it is there, reports and
+    // scope settings are queued and handed over in order.
+    void this.loadSdk(options);
+    try {
+      await appRunner();
+    } catch (e) {
+      await this.captureException(e);
+    }
+  }
+
+  private async loadSdk(options: CrashReporterOptions): Promise<void> {
     try {
       const sentry = await import('@sentry/browser');
       sentry.init({
@@ -29,15 +43,12 @@ export class WebCrashReporter implements CrashReporter {
       this.sentry = sentry;
     } catch (e) {
       console.warn('Crash reporting is unavailable', e);
+      this.unavailable = true;
+      this.early.length = 0;
     } finally {
       window.removeEventListener('error', this.onEarlyError);
       window.removeEventListener('unhandledrejection', this.onEarlyRejection);
       for (const f of this.early.splice(0)) f();
-    }
-    try {
-      await appRunner();
-    } catch (e) {
-      await this.captureException(e);
     }
   }
 
@@ -55,12 +66,16 @@ export class WebCrashReporter implements CrashReporter {
 
   addNavigationBreadcrumb(from: string | null, to: string | null): void {
     this.queue(() =>
-      this.sentry?.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } }),
+      this.sentry?.addBreadcrumb({
+        category: 'navigation',
+        type: 'navigation',
+        data: { from, to },
+      }),
     );
   }
 
   private queue(f: () => void) {
     if (this.sentry) f();
-    else this.early.push(f);
+    else if (!this.unavailable) this.early.push(f);
   }
 }
