@@ -101,3 +101,17 @@ test('the browser back on the only route leaves the app instead of being swallow
   await page.goBack();
   await expect(page).toHaveURL(/__test\/analytics/);
 });
+
+for (const [locale, lang, dir] of [
+  ['ar-EG', 'ar-EG', 'rtl'],
+  ['fr-FR', 'en-US', 'ltr'],
+] as const) {
+  test.describe(`on a device whose first language is ${locale}`, () => {
+    test.use({ locale });
+    test(`the app runs as ${lang}, ${dir}`, async ({ page }) => {
+      await openDashboard(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+  });
+}
