@@ -17,9 +17,28 @@ export class WebAppHost {
     this.root.render(element);
   }
 
-  /** The static launch screen stays until the app has drawn its first screen. */
-  removeLaunchScreen(): void {
-    document.getElementById('launch')?.remove();
+  /**
+   * The static launch screen stays until the app has drawn its first screen and
+   * that screen's pictures are there (at most `maxWaitMs`), so that nothing flashes.
+   */
+  removeLaunchScreen(maxWaitMs = 3000): void {
+    const launch = document.getElementById('launch');
+    if (!launch) return;
+    const pending = [...document.querySelectorAll<HTMLImageElement>('#root img')].filter(
+      (img) => !img.complete,
+    );
+    const remove = () => launch.remove();
+    if (pending.length === 0) return remove();
+    const timer = setTimeout(remove, maxWaitMs);
+    const settled = (img: HTMLImageElement) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true });
+        img.addEventListener('error', () => done(), { once: true });
+      });
+    void Promise.all(pending.map(settled)).then(() => {
+      clearTimeout(timer);
+      remove();
+    });
   }
 
   setDocumentLocale(languageTag: string, direction: 'ltr' | 'rtl'): void {
