@@ -28,6 +28,7 @@ async function measure(browser, url, waitForDashboard) {
     return fcp.startTime;
   });
   let usable = null;
+  let scriptBytes = null;
   if (waitForDashboard) {
     await page.waitForFunction(
       () => {
@@ -38,9 +39,15 @@ async function measure(browser, url, waitForDashboard) {
       { polling: 'raf', timeout: 60_000 },
     );
     usable = await page.evaluate(() => performance.now());
+    scriptBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((r) => r.name.endsWith('.js'))
+        .reduce((n, r) => n + r.encodedBodySize, 0),
+    );
   }
   await context.close();
-  return { paint, usable };
+  return { paint, usable, scriptBytes };
 }
 
 const servers = await startBenchServers();
@@ -61,10 +68,10 @@ try {
   const head = html.slice(0, html.indexOf('<div id="launch"'));
   const blocking = [...head.matchAll(/<script(?![^>]*type="module")[^>]*src="([^"]+)"/g)].map((m) => m[1]);
   const blockingBytes = blocking.reduce((n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length, 0);
-  const modules = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const appBytes = modules.reduce((n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length, 0);
   console.log(`JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length})`);
-  report('app entry script (deferred, after the splash paints)', appBytes / 1024, 'KiB gzip', 'splash-blocking JavaScript', Math.max(blockingBytes / 1024, 0));
+  console.log(
+    `JavaScript loaded before the dashboard is usable (as sent, gzip): ${(median(app.map((r) => r.scriptBytes)) / 1024).toFixed(1)} KiB`,
+  );
 } finally {
   await browser.close();
   await servers.close();
