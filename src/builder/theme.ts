@@ -33,7 +33,9 @@ export function argb(value: number): string {
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;
   const b = value & 0xff;
-  return a === 1 ? `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}` : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
+  return a === 1
+    ? `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`
+    : `rgba(${r}, ${g}, ${b}, ${+a.toFixed(3)})`;
 }
 
 /** A colour at an opacity, e.g. on-background at 54 %. */
@@ -46,7 +48,12 @@ export function withOpacity(color: string, opacity: number): string {
 
 /** The 2018 Material type scale at weight 300 in the given family. */
 function textTheme(fontFamily: string, color: string) {
-  const s = (fontSize: number) => ({ fontFamily, fontWeight: 300, fontSize: `${fontSize}px`, color });
+  const s = (fontSize: number) => ({
+    fontFamily,
+    fontWeight: 300,
+    fontSize: `${fontSize}px`,
+    color,
+  });
   return {
     fontFamily,
     fontWeightLight: 300,
@@ -75,7 +82,9 @@ export interface ThemeOptions {
 /** Build the app's theme (or an activity theme) from a colour scheme. */
 export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): Theme {
   const dark = scheme.brightness === 'dark';
-  const themePrimary = activity ? (dark ? scheme.surface : scheme.primary) : scheme.primary;
+  // The standard theme of a dark scheme already draws its bars in the surface colour;
+  // the activity themes state it explicitly. Either way the bars are surface when dark.
+  const themePrimary = dark ? scheme.surface : scheme.primary;
   const textColor = scheme.onBackground;
   return createTheme({
     palette: {
@@ -84,7 +93,10 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
-      background: { default: scheme.background, paper: activity ? scheme.surface : scheme.background },
+      background: {
+        default: scheme.background,
+        paper: activity ? scheme.surface : scheme.background,
+      },
       text: { primary: textColor, secondary: withOpacity(textColor, 0.7) },
       divider: withOpacity(scheme.onSurface, 0.12),
     },
@@ -95,7 +107,12 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
       },
       MuiAppBar: {
         defaultProps: { enableColorOnDark: true },
-        styleOverrides: { root: { backgroundColor: themePrimary, color: dark ? scheme.onSurface : scheme.onPrimary } },
+        styleOverrides: {
+          root: {
+            backgroundColor: themePrimary,
+            color: dark ? scheme.onSurface : scheme.onPrimary,
+          },
+        },
       },
       MuiCard: {
         styleOverrides: {
@@ -108,7 +125,9 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
         },
       },
       MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 20 } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: scheme.background, backgroundImage: 'none' } } },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: scheme.background, backgroundImage: 'none' } },
+      },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     },
   });

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { argb, buildTheme, withOpacity } from './theme';
+import { globalColorScheme } from './config';
+
+describe('theme', () => {
+  const global = buildTheme(globalColorScheme(), { activity: false });
+  const activity = buildTheme(globalColorScheme(), { activity: true });
+
+  it.each([
+    ['h1', 96],
+    ['h2', 60],
+    ['h3', 48],
+    ['h4', 34],
+    ['h5', 24],
+    ['h6', 20],
+    ['subtitle1', 16],
+    ['subtitle2', 14],
+    ['body1', 16],
+    ['body2', 14],
+    ['caption', 12],
+    ['button', 14],
+    ['overline', 10],
+  ] as const)('%s is Roboto 300 at %i in the on-background colour', (variant, size) => {
+    const style = global.typography[variant] as {
+      fontSize: string;
+      fontWeight: number;
+      color: string;
+      fontFamily: string;
+    };
+    expect(style).toMatchObject({ fontSize: `${size}px`, fontWeight: 300, color: '#FFFFFF' });
+    expect(style.fontFamily).toMatch(/^Roboto/);
+  });
+
+  it('draws app bars in the surface colour of the dark scheme, in both kinds of theme', () => {
+    for (const t of [global, activity]) {
+      const appBar = t.components?.MuiAppBar?.styleOverrides?.root as { backgroundColor: string };
+      expect(appBar.backgroundColor).toBe('#45443E');
+    }
+  });
+
+  it('keeps the scheme roles the palette has no slot for', () => {
+    expect(activity.palette.scheme.primaryContainer).toBe('#39AD51');
+    expect(activity.palette.primary.main).toBe('#44CB60');
+    expect(activity.palette.background.default).toBe('#0B141B');
+  });
+
+  it.each([
+    [0xff3976f6, '#3976f6'],
+    [0x80000000, 'rgba(0, 0, 0, 0.502)'],
+  ])('argb %s → %s', (v, css) => expect(argb(v)).toBe(css));
+
+  it('makes a colour translucent', () =>
+    expect(withOpacity('#FFFFFF', 0.54)).toBe('rgba(255, 255, 255, 0.54)'));
+});
