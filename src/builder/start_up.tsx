@@ -6,11 +6,15 @@ import { NavigationController } from '../builder_base/services/navigation_contro
 import { RateApp } from '../builder_base/services/rate_app';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import { MyApp } from './my_app';
+import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { validateConfiguration } from './config_validation';
 import * as config from './config';
 
 /** The ads start-up: runs to completion before the root is attached; never fails towards its caller. */
-export type AdsStartUp = (appModel: AppModel, navigationController: NavigationController) => Promise<void>;
+export type AdsStartUp = (
+  appModel: AppModel,
+  navigationController: NavigationController,
+) => Promise<void>;
 
 export interface StartUpHost {
   mount(element: ReactNode): void;
@@ -80,7 +84,12 @@ export function releaseName(m: AppModel): string {
  * crash reporting around the app runner, the ads start-up, then the root start
  * (analytics platform, root, second analytics service and the launch event).
  */
-export function startApp({ platform, host, adsStartUp, configuration = config }: StartUpOptions): StartedApp | null {
+export function startApp({
+  platform,
+  host,
+  adsStartUp,
+  configuration = config,
+}: StartUpOptions): StartedApp | null {
   const { diagnostics, crashReporter, eventAgent } = platform;
   // 2. The appointment add-on's repository starts opening the preferences store (not awaited).
   const appointmentRepository = new AppointmentRepository(platform.preferences);
@@ -119,17 +128,19 @@ export function startApp({ platform, host, adsStartUp, configuration = config }:
         diagnostics.developerLog(error instanceof Error ? error.message : String(error));
       },
     );
-    // 9.2 Attach the root.
+    // 9.2 Attach the root, inside the app-wide values with the e-commerce configuration set.
     host.mount(
-      <MyApp
-        appModel={appModel}
-        appointmentRepository={appointmentRepository}
-        platform={platform}
-        navigationController={navigationController}
-        rateApp={rateApp}
-        onFirstFrame={() => host.removeLaunchScreen()}
-        setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
-      />,
+      <AppValueScope ecommerceApiConfig={appModel.ecommerceApiConfig}>
+        <MyApp
+          appModel={appModel}
+          appointmentRepository={appointmentRepository}
+          platform={platform}
+          navigationController={navigationController}
+          rateApp={rateApp}
+          onFirstFrame={() => host.removeLaunchScreen()}
+          setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
+        />
+      </AppValueScope>,
     );
     attached();
     // 9.3 The second analytics service, in its fixed order; nothing here is waited for.
