@@ -136,6 +136,28 @@ describe('handleError', () => {
   });
 
   it.each([
+    // failing index, queue left, as seen by every listener of the queue
+    [0, [1, 2]],
+    [1, [0, 2]],
+    [2, [0, 1]],
+  ])(
+    'a failing item %i is removed once, even when the player republishes its list',
+    async (failing, left) => {
+      const { handler, player, list } = await makeHandler({ count: 3, index: failing });
+      const published: MediaItem[][] = [];
+      handler.queue.subscribe((q) => published.push([...q]));
+      published.length = 0;
+      const error = new AudioPlayerError(404, 'Not found');
+      await handler.customAction('handleError', { error });
+      const expected = left.map((i) => list[i]);
+      expect(handler.queue.value).toEqual(expected);
+      expect(published.every((q) => q.length === 2)).toBe(true);
+      expect(player.children.map((s) => s.tag)).toEqual(expected);
+      expect(handler.mediaItem.value).toBe(expected[0]);
+    },
+  );
+
+  it.each([
     ['an ErrorState record', new ErrorState('Track Error', 'x')],
     ['a plain error', new Error('x')],
   ])('does nothing for %s', async (_name, error) => {

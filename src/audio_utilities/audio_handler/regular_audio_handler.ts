@@ -224,10 +224,17 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     const index = this.audioPlayer.currentIndex;
     if (index === null) throw new Error('handleError needs a current item');
     if (!this.playlist) throw new Error('handleError needs a playlist');
-    await this.playlist.removeAt(index);
+    // The queue as it stood before the removal: the player republishes its
+    // shortened list while the source is removed, and cutting item `index`
+    // from that republished queue would drop a second, healthy track.
     const queue = [...this.queue.value];
+    await this.playlist.removeAt(index);
     queue.splice(index, 1);
     this.queue.next(queue);
+    // The player may have announced its new index before its shortened list,
+    // so the current item was looked up in the old queue (the removed track);
+    // look it up again in the queue just published.
+    this.updateCurrentItem(this.audioPlayer.currentIndex);
     await this.audioPlayer.pause();
     await this.skipToQueueItem(0);
     this.reportNextTrackError = true;
