@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useCubit, useProvided } from '../kit/react';
+import { useBackInterceptor } from '../platform/navigator/navigator_view';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import { speedFaceText, speedMenuEntries } from './speed_text';
@@ -29,6 +30,12 @@ export function PlaybackSpeedButton() {
   const [open, setOpen] = useState(false);
   const style = bodyMedium(theme);
   const shift = speedMenuShift(fontSizePx(style, 14));
+  // The menu is drawn in place rather than as a route of its own: the phone's
+  // back closes it, as it would a menu route, instead of leaving the player.
+  useBackInterceptor(open, () => {
+    setOpen(false);
+    return true;
+  });
   return (
     <>
       <Tooltip title="Change playback speed">

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { useCubit, useMaybeProvided, useProvided } from '../../kit/react';
+import { useBackInterceptor } from '../../platform/navigator/navigator_view';
 import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitKey } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import type { ActivePlayerState } from '../../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
@@ -36,6 +37,12 @@ export function SleepTimerButton() {
   useEffect(() => countdown.attach(() => holder.pausePlayer(), () => redraw()), [countdown, holder]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picked, setPicked] = useState(countdown.timeLeft);
+  // The sheet is drawn in place rather than as a route of its own: the phone's
+  // back closes it (like "Cancel"), as it would a sheet route, instead of leaving the player.
+  useBackInterceptor(sheetOpen, () => {
+    setSheetOpen(false);
+    return true;
+  });
 
   if (!state.isPlayerActive && countdown.isRunning) countdown.stop();
   const running = countdown.isRunning;
