@@ -10,7 +10,8 @@ import { SearchResultsPanel } from '../services/search/search_results_panel';
 import { SearchResult } from '../services/search/search_result';
 import { NavigationController, NavigationControllerKey } from '../services/navigation_controller';
 import { testActivity, testModel, TestActivity } from '../services/search/search_test_fixtures';
-import { activityThemeForTests, renderTestApp, settle, testAppModel } from '../widgets/app_bar/page_test_harness';
+import { activityThemeForTests, renderTestApp, settle, testAppModel, testScheme } from '../widgets/app_bar/page_test_harness';
+import { buildTheme } from '../../builder/theme';
 import { activityAppBarActions, BaseActivityWidget } from './base_activity_widget';
 import { SearchType } from './base_activity_model';
 
@@ -50,13 +51,15 @@ describe('BaseActivityWidget', () => {
   it('labels the page, asks the rating service once, and draws the theme it is given or the app theme', async () => {
     const themed = testModel({ route: '/themed', theme: activityThemeForTests }, 'Themed page');
     const plain = testModel({ route: '/plain' }, 'Plain page');
-    const appModel = testAppModel([new TestActivity(themed), new TestActivity(plain)]);
+    // A light app theme, so that its bars (primary) differ from the dark activity theme's (surface).
+    const lightAppTheme = buildTheme({ ...testScheme, brightness: 'light' }, { activity: false });
+    const appModel = testAppModel([new TestActivity(themed), new TestActivity(plain)], { theme: lightAppTheme });
     const app = renderTestApp({ appModel, routes: pageRoutes([themed, plain]), initial: '/themed', then: [] });
     const check = vi.spyOn(app.rateApp, 'check');
     await settle();
     const page = screen.getByRole('main', { name: 'Themed page' });
     expect(within(page).getByText('content of /themed')).toBeTruthy();
-    // The activity theme paints its app bar in the surface colour, the app theme in primary.
+    // The dark activity theme paints its app bar in the surface colour, the light app theme in primary.
     expect(getComputedStyle(within(page).getByRole('banner')).backgroundColor).toBe('rgb(69, 68, 62)');
     act(() => void app.navigator.pushNamed('/plain'));
     await settle();
