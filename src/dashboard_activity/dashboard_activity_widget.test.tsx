@@ -116,6 +116,23 @@ describe('DashboardActivityWidget', () => {
     expect(scroller.scrollTop).toBe(40);
   });
 
+  it('while a newer search runs, its thin progress bar stands in a first row as high as the result rows', async () => {
+    const { main, field } = start();
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    fireEvent.change(field, { target: { value: 'player' } });
+    await settle();
+    expect(within(main).queryByTestId('search-progress-row')).toBeNull();
+    // No settling: the second search is still under way, over the remembered results.
+    fireEvent.change(field, { target: { value: 'playe' } });
+    const row = within(main).getByTestId('search-progress-row');
+    expect(within(row).getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
+    const results = within(main).getByRole('list', { name: 'Search results' });
+    expect(getComputedStyle(row).height).toBe('80px');
+    expect(getComputedStyle(within(results).getByRole('button')).height).toBe('80px');
+    await settle();
+    expect(within(main).queryByTestId('search-progress-row')).toBeNull();
+  });
+
   it('the back gesture closes an open search bar and keeps the dashboard', async () => {
     const { app, main, field } = start();
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));

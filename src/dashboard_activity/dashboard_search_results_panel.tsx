@@ -28,7 +28,11 @@ export function DashboardSearchResultsPanel() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
           {state.isLoading ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            // The first item of the list, as high as every other item, with the thin bar centred in it.
+            <Box
+              data-testid="search-progress-row"
+              sx={{ height: dashboardResultRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
               <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
             </Box>
           ) : null}
