@@ -37,18 +37,19 @@ export function ShowPlaylistButton({
         aria-label="Playlist"
         aria-expanded={highlighted}
         onClick={() => togglePlaylist(playlistAnimation)}
-        sx={{
-          gridArea: '1 / 1',
-          width: iconSize + 6,
-          height: iconSize + 6,
-          padding: '3px',
-          borderRadius: '3px',
-        }}
-        // Inline, not a generated class: a new style rule would restyle the whole page
-        // in the first frame of the opening.
-        // The theme's highlight colour, a translucent shade of the text colour.
-        style={{ backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent' }}
-      />
+        sx={{ gridArea: '1 / 1', width: iconSize, height: iconSize }}
+      >
+        {/* The face: a box 3 inside the control, over the symbol. */}
+        <Box
+          component="span"
+          data-testid="playlist-button-face"
+          sx={{ position: 'absolute', inset: '3px', borderRadius: '3px' }}
+          // Inline, not a generated class: a new style rule would restyle the whole page
+          // in the first frame of the opening.
+          // The theme's highlight colour, a translucent shade of the text colour.
+          style={{ backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent' }}
+        />
+      </ButtonBase>
     </Box>
   );
 }
