@@ -48,6 +48,8 @@ export function SleepTimerButton() {
   const running = countdown.isRunning;
 
   const openSheet = () => {
+    // The wheels show the time left that "Ok" will count down from (zero at first,
+    // else the rest of a stopped countdown), so that what the user sees is what starts.
     setPicked(countdown.timeLeft);
     setSheetOpen(true);
   };
