@@ -331,6 +331,18 @@ describe('snapshots', () => {
     expect(w.states.length).toBeGreaterThan(before);
   });
 
+  it('keep following the handler after a loop change made the player republish its list', async () => {
+    const w = await started(network(3), 1);
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+    w.cubit.toggleLoopMode();
+    await settle();
+    w.player().emitProcessingState('buffering');
+    expect(w.cubit.state.processingState).toBe('buffering');
+    w.player().emitProcessingState('ready');
+    expect(w.cubit.state.processingState).toBe('ready');
+    expect(w.cubit.state.currentIndex).toBe(1);
+  });
+
   it('two snapshots with the same values produce no new state', async () => {
     const w = await started();
     const handler = w.handler();

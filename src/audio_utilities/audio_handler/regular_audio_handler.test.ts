@@ -293,6 +293,22 @@ describe('current item and queue', () => {
     expect(handler.queue.value[2]).not.toBe(list[0]);
   });
 
+  it.each<[string, (p: FakeAudioPlayer<MediaItem>) => Promise<void>]>([
+    ['a loop change', (p) => p.setLoopMode('one')],
+    ['a shuffle change', (p) => p.setShuffleModeEnabled(true)],
+  ])(
+    'replaced items (artwork, duration) stay in the queue when the player republishes it after %s',
+    async (_name, change) => {
+      const { handler, player } = await makeHandler({ count: 3, index: 1 });
+      await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+      await handler.customAction('updateTrackDuration', { duration: 187000 });
+      const current = handler.mediaItem.value!;
+      await change(player);
+      expect(handler.queue.value).toContain(current);
+      expect(current).toMatchObject({ artUri: 'file:///tmp/music.png', duration: 187000 });
+    },
+  );
+
   it('loadBackgroundImage and updateTrackDuration do nothing without a current index', async () => {
     const { handler, player, list } = await makeHandler();
     player.emitCurrentIndex(null);

@@ -151,8 +151,22 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   private updateQueue(sequence: SequenceState<MediaItem> | null): void {
     const effective = sequence?.effectiveSequence;
     if (!effective || effective.length === 0) return;
+    // The player's tags are the records it was given at creation, but an item
+    // changed since ("loadBackgroundImage", "updateTrackDuration") is a new
+    // record that replaces the old one. The player republishes its list on
+    // every loop or shuffle change, so keep the replacement: otherwise artwork
+    // and duration are lost and the current item, looked up in the queue by
+    // identity, is no longer found there until the next track.
+    const previous = this.queue.value;
     const items: MediaItem[] = [];
-    for (const source of effective) if (source.tag) items.push(source.tag);
+    for (const source of effective) {
+      const tag = source.tag;
+      if (!tag) continue;
+      const samePlace = previous[items.length];
+      items.push(
+        samePlace?.equals(tag) ? samePlace : (previous.find((p) => p.equals(tag)) ?? tag),
+      );
+    }
     this.queue.next(items);
   }
 
