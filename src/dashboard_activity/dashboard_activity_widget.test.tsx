@@ -133,6 +133,33 @@ describe('DashboardActivityWidget', () => {
     expect(within(main).queryByTestId('search-progress-row')).toBeNull();
   });
 
+  it('the app bar looks raised only while the body shown has scrolled under it', async () => {
+    const { main, field } = start();
+    const raised = () => within(main).getByRole('banner').classList.contains('MuiPaper-elevation4');
+    const flat = () => within(main).getByRole('banner').classList.contains('MuiPaper-elevation0');
+    expect(flat()).toBe(true);
+    // The header scrolling away with the page does not raise it.
+    const outer = within(main).getByTestId('dashboard-scroll-view');
+    outer.scrollTop = 20;
+    fireEvent.scroll(outer);
+    expect(flat()).toBe(true);
+    const grid = within(main).getByTestId('dashboard-grid-scroller');
+    grid.scrollTop = 40;
+    fireEvent.scroll(grid);
+    expect(raised()).toBe(true);
+    // The results list, shown instead of the grid, has not scrolled.
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    fireEvent.change(field, { target: { value: 'player' } });
+    await settle();
+    expect(flat()).toBe(true);
+    fireEvent.click(within(main).getByRole('button', { name: 'Close search' }));
+    await settle();
+    expect(raised()).toBe(true);
+    grid.scrollTop = 0;
+    fireEvent.scroll(grid);
+    expect(flat()).toBe(true);
+  });
+
   it('the back gesture closes an open search bar and keeps the dashboard', async () => {
     const { app, main, field } = start();
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));

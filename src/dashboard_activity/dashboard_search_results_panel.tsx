@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
@@ -16,16 +17,29 @@ import { unfocusWithin } from '../builder_base/services/search/unfocus';
 export const dashboardResultRowHeight = 80;
 
 /** The dashboard's search results, rows 80 high; a tap beside the rows takes the focus away. */
-export function DashboardSearchResultsPanel() {
+export function DashboardSearchResultsPanel({
+  onScrolled,
+}: {
+  /** Told whether the results list has scrolled from its top (content has gone under the header). */
+  onScrolled?: (scrolled: boolean) => void;
+} = {}) {
   const cubit = useProvided(SearchQueryCubitKey);
   const state = useCubit(cubit);
+  const showsList = !(state instanceof SearchError) && state.results.length > 0;
+  // A message or an indicator in place of the list has nothing scrolled under the header.
+  useEffect(() => {
+    if (!showsList) onScrolled?.(false);
+  }, [showsList, onScrolled]);
   let body;
   if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
   else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
   else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
   else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        onScroll={(e) => onScrolled?.(e.currentTarget.scrollTop > 0)}
+      >
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
           {state.isLoading ? (
             // The first item of the list, as high as every other item, with the thin bar centred in it.

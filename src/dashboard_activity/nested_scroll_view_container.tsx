@@ -61,6 +61,10 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
 
   const [scrollPositions] = useState<ScrollPositions>(() => new Map());
   const [outerOffset, setOuterOffset] = useState(0);
+  // Whether the body shown (the grid, or the results list) has scrolled under the header.
+  const [gridScrolled, setGridScrolled] = useState(false);
+  const [resultsScrolled, setResultsScrolled] = useState(false);
+  const bodyScrolled = showsSearchPanel(queryState) ? resultsScrolled : gridScrolled;
   const widgets = model.getWidgets(appModel.activities);
   const actions = useMemo(() => dashboardAppBarActions(model), [model]);
   const search = useMemo(() => activitySearchOperation(model, appModel, searchQuery), [model, appModel, searchQuery]);
@@ -81,7 +85,7 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
         actions={actions}
         navigationType={model.navigationType}
         elevation={appBarElevation(theme)}
-        forceElevated={outerOffset > 0}
+        forceElevated={bodyScrolled}
         expandedHeight={expandedHeight}
         toolbarHeight={toolbarHeight}
         title={title}
@@ -93,8 +97,15 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <SearchCrossFade
           showSecond={showsSearchPanel(queryState)}
-          first={<FirstChildWidget widgets={widgets} columns={model.columns} scrollPositions={scrollPositions} />}
-          second={<DashboardSearchResultsPanel />}
+          first={
+            <FirstChildWidget
+              widgets={widgets}
+              columns={model.columns}
+              scrollPositions={scrollPositions}
+              onScrolled={setGridScrolled}
+            />
+          }
+          second={<DashboardSearchResultsPanel onScrolled={setResultsScrolled} />}
         />
       </Box>
     </Box>

@@ -21,10 +21,13 @@ export function FirstChildWidget({
   widgets,
   columns,
   scrollPositions,
+  onScrolled,
 }: {
   widgets: readonly DashboardWidget[];
   columns: number;
   scrollPositions: ScrollPositions;
+  /** Told whether the grid has scrolled from its top (content has gone under the header). */
+  onScrolled?: (scrolled: boolean) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -35,7 +38,10 @@ export function FirstChildWidget({
     <Box
       ref={scroller}
       data-testid="dashboard-grid-scroller"
-      onScroll={(e) => scrollPositions.set(dashboardScrollKey, e.currentTarget.scrollTop)}
+      onScroll={(e) => {
+        scrollPositions.set(dashboardScrollKey, e.currentTarget.scrollTop);
+        onScrolled?.(e.currentTarget.scrollTop > 0);
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
     >
       {/* One pixel more than the view, so that it can always be scrolled. */}
