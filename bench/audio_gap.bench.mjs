@@ -3,10 +3,7 @@
 // bare <audio> element that loads the next address on `ended`, in the same run.
 // Target: under 100 ms on loopback. A second round adds a phone network's
 // round-trip time, where loading the next item only at the end shows.
-import { startServers } from '../server/app_server.mjs';
 import {
-  BENCH_CONTENT_PORT,
-  BENCH_PORT,
   appOrigin,
   contentOrigin,
   launchChromium,
@@ -17,14 +14,7 @@ import {
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 8);
 
-// BENCH_DIST_DIR serves a build made elsewhere (bench/run.mjs builds dist/).
-const servers = process.env.BENCH_DIST_DIR
-  ? await startServers({
-      port: BENCH_PORT,
-      contentPort: BENCH_CONTENT_PORT,
-      distDir: process.env.BENCH_DIST_DIR,
-    })
-  : await startBenchServers();
+const servers = await startBenchServers();
 const browser = await launchChromium();
 
 async function round(label, latencyMs) {

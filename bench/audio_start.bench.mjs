@@ -1,10 +1,7 @@
 // Time from the play request to the first position past zero, for a lesson
 // from the content host: the web audio player beside a bare <audio> element
 // playing the same file in the same run (target: within 1.2x of the bare element).
-import { startServers } from '../server/app_server.mjs';
 import {
-  BENCH_CONTENT_PORT,
-  BENCH_PORT,
   appOrigin,
   contentOrigin,
   launchChromium,
@@ -15,14 +12,7 @@ import {
 
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 15);
 
-// BENCH_DIST_DIR serves a build made elsewhere (bench/run.mjs builds dist/).
-const servers = process.env.BENCH_DIST_DIR
-  ? await startServers({
-      port: BENCH_PORT,
-      contentPort: BENCH_CONTENT_PORT,
-      distDir: process.env.BENCH_DIST_DIR,
-    })
-  : await startBenchServers();
+const servers = await startBenchServers();
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();

@@ -1,16 +1,24 @@
 // Shared helpers of the benchmarks: the local servers, Chromium, throttling, printing.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium_path.mjs';
+import path from 'node:path';
 import { startServers } from '../server/app_server.mjs';
 
-export const BENCH_PORT = 28080;
-export const BENCH_CONTENT_PORT = 28081;
+// BENCH_DIST serves a build made elsewhere (bench/run.mjs builds dist/ for these ports);
+// BENCH_APP_PORT and BENCH_CONTENT_PORT move the hosts (the content port must be the build's).
+export const BENCH_PORT = Number(process.env.BENCH_APP_PORT ?? 28080);
+export const BENCH_CONTENT_PORT = Number(process.env.BENCH_CONTENT_PORT ?? 28081);
 export const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
 export const contentOrigin = `http://127.0.0.1:${BENCH_CONTENT_PORT}`;
 
-/** Start the app host and the content host on the benchmark ports (the build is made by bench/run.mjs). */
+/** Start the app host and the content host on the benchmark ports. */
 export function startBenchServers() {
-  return startServers({ port: BENCH_PORT, contentPort: BENCH_CONTENT_PORT });
+  const distDir = process.env.BENCH_DIST ?? process.env.BENCH_DIST_DIR;
+  return startServers({
+    port: BENCH_PORT,
+    contentPort: BENCH_CONTENT_PORT,
+    ...(distDir ? { distDir: path.resolve(distDir) } : {}),
+  });
 }
 
 export async function launchChromium(extraArgs = []) {

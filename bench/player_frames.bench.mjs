@@ -1,16 +1,14 @@
 // Frames dropped on the player screen at 60 fps under a 4x CPU slowdown: while the playlist
 // panel opens and closes, and while the seek bar follows playback; beside the frames dropped
 // by the same screen left idle (paused, nothing moving) in the same run.
-import path from 'node:path';
-import { applyMobileThrottling, BENCH_CONTENT_PORT, BENCH_PORT, launchChromium, median, report } from './lib.mjs';
-import { startServers } from '../server/app_server.mjs';
-
-// `BENCH_DIST` serves a build made elsewhere, on the ports of `BENCH_APP_PORT` and
-// `BENCH_CONTENT_PORT` (the content port must be the one that build was made for).
-const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
-const appPort = Number(process.env.BENCH_APP_PORT ?? BENCH_PORT);
-const contentPort = Number(process.env.BENCH_CONTENT_PORT ?? BENCH_CONTENT_PORT);
-const appOrigin = `http://127.0.0.1:${appPort}`;
+import {
+  appOrigin,
+  applyMobileThrottling,
+  launchChromium,
+  median,
+  report,
+  startBenchServers,
+} from './lib.mjs';
 
 const RUNS = 5;
 const tracks = Array.from({ length: 20 }, (_, i) => ({
@@ -33,7 +31,8 @@ function framesDuring(page, ms, action) {
           if (t - start < ms) requestAnimationFrame(step);
           else {
             let dropped = 0;
-            for (let i = 1; i < stamps.length; i++) dropped += Math.max(0, Math.round((stamps[i] - stamps[i - 1]) / frame) - 1);
+            for (let i = 1; i < stamps.length; i++)
+              dropped += Math.max(0, Math.round((stamps[i] - stamps[i - 1]) / frame) - 1);
             resolve({ dropped, frames: stamps.length });
           }
         };
@@ -52,11 +51,17 @@ async function expectPanel(page, state) {
 }
 
 async function openPlayingPlayer(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(tracks) });
   await page.goto(`${appOrigin}/?${params}`);
-  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
   await page.getByRole('list', { name: 'Tracks' }).getByRole('listitem').first().click();
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   // Let the first second of playback (loading, first position reports) pass.
@@ -65,7 +70,7 @@ async function openPlayingPlayer(browser) {
   return { context, page };
 }
 
-const servers = await startServers({ port: appPort, contentPort, distDir });
+const servers = await startBenchServers();
 const browser = await launchChromium();
 try {
   const panel = [];
@@ -86,9 +91,23 @@ try {
     await context.close();
   }
   const base = median(idle);
-  report('frames dropped, playlist panel open + close (4x CPU)', median(panel), 'frames', 'idle paused screen, 3 s', base);
-  report('frames dropped, seek bar following playback 3 s (4x CPU)', median(seek), 'frames', 'idle paused screen, 3 s', base);
-  console.log(`  per run: panel ${panel.join(', ')} | seek ${seek.join(', ')} | idle ${idle.join(', ')} (target: 0)`);
+  report(
+    'frames dropped, playlist panel open + close (4x CPU)',
+    median(panel),
+    'frames',
+    'idle paused screen, 3 s',
+    base,
+  );
+  report(
+    'frames dropped, seek bar following playback 3 s (4x CPU)',
+    median(seek),
+    'frames',
+    'idle paused screen, 3 s',
+    base,
+  );
+  console.log(
+    `  per run: panel ${panel.join(', ')} | seek ${seek.join(', ')} | idle ${idle.join(', ')} (target: 0)`,
+  );
 } finally {
   await browser.close();
   await servers.close();

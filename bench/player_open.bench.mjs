@@ -2,18 +2,19 @@
 // 10,000 tracks, beside the time to open the near-empty about screen in the same run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { applyMobileThrottling, BENCH_CONTENT_PORT, BENCH_PORT, launchChromium, median, report } from './lib.mjs';
-import { startServers } from '../server/app_server.mjs';
-
-// `BENCH_DIST` serves a build made elsewhere, on the ports of `BENCH_APP_PORT` and
-// `BENCH_CONTENT_PORT` (the content port must be the one that build was made for).
-const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
-const appPort = Number(process.env.BENCH_APP_PORT ?? BENCH_PORT);
-const contentPort = Number(process.env.BENCH_CONTENT_PORT ?? BENCH_CONTENT_PORT);
-const appOrigin = `http://127.0.0.1:${appPort}`;
+import {
+  appOrigin,
+  applyMobileThrottling,
+  launchChromium,
+  median,
+  report,
+  startBenchServers,
+} from './lib.mjs';
 
 const RUNS = 5;
-const indexHtml = fs.readFileSync(path.join(distDir, 'index.html'));
+const indexHtml = fs.readFileSync(
+  path.join(path.resolve(process.env.BENCH_DIST ?? 'dist'), 'index.html'),
+);
 const trackList = (n) =>
   Array.from({ length: n }, (_, i) => ({
     sourceType: 'network',
@@ -27,12 +28,15 @@ function timeTap(page, selector, target) {
   return page.evaluate(
     ({ selector, target }) =>
       new Promise((resolve) => {
-        const el = [...document.querySelectorAll(selector)].find((e) => e.getBoundingClientRect().width > 0);
+        const el = [...document.querySelectorAll(selector)].find(
+          (e) => e.getBoundingClientRect().width > 0,
+        );
         const t0 = performance.now();
         el.click();
         const check = () => {
           const t = document.querySelector(target);
-          if (t && t.getBoundingClientRect().height > 0) requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (t && t.getBoundingClientRect().height > 0)
+            requestAnimationFrame(() => resolve(performance.now() - t0));
           else requestAnimationFrame(check);
         };
         check();
@@ -42,12 +46,16 @@ function timeTap(page, selector, target) {
 }
 
 async function openDashboard(browser, tracks) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   // A list of 10,000 tracks does not fit in a request line the server accepts: the
   // document itself is answered here, the rest of the app comes from the server.
-  await page.route((url) => url.pathname === '/' && url.searchParams.has('splashDelay'), (route) =>
-    route.fulfill({ body: indexHtml, contentType: 'text/html' }),
+  await page.route(
+    (url) => url.pathname === '/' && url.searchParams.has('splashDelay'),
+    (route) => route.fulfill({ body: indexHtml, contentType: 'text/html' }),
   );
   const params = new URLSearchParams({ splashDelay: '0' });
   if (tracks) params.set('tracks', JSON.stringify(tracks));
@@ -62,7 +70,7 @@ async function openDashboard(browser, tracks) {
 }
 
 const card = '[aria-label="Dashboard page"] button';
-const servers = await startServers({ port: appPort, contentPort, distDir });
+const servers = await startBenchServers();
 const browser = await launchChromium();
 try {
   const results = { about: [], t20: [], t10k: [] };
@@ -86,16 +94,26 @@ try {
           break;
         }
       }
-      await page.locator(card).nth(index).evaluate((e) => e.setAttribute('data-bench-target', ''));
+      await page
+        .locator(card)
+        .nth(index)
+        .evaluate((e) => e.setAttribute('data-bench-target', ''));
       results[key].push(await timeTap(page, '[data-bench-target]', firstRow));
       const rows = await page.locator(firstRow).count();
-      if (key === 't10k' && rows > 200) throw new Error(`10,000 tracks drew ${rows} rows: the list is not windowed`);
+      if (key === 't10k' && rows > 200)
+        throw new Error(`10,000 tracks drew ${rows} rows: the list is not windowed`);
       await context.close();
     }
   }
   const base = median(results.about);
   report('open player, 20 tracks (4x CPU)', median(results.t20), 'ms', 'open about screen', base);
-  report('open player, 10,000 tracks (4x CPU)', median(results.t10k), 'ms', 'open about screen', base);
+  report(
+    'open player, 10,000 tracks (4x CPU)',
+    median(results.t10k),
+    'ms',
+    'open about screen',
+    base,
+  );
 } finally {
   await browser.close();
   await servers.close();

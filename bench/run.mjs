@@ -13,7 +13,12 @@ console.log('Building the app for the benchmarks...');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, BRENMOOR_E2E: '1', PORT: String(BENCH_PORT), CONTENT_PORT: String(BENCH_CONTENT_PORT) },
+  env: {
+    ...process.env,
+    BRENMOOR_E2E: '1',
+    PORT: String(BENCH_PORT),
+    CONTENT_PORT: String(BENCH_CONTENT_PORT),
+  },
 });
 
 const benches = fs

@@ -43,7 +43,9 @@ async function loadModule(entry) {
   }
 }
 
-const { ActivityTagsSearchRepository } = await loadModule('src/builder_base/services/search/search_repository.ts');
+const { ActivityTagsSearchRepository } = await loadModule(
+  'src/builder_base/services/search/search_repository.ts',
+);
 const config = await loadModule('src/builder/config.ts');
 const brenmoorActivities = config.activityList();
 
@@ -60,9 +62,34 @@ function prng(seed) {
 }
 
 const words = [
-  'audio', 'player', 'online', 'spanish', 'lesson', 'radio', 'podcast', 'music', 'course', 'grammar',
-  'verbs', 'travel', 'kitchen', 'numbers', 'colours', 'family', 'weather', 'story', 'news', 'quiz',
-  'beginner', 'advanced', 'listening', 'speaking', 'vocabulary', 'phrases', 'culture', 'history',
+  'audio',
+  'player',
+  'online',
+  'spanish',
+  'lesson',
+  'radio',
+  'podcast',
+  'music',
+  'course',
+  'grammar',
+  'verbs',
+  'travel',
+  'kitchen',
+  'numbers',
+  'colours',
+  'family',
+  'weather',
+  'story',
+  'news',
+  'quiz',
+  'beginner',
+  'advanced',
+  'listening',
+  'speaking',
+  'vocabulary',
+  'phrases',
+  'culture',
+  'history',
 ];
 
 /** 5,000 activities with 1 to 6 tags each; about one in ten repeats an earlier tag list. */
@@ -72,7 +99,11 @@ function generatedActivities(count) {
   for (let i = 0; i < count; i++) {
     let tags;
     if (i > 0 && random() < 0.1) tags = list[Math.floor(random() * i)].model.tags;
-    else tags = Array.from({ length: 1 + Math.floor(random() * 6) }, () => words[Math.floor(random() * words.length)]);
+    else
+      tags = Array.from(
+        { length: 1 + Math.floor(random() * 6) },
+        () => words[Math.floor(random() * words.length)],
+      );
     list.push({ model: { route: `/generated_${i}`, title: `Generated activity ${i}`, tags } });
   }
   return list;
@@ -89,9 +120,9 @@ function includesScan(activities, query) {
 }
 
 /** What a user types: every prefix of each text, one keystroke at a time. */
-const typed = ['audio player', 'onlin', 'PLAYER', 'playr', 'spanish grammar verbs'].flatMap((text) =>
-  Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)),
-).filter((q) => !(q.length >= 2 && q.endsWith(' ')));
+const typed = ['audio player', 'onlin', 'PLAYER', 'playr', 'spanish grammar verbs']
+  .flatMap((text) => Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)))
+  .filter((q) => !(q.length >= 2 && q.endsWith(' ')));
 
 /** Mean milliseconds per keystroke of `fn` over the typed queries, median of several rounds. */
 async function perKeystroke(fn, rounds, repeats) {

@@ -4,7 +4,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { applyMobileThrottling, appOrigin, launchChromium, median, report, startBenchServers } from './lib.mjs';
+import {
+  applyMobileThrottling,
+  appOrigin,
+  launchChromium,
+  median,
+  report,
+  startBenchServers,
+} from './lib.mjs';
 
 const RUNS = 5;
 const dist = path.resolve('dist');
@@ -18,13 +25,24 @@ fs.writeFileSync(
 );
 
 async function measure(browser, url, waitForDashboard) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   await applyMobileThrottling(page);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0 || performance.getEntriesByType('paint').length > 0, null, { polling: 50, timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('first-contentful-paint').length > 0 ||
+      performance.getEntriesByType('paint').length > 0,
+    null,
+    { polling: 50, timeout: 60_000 },
+  );
   const paint = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByType('paint')[0];
+    const fcp =
+      performance.getEntriesByName('first-contentful-paint')[0] ??
+      performance.getEntriesByType('paint')[0];
     return fcp.startTime;
   });
   let usable = null;
@@ -32,7 +50,9 @@ async function measure(browser, url, waitForDashboard) {
   if (waitForDashboard) {
     await page.waitForFunction(
       () => {
-        const card = document.querySelector('[aria-label="Dashboard page"] button, [aria-label="Dashboard page"] [role="button"]');
+        const card = document.querySelector(
+          '[aria-label="Dashboard page"] button, [aria-label="Dashboard page"] [role="button"]',
+        );
         return card !== null && card.getBoundingClientRect().width > 0;
       },
       null,
@@ -60,15 +80,34 @@ try {
     app.push(await measure(browser, `${appOrigin}/?splashDelay=0`, true));
   }
   const barePaint = median(bare.map((r) => r.paint));
-  report('splash first paint (mobile throttling)', median(app.map((r) => r.paint)), 'ms', 'bare static page, same picture', barePaint);
-  report('usable dashboard, splash delay excluded', median(app.map((r) => r.usable)), 'ms', 'bare page first paint', barePaint);
+  report(
+    'splash first paint (mobile throttling)',
+    median(app.map((r) => r.paint)),
+    'ms',
+    'bare static page, same picture',
+    barePaint,
+  );
+  report(
+    'usable dashboard, splash delay excluded',
+    median(app.map((r) => r.usable)),
+    'ms',
+    'bare page first paint',
+    barePaint,
+  );
 
   // The splash is the page's own static markup: no script runs before it paints.
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const head = html.slice(0, html.indexOf('<div id="launch"'));
-  const blocking = [...head.matchAll(/<script(?![^>]*type="module")[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const blockingBytes = blocking.reduce((n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length, 0);
-  console.log(`JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length})`);
+  const blocking = [...head.matchAll(/<script(?![^>]*type="module")[^>]*src="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const blockingBytes = blocking.reduce(
+    (n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length,
+    0,
+  );
+  console.log(
+    `JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length})`,
+  );
   console.log(
     `JavaScript loaded before the dashboard is usable (as sent, gzip): ${(median(app.map((r) => r.scriptBytes)) / 1024).toFixed(1)} KiB`,
   );

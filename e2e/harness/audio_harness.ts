@@ -21,6 +21,7 @@ import {
   type MediaSessionLike,
 } from '../../src/platform/background_audio/web_media_session_service';
 import { MemoryFileStore } from '../../src/platform/files/memory_file_store';
+import { audioServiceConfig } from '../../src/audio_utilities/audio_handler/audio_service_start';
 import { AudioPlayerError } from '../../src/platform/errors';
 
 export interface ElementEvent {
@@ -126,23 +127,7 @@ class HarnessHandler implements BackgroundAudioHandler {
   customAction = async () => undefined;
 }
 
-const serviceConfig: AudioServiceConfig = {
-  androidNotificationChannelId: 'harness',
-  androidNotificationChannelName: 'Audio Service Demo',
-  androidNotificationIcon: 'mipmap/ic_launcher',
-  androidResumeOnClick: true,
-  androidNotificationClickStartsActivity: true,
-  androidShowNotificationBadge: false,
-  androidNotificationOngoing: true,
-  androidStopForegroundOnPause: true,
-  fastForwardInterval: 10000,
-  rewindInterval: 10000,
-  preloadArtwork: false,
-  artDownscaleWidth: null,
-  artDownscaleHeight: null,
-  notificationColor: null,
-  androidNotificationChannelDescription: null,
-};
+const serviceConfig: AudioServiceConfig = audioServiceConfig('harness');
 
 class AudioHarness {
   player: WebAudioPlayer<MediaItem> | null = null;
