@@ -60,3 +60,14 @@ test('every control of the player, inactive and playing, has a name', async ({ p
   await page.getByRole('button', { name: 'Playlist' }).click();
   expect(await unnamedControls(page)).toEqual([]);
 });
+
+test('the dashboard works from the keyboard: Tab to the card, Enter opens the player', async ({ page }) => {
+  await openDashboard(page);
+  const card = page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ });
+  for (let i = 0; i < 10 && !(await card.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+});
