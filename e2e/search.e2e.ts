@@ -22,23 +22,40 @@ test.describe('searching the dashboard', () => {
     await openDashboard(page);
   });
 
-  test('the search bar slides in from the right over 400 ms and takes the keyboard focus', async ({ page }) => {
+  test('the search bar slides in from the right over 400 ms and takes the keyboard focus', async ({
+    page,
+  }) => {
     const bar = dashboard(page).locator('[data-search-bar]');
     await expect(bar).toHaveAttribute('data-search-bar', 'closed');
     await expect(searchField(page)).toBeHidden();
+    // Record the bar's box on every frame while it opens.
+    await bar.evaluate((el) => {
+      const samples: Array<{ left: number; right: number }> = [];
+      (window as unknown as { barSamples: typeof samples }).barSamples = samples;
+      const tick = () => {
+        const r = el.getBoundingClientRect();
+        samples.push({ left: r.left, right: r.right });
+        if (samples.length < 600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await dashboard(page).getByRole('button', { name: 'Search' }).click();
-    // Midway the bar covers only the right part of the app bar.
-    await page.waitForTimeout(150);
-    const mid = (await bar.boundingBox())!;
-    expect(mid.width).toBeGreaterThan(0);
-    expect(mid.width).toBeLessThan(390);
-    expect(Math.round(mid.x + mid.width)).toBe(390);
     await expect.poll(async () => (await bar.boundingBox())!.width).toBe(390);
+    const samples = await page.evaluate(
+      () =>
+        (window as unknown as { barSamples: Array<{ left: number; right: number }> }).barSamples,
+    );
+    // On the way the bar covers only the right part of the app bar, anchored at its right edge.
+    const midway = samples.filter((s) => s.right - s.left > 0 && s.right - s.left < 390);
+    expect(midway.length).toBeGreaterThan(0);
+    expect(midway.every((s) => Math.round(s.right) === 390)).toBe(true);
     await expect(searchField(page)).toBeFocused();
     await expect(searchField(page)).toHaveAttribute('placeholder', 'Search');
     // A white bar, as high as the toolbar.
     const box = dashboard(page).getByRole('search');
-    expect(await box.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await box.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(255, 255, 255)',
+    );
     expect((await box.boundingBox())!.height).toBe(56);
   });
 
@@ -54,7 +71,9 @@ test.describe('searching the dashboard', () => {
     });
   }
 
-  test('a query that matches nothing says "No matches found"; clearing it brings the grid back', async ({ page }) => {
+  test('a query that matches nothing says "No matches found"; clearing it brings the grid back', async ({
+    page,
+  }) => {
     await openSearch(page);
     await page.keyboard.type('quartz');
     await expect(dashboard(page).getByText('No matches found')).toBeVisible();
@@ -63,12 +82,17 @@ test.describe('searching the dashboard', () => {
     await expect(dashboard(page).getByText('No matches found')).toBeHidden();
   });
 
-  test('the browser back closes the search bar, clears it and stays on the dashboard', async ({ page }) => {
+  test('the browser back closes the search bar, clears it and stays on the dashboard', async ({
+    page,
+  }) => {
     await openSearch(page);
     await page.keyboard.type('player');
     await expect(dashboard(page).getByRole('list', { name: 'Search results' })).toBeVisible();
     await page.goBack();
-    await expect(dashboard(page).locator('[data-search-bar]')).toHaveAttribute('data-search-bar', 'closed');
+    await expect(dashboard(page).locator('[data-search-bar]')).toHaveAttribute(
+      'data-search-bar',
+      'closed',
+    );
     await expect(dashboard(page).getByTestId('dashboard-grid')).toBeVisible();
     await expect(searchField(page)).toHaveValue('');
     await expect(searchField(page)).not.toBeFocused();
@@ -77,11 +101,16 @@ test.describe('searching the dashboard', () => {
     await expect(searchField(page)).toHaveValue('');
   });
 
-  test('the back arrow and the search symbol both close the bar and return to the grid', async ({ page }) => {
+  test('the back arrow and the search symbol both close the bar and return to the grid', async ({
+    page,
+  }) => {
     await openSearch(page);
     await page.keyboard.type('player');
     await dashboard(page).getByRole('button', { name: 'Submit search' }).click();
-    await expect(dashboard(page).locator('[data-search-bar]')).toHaveAttribute('data-search-bar', 'closed');
+    await expect(dashboard(page).locator('[data-search-bar]')).toHaveAttribute(
+      'data-search-bar',
+      'closed',
+    );
     await expect(dashboard(page).getByTestId('dashboard-grid')).toBeVisible();
     await openSearch(page);
     await page.keyboard.type('onlin');
@@ -93,7 +122,10 @@ test.describe('searching the dashboard', () => {
   test('tapping a result opens the audio player', async ({ page }) => {
     await openSearch(page);
     await page.keyboard.type('player');
-    await dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button', { name: playerTitle }).click();
+    await dashboard(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: playerTitle })
+      .click();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
     await expect(page.locator(`.route-page[data-route="${PLAYER_ROUTE}"]`)).toHaveCount(1);
   });
@@ -102,11 +134,15 @@ test.describe('searching the dashboard', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openSearch(page);
-    await searchField(page).fill(`<img src=x onerror="window.__hit=1">${'(a+)*'.repeat(20)} player`);
-    await expect(dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText([
-      playerTitle,
-    ]);
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    await searchField(page).fill(
+      `<img src=x onerror="window.__hit=1">${'(a+)*'.repeat(20)} player`,
+    );
+    await expect(
+      dashboard(page).getByRole('list', { name: 'Search results' }).getByRole('button'),
+    ).toHaveText([playerTitle]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+    ).toBeUndefined();
     expect(errors).toEqual([]);
   });
 });
@@ -123,14 +159,19 @@ test.describe('the app bar of the common page', () => {
   test('three actions are three icons', async ({ page }) => {
     // Search, one of its own, About.
     const bar = await openHarness(page, 1);
-    const labels = await bar.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+    const labels = await bar
+      .getByRole('button')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(labels).toEqual(['Back', 'Search', 'Star 1', 'About']);
   });
 
-  test('four or more: two icons and an overflow menu 50 below its control with the rest', async ({ page }) => {
+  test('four or more: two icons and an overflow menu 50 below its control with the rest', async ({
+    page,
+  }) => {
     // Search, Star 1, Star 2, Star 3, About.
     const bar = await openHarness(page, 3);
-    const labels = () => bar.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+    const labels = () =>
+      bar.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(await labels()).toEqual(['Back', 'Search', 'Star 1', 'More options']);
     const more = bar.getByRole('button', { name: 'More options' });
     // Measured first: the open menu hides the rest of the page from the accessibility tree.
@@ -138,20 +179,28 @@ test.describe('the app bar of the common page', () => {
     await more.click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Star 2', 'Star 3', 'About']);
-    await expect.poll(async () => Math.round((await menu.locator('xpath=..').boundingBox())!.y - control.y)).toBe(50);
+    await expect
+      .poll(async () => Math.round((await menu.locator('xpath=..').boundingBox())!.y - control.y))
+      .toBe(50);
     // Measured once the menu has finished growing in.
     await expect
-      .poll(() => menu.getByRole('menuitem').evaluateAll((items) => items.map((i) => i.getBoundingClientRect().height)))
+      .poll(() =>
+        menu
+          .getByRole('menuitem')
+          .evaluateAll((items) => items.map((i) => i.getBoundingClientRect().height)),
+      )
       .toEqual([48, 48, 48]);
-    expect(await menu.locator('xpath=..').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
-      'rgb(11, 20, 27)',
-    );
+    expect(
+      await menu.locator('xpath=..').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(11, 20, 27)');
     await menu.getByRole('menuitem', { name: 'Star 3' }).click();
     await expect(page.locator('body')).toHaveAttribute('data-chosen', 'Star 3');
     await expect(menu).toBeHidden();
   });
 
-  test('the browser back closes the overflow menu first, then leaves the page', async ({ page }) => {
+  test('the browser back closes the overflow menu first, then leaves the page', async ({
+    page,
+  }) => {
     const bar = await openHarness(page, 3);
     await bar.getByRole('button', { name: 'More options' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
@@ -162,14 +211,18 @@ test.describe('the app bar of the common page', () => {
     await expect(page.getByText('Home')).toBeVisible();
   });
 
-  test('on the common page the search finds activities by tag, and Escape closes and clears the bar', async ({ page }) => {
+  test('on the common page the search finds activities by tag, and Escape closes and clears the bar', async ({
+    page,
+  }) => {
     await openHarness(page, 0);
     const main = page.getByRole('main', { name: 'Harness page' });
     await main.getByRole('button', { name: 'Search' }).click();
     const field = main.locator('input[aria-label="Search"]');
     await expect(field).toBeFocused();
     await page.keyboard.type('lesson');
-    await expect(main.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(['Found lessons']);
+    await expect(main.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(
+      ['Found lessons'],
+    );
     await page.keyboard.press('Escape');
     await expect(field).toHaveValue('');
     await expect(main.getByText('Page content')).toBeVisible();
