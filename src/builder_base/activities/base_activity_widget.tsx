@@ -42,7 +42,8 @@ export function activitySearchOperation(
 ): SearchOperation {
   switch (model.searchType) {
     case SearchType.activityTags:
-      return (query) => void cubit.search(query, new ActivityTagsSearchRepository(appModel.activities));
+      return (query) =>
+        void cubit.search(query, new ActivityTagsSearchRepository(appModel.activities));
     case SearchType.ecommerce:
     case SearchType.none:
     default:
@@ -62,7 +63,8 @@ export function useRateAppAfterFirstFrame(): void {
 /** The app bar's title: the model's title, or the language control where the e-commerce add-on asks for it. */
 export function ActivityTitle({ model }: { model: BaseActivityModel }) {
   const appModel = useAppModel();
-  if (appModel.ecommerceApiConfig?.showLanguageCurrencySelection) return <LanguageCurrencySelectionAppBarWidget />;
+  if (appModel.ecommerceApiConfig?.showLanguageCurrencySelection)
+    return <LanguageCurrencySelectionAppBarWidget />;
   return <AppBarTitle text={model.title} />;
 }
 
@@ -71,7 +73,42 @@ export function ActivityTitle({ model }: { model: BaseActivityModel }) {
  * theme, app bar with actions and search bar, the content cross-faded with the
  * search results, and the bottom strip.
  */
-export function BaseActivityWidget({ model, content }: { model: BaseActivityModel; content: ReactNode }) {
+export function BaseActivityWidget({
+  model,
+  content,
+}: {
+  model: BaseActivityModel;
+  content: ReactNode;
+}) {
+  return (
+    <ActivityPageFrame model={model} label={model.semanticLabel}>
+      {(theme, appModel) => (
+        <Provide
+          of={SearchQueryCubitKey}
+          create={() => new SearchQueryCubit()}
+          dispose={(c) => void c.close()}
+        >
+          <ActivityPage model={model} content={content} theme={theme} appModel={appModel} />
+        </Provide>
+      )}
+    </ActivityPageFrame>
+  );
+}
+
+/**
+ * What every activity page shares: the chosen theme, the labelled page on the
+ * scaffold background, the rating check after the first frame, and the bottom
+ * strip when the model asks for it. The page's own body goes above the strip.
+ */
+export function ActivityPageFrame({
+  model,
+  label,
+  children,
+}: {
+  model: BaseActivityModel;
+  label: string;
+  children: (theme: Theme, appModel: AppModel) => ReactNode;
+}) {
   const appModel = useAppModel();
   const theme = activityTheme(model, appModel);
   useRateAppAfterFirstFrame();
@@ -79,7 +116,7 @@ export function BaseActivityWidget({ model, content }: { model: BaseActivityMode
     <ThemeProvider theme={theme}>
       <Box
         component="main"
-        aria-label={model.semanticLabel}
+        aria-label={label}
         sx={{
           position: 'relative',
           flex: 1,
@@ -91,10 +128,16 @@ export function BaseActivityWidget({ model, content }: { model: BaseActivityMode
           color: theme.palette.text.primary,
         }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
-          <Provide of={SearchQueryCubitKey} create={() => new SearchQueryCubit()} dispose={(c) => void c.close()}>
-            <ActivityPage model={model} content={content} theme={theme} appModel={appModel} />
-          </Provide>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: 'transparent',
+          }}
+        >
+          {children(theme, appModel)}
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
           {model.showBanner ? <BottomBanner model={model} /> : <Box sx={{ width: 0, height: 0 }} />}
@@ -116,9 +159,15 @@ function ActivityPage({
   appModel: AppModel;
 }) {
   const cubit = useProvided(SearchQueryCubitKey);
-  const state = useCubit(cubit, (previous, next) => showsSearchPanel(previous) !== showsSearchPanel(next));
+  const state = useCubit(
+    cubit,
+    (previous, next) => showsSearchPanel(previous) !== showsSearchPanel(next),
+  );
   const actions = useMemo(() => activityAppBarActions(model), [model]);
-  const search = useMemo(() => activitySearchOperation(model, appModel, cubit), [model, appModel, cubit]);
+  const search = useMemo(
+    () => activitySearchOperation(model, appModel, cubit),
+    [model, appModel, cubit],
+  );
   return (
     <>
       <AppBarWithSearchBar
@@ -129,7 +178,11 @@ function ActivityPage({
         toolbarHeight={toolbarHeight}
         search={search}
       />
-      <SearchCrossFade showSecond={showsSearchPanel(state)} first={content} second={<SearchResultsPanel />} />
+      <SearchCrossFade
+        showSecond={showsSearchPanel(state)}
+        first={content}
+        second={<SearchResultsPanel />}
+      />
     </>
   );
 }
