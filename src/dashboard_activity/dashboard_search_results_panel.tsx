@@ -6,13 +6,7 @@ import { useCubit, useProvided } from '../kit/react';
 import { SearchQueryCubitKey } from '../builder_base/services/search/search_query_cubit';
 import { SearchError } from '../builder_base/services/search/search_query_state';
 import { SearchResultItemWidget } from '../builder_base/services/search/search_result_item_widget';
-import {
-  noMatchesText,
-  searchErrorText,
-  SearchPanelMessage,
-  SearchPanelProgress,
-} from '../builder_base/services/search/search_results_panel';
-import { unfocusWithin } from '../builder_base/services/search/unfocus';
+import { SearchResultsPanelFrame } from '../builder_base/services/search/search_results_panel';
 
 export const dashboardResultRowHeight = 80;
 
@@ -30,46 +24,38 @@ export function DashboardSearchResultsPanel({
   useEffect(() => {
     if (!showsList) onScrolled?.(false);
   }, [showsList, onScrolled]);
-  let body;
-  if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
-  else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
-  else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
-  else {
-    body = (
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-        onScroll={(e) => onScrolled?.(e.currentTarget.scrollTop > 0)}
-      >
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-          {state.isLoading ? (
-            // The first item of the list, as high as every other item, with the thin bar centred in it.
-            <Box
-              data-testid="search-progress-row"
-              sx={{ height: dashboardResultRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
-            </Box>
-          ) : null}
-          <List disablePadding aria-label="Search results">
-            {state.results.map((result, i) => (
-              <li key={`${i}:${result.model.route}`}>
-                <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
-              </li>
-            ))}
-          </List>
-        </Box>
-      </Box>
-    );
-  }
   return (
-    <Box
-      data-testid="search-results-panel"
-      onPointerDown={(e) => {
-        if (!(e.target as Element).closest('[role="button"], button, a')) unfocusWithin(e.currentTarget);
-      }}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}
-    >
-      {body}
-    </Box>
+    <SearchResultsPanelFrame
+      renderResults={(shown) => (
+        <Box
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          onScroll={(e) => onScrolled?.(e.currentTarget.scrollTop > 0)}
+        >
+          <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+            {shown.isLoading ? (
+              // The first item of the list, as high as every other item, with the thin bar centred in it.
+              <Box
+                data-testid="search-progress-row"
+                sx={{
+                  height: dashboardResultRowHeight,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
+              </Box>
+            ) : null}
+            <List disablePadding aria-label="Search results">
+              {shown.results.map((result, i) => (
+                <li key={`${i}:${result.model.route}`}>
+                  <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
+                </li>
+              ))}
+            </List>
+          </Box>
+        </Box>
+      )}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -5,7 +6,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useCubit, useProvided } from '../../../kit/react';
 import { SearchQueryCubitKey } from './search_query_cubit';
-import { SearchError } from './search_query_state';
+import { SearchError, type SearchQueryState } from './search_query_state';
 import { SearchResultItemWidget } from './search_result_item_widget';
 import { unfocusWithin } from './unfocus';
 
@@ -32,39 +33,66 @@ export function SearchPanelProgress() {
 }
 
 /**
- * The results of the page's search, over the page's content. A tap on the
- * panel outside the result rows takes the keyboard focus away.
+ * The frame both results panels share: the error text, the progress indicator
+ * before the first results, "No matches found", or the list the page draws.
+ * A tap on the panel outside the result rows takes the keyboard focus away.
  */
-export function SearchResultsPanel() {
+export function SearchResultsPanelFrame({
+  renderResults,
+}: {
+  renderResults: (state: SearchQueryState) => ReactNode;
+}) {
   const cubit = useProvided(SearchQueryCubitKey);
   const state = useCubit(cubit);
   let body;
   if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
   else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
   else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
-  else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', py: '8px' }}>
-        {state.isLoading ? <LinearProgress aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
-        <List disablePadding aria-label="Search results">
-          {state.results.map((result, i) => (
-            <li key={`${i}:${result.model.route}`}>
-              <SearchResultItemWidget result={result} />
-            </li>
-          ))}
-        </List>
-      </Box>
-    );
-  }
+  else body = renderResults(state);
   return (
     <Box
       data-testid="search-results-panel"
       onPointerDown={(e) => {
-        if (!(e.target as Element).closest('[role="button"], button, a')) unfocusWithin(e.currentTarget);
+        if (!(e.target as Element).closest('[role="button"], button, a'))
+          unfocusWithin(e.currentTarget);
       }}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'transparent',
+      }}
     >
       {body}
     </Box>
+  );
+}
+
+/** The results of the common page's search, over the page's content. */
+export function SearchResultsPanel() {
+  return (
+    <SearchResultsPanelFrame
+      renderResults={(state) => (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            py: '8px',
+          }}
+        >
+          {state.isLoading ? <LinearProgress aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
+          <List disablePadding aria-label="Search results">
+            {state.results.map((result, i) => (
+              <li key={`${i}:${result.model.route}`}>
+                <SearchResultItemWidget result={result} />
+              </li>
+            ))}
+          </List>
+        </Box>
+      )}
+    />
   );
 }
