@@ -12,15 +12,22 @@ import { WebBackButtonDispatcher } from '../../src/platform/navigator/web_back_b
 import type { Platform } from '../../src/platform/platform';
 import { PlatformKey } from '../../src/platform/platform';
 import { buildTheme } from '../../src/builder/theme';
+import { brenmoorColorScheme } from '../../src/builder/color_scheme';
 import { BaseActivityWidget } from '../../src/builder_base/activities/base_activity_widget';
 import { SearchType } from '../../src/builder_base/activities/base_activity_model';
 import type { AppBarAction } from '../../src/builder_base/models/app_bar_action';
 import { AppModelKey, type AppModel } from '../../src/builder_base/models/app_model';
 import { RateAppConfig } from '../../src/builder_base/models/rate_app_config';
-import { NavigationController, NavigationControllerKey } from '../../src/builder_base/services/navigation_controller';
+import {
+  NavigationController,
+  NavigationControllerKey,
+} from '../../src/builder_base/services/navigation_controller';
 import { RateApp, RateAppKey } from '../../src/builder_base/services/rate_app';
 import { AppDrawer } from '../../src/builder_base/widgets/drawer/app_drawer_model';
-import { TestActivity, testModel } from '../../src/builder_base/services/search/search_test_fixtures';
+import {
+  TestActivity,
+  testModel,
+} from '../../src/builder_base/services/search/search_test_fixtures';
 
 const chosen: string[] = [];
 
@@ -52,22 +59,7 @@ function starAction(n: number): AppBarAction {
 }
 
 const count = Number(new URLSearchParams(window.location.search).get('actions') ?? '2');
-const theme = buildTheme(
-  {
-    brightness: 'dark',
-    primary: '#44CB60',
-    onPrimary: '#000000',
-    secondary: '#9CB1F4',
-    onSecondary: '#000000',
-    error: '#CF6679',
-    onError: '#000000',
-    background: '#0B141B',
-    onBackground: '#FFFFFF',
-    surface: '#45443E',
-    onSurface: '#FFFFFF',
-  },
-  { activity: true },
-);
+const theme = buildTheme(brenmoorColorScheme, { activity: true });
 const page = testModel(
   {
     route: '/page',
@@ -79,7 +71,10 @@ const page = testModel(
   },
   'Harness page',
 );
-const found = testModel({ route: '/found', title: 'Found lessons', tags: ['lesson', 'audio'] }, 'Found page');
+const found = testModel(
+  { route: '/found', title: 'Found lessons', tags: ['lesson', 'audio'] },
+  'Found page',
+);
 const about = testModel({ route: '/about', title: 'About', navigationType: 'null' }, 'About page');
 const activities = [new TestActivity(page), new TestActivity(found), new TestActivity(about)];
 const appModel = {
@@ -92,7 +87,10 @@ const appModel = {
 
 const rateApp = new RateApp();
 rateApp.configure(appModel.rateAppConfig);
-const navigationController = new NavigationController({ logEvent: () => {} }, { captureException: async () => {} });
+const navigationController = new NavigationController(
+  { logEvent: () => {} },
+  { captureException: async () => {} },
+);
 const navigator = new AppNavigator({
   '/home': () => <p>Home</p>,
   '/page': () => <BaseActivityWidget model={page} content={<p>Page content</p>} />,

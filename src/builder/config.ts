@@ -5,8 +5,12 @@
  */
 import { named } from '../kit/named';
 import { buildTheme, type ColorScheme } from './theme';
+import { brenmoorColorScheme } from './color_scheme';
 import { lessons } from './lessons';
-import { SearchType, NativeAdActivitySettings } from '../builder_base/activities/base_activity_model';
+import {
+  SearchType,
+  NativeAdActivitySettings,
+} from '../builder_base/activities/base_activity_model';
 import type { BaseActivity } from '../builder_base/activities/base_activity';
 import { fontAwesomeSolid } from '../builder_base/models/icon_glyph';
 import { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
@@ -22,7 +26,11 @@ import { DashboardActivity } from '../dashboard_activity/dashboard_activity';
 import { AboutModel } from '../about_activity/about_model';
 import { AboutActivity } from '../about_activity/about_activity';
 import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activity_card';
-import { AppDrawer, DrawerDivider, DrawerTile } from '../builder_base/widgets/drawer/app_drawer_model';
+import {
+  AppDrawer,
+  DrawerDivider,
+  DrawerTile,
+} from '../builder_base/widgets/drawer/app_drawer_model';
 import type { SplashScreenActivityModel } from '../builder_base/activities/splash_screen_activity/splash_screen_activity_model';
 import {
   AdmobBanner,
@@ -49,21 +57,7 @@ export const projectId: string = '4821067';
 
 const audioPlayerRoute = '/audioplayeronline_1642702229_0d0e9950d8';
 
-export const globalColorScheme = named<ColorScheme>('globalColorScheme', () => ({
-  brightness: 'dark',
-  primary: '#44CB60',
-  onPrimary: '#000000',
-  secondary: '#9CB1F4',
-  onSecondary: '#000000',
-  error: '#CF6679',
-  onError: '#000000',
-  background: '#0B141B',
-  onBackground: '#FFFFFF',
-  surface: '#45443E',
-  onSurface: '#FFFFFF',
-  primaryContainer: '#39AD51',
-  secondaryContainer: '#7281B5',
-}));
+export const globalColorScheme = named<ColorScheme>('globalColorScheme', () => brenmoorColorScheme);
 
 export const globalTheme = named('globalTheme', () =>
   buildTheme(globalColorScheme(), { activity: false }),
