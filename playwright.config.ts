@@ -2,9 +2,8 @@ import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error a plain ES module shared with the benchmarks
 import { findChromium } from './e2e/chromium_path.mjs';
-
-export const E2E_PORT = 18080;
-export const E2E_CONTENT_PORT = 18081;
+// @ts-expect-error a plain ES module shared with the build script
+import { E2E_CONTENT_PORT, E2E_DIST, E2E_PORT } from './e2e/ports.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +12,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   // Real audio and animations: leave the browsers half the cores.
-  workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
@@ -36,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node server/start.mjs`,
-    env: { PORT: String(E2E_PORT), CONTENT_PORT: String(E2E_CONTENT_PORT) },
+    env: { PORT: String(E2E_PORT), CONTENT_PORT: String(E2E_CONTENT_PORT), DIST_DIR: E2E_DIST },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

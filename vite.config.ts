@@ -63,6 +63,8 @@ export default defineConfig({
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
   },
   build: {
+    // `npm start` serves dist/app; the browser tests and the benchmarks build into folders of their own.
+    outDir: 'dist/app',
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {

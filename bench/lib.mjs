@@ -4,8 +4,11 @@ import { findChromium } from '../e2e/chromium_path.mjs';
 import path from 'node:path';
 import { startServers } from '../server/app_server.mjs';
 
-// BENCH_DIST serves a build made elsewhere (bench/run.mjs builds dist/ for these ports);
+// BENCH_DIST serves a build made elsewhere (bench/run.mjs builds dist/bench/ for these ports);
 // BENCH_APP_PORT and BENCH_CONTENT_PORT move the hosts (the content port must be the build's).
+export const BENCH_DIST = path.resolve(
+  process.env.BENCH_DIST ?? process.env.BENCH_DIST_DIR ?? 'dist/bench',
+);
 export const BENCH_PORT = Number(process.env.BENCH_APP_PORT ?? 28080);
 export const BENCH_CONTENT_PORT = Number(process.env.BENCH_CONTENT_PORT ?? 28081);
 export const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
@@ -13,12 +16,7 @@ export const contentOrigin = `http://127.0.0.1:${BENCH_CONTENT_PORT}`;
 
 /** Start the app host and the content host on the benchmark ports. */
 export function startBenchServers() {
-  const distDir = process.env.BENCH_DIST ?? process.env.BENCH_DIST_DIR;
-  return startServers({
-    port: BENCH_PORT,
-    contentPort: BENCH_CONTENT_PORT,
-    ...(distDir ? { distDir: path.resolve(distDir) } : {}),
-  });
+  return startServers({ port: BENCH_PORT, contentPort: BENCH_CONTENT_PORT, distDir: BENCH_DIST });
 }
 
 export async function launchChromium(extraArgs = []) {

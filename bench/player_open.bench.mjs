@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  BENCH_DIST,
   appOrigin,
   applyMobileThrottling,
   launchChromium,
@@ -12,9 +13,7 @@ import {
 } from './lib.mjs';
 
 const RUNS = 5;
-const indexHtml = fs.readFileSync(
-  path.join(path.resolve(process.env.BENCH_DIST ?? 'dist'), 'index.html'),
-);
+const indexHtml = fs.readFileSync(path.join(BENCH_DIST, 'index.html'));
 const trackList = (n) =>
   Array.from({ length: n }, (_, i) => ({
     sourceType: 'network',

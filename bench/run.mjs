@@ -1,25 +1,29 @@
-// `npm run bench`: build the app for the benchmark ports, then run every bench/*.bench.mjs in turn.
+// `npm run bench`: build the app for the benchmark ports into dist/bench/, then run every bench/*.bench.mjs in turn.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BENCH_PORT, BENCH_CONTENT_PORT } from './lib.mjs';
+import { BENCH_DIST, BENCH_PORT, BENCH_CONTENT_PORT } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const only = process.argv.slice(2);
 
 console.log('Building the app for the benchmarks...');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    BRENMOOR_E2E: '1',
-    PORT: String(BENCH_PORT),
-    CONTENT_PORT: String(BENCH_CONTENT_PORT),
+execFileSync(
+  'npx',
+  ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      BRENMOOR_E2E: '1',
+      PORT: String(BENCH_PORT),
+      CONTENT_PORT: String(BENCH_CONTENT_PORT),
+    },
   },
-});
+);
 
 const benches = fs
   .readdirSync(here)

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import {
+  BENCH_DIST,
   applyMobileThrottling,
   appOrigin,
   launchChromium,
@@ -14,7 +15,7 @@ import {
 } from './lib.mjs';
 
 const RUNS = 5;
-const dist = path.resolve('dist');
+const dist = BENCH_DIST;
 const baselinePage = path.join(dist, 'bench_baseline.html');
 fs.writeFileSync(
   baselinePage,

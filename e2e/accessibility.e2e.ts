@@ -61,7 +61,9 @@ test('every control of the player, inactive and playing, has a name', async ({ p
   expect(await unnamedControls(page)).toEqual([]);
 });
 
-test('the dashboard works from the keyboard: Tab to the card, Enter opens the player', async ({ page }) => {
+test('the dashboard works from the keyboard: Tab to the card, Enter opens the player', async ({
+  page,
+}) => {
   await openDashboard(page);
   const card = page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ });
   for (let i = 0; i < 10 && !(await card.evaluate((el) => el === document.activeElement)); i++) {

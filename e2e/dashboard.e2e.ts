@@ -27,11 +27,18 @@ test.describe('the dashboard', () => {
     const title = card.getByText(playerTitle);
     const font = await title.evaluate((e) => {
       const s = getComputedStyle(e);
-      return { family: s.fontFamily.split(',')[0].replace(/"/g, ''), size: s.fontSize, weight: s.fontWeight, color: s.color };
+      return {
+        family: s.fontFamily.split(',')[0].replace(/"/g, ''),
+        size: s.fontSize,
+        weight: s.fontWeight,
+        color: s.color,
+      };
     });
     expect(font).toEqual({ family: 'Lato', size: '20px', weight: '700', color: 'rgb(0, 0, 0)' });
     const band = title.locator('xpath=..');
-    expect(await band.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(241, 247, 245)');
+    expect(await band.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(241, 247, 245)',
+    );
     const bandBox = (await band.boundingBox())!;
     expect(bandBox.height).toBeGreaterThanOrEqual(67);
     // The band sits at the bottom of the card.
@@ -44,7 +51,9 @@ test.describe('the dashboard', () => {
     await openDashboard(page);
     const bar = dashboard(page).locator('header');
     expect((await bar.boundingBox())!.height).toBe(56);
-    const labels = await bar.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+    const labels = await bar
+      .getByRole('button')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(labels).toEqual(['Open navigation menu', 'Search', 'Share', 'About']);
     await expect(bar.getByRole('heading')).toHaveText('Brenmoor Lessons');
     const strip = (await dashboard(page).getByTestId('bottom-banner').boundingBox())!;
@@ -52,7 +61,9 @@ test.describe('the dashboard', () => {
     expect(strip.y + strip.height).toBe(844);
   });
 
-  test('tapping the card opens the audio player; back returns to the dashboard', async ({ page }) => {
+  test('tapping the card opens the audio player; back returns to the dashboard', async ({
+    page,
+  }) => {
     await openDashboard(page);
     await playerCard(page).click();
     await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
@@ -76,13 +87,17 @@ test.describe('the dashboard', () => {
   });
 
   for (const width of [360, 430]) {
-    test(`looks right ${width} px wide: two square columns, nothing wider than the screen`, async ({ page }) => {
+    test(`looks right ${width} px wide: two square columns, nothing wider than the screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       await openDashboard(page);
       const box = (await playerCard(page).locator('xpath=..').boundingBox())!;
       expect(box.width).toBeCloseTo(width / 2 - 12, 0);
       expect(box.height).toBeCloseTo(box.width, 0);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
       const bar = dashboard(page).locator('header');
       const about = (await bar.getByRole('button', { name: 'About' }).boundingBox())!;
       expect(about.x + about.width).toBeLessThanOrEqual(width);

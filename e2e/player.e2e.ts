@@ -29,7 +29,9 @@ async function elapsedSeconds(page: Page): Promise<number> {
 }
 
 test.describe('player screen', () => {
-  test('opens from the dashboard with the track list, starts a track, pauses and resumes', async ({ page }) => {
+  test('opens from the dashboard with the track list, starts a track, pauses and resumes', async ({
+    page,
+  }) => {
     await openPlayer(page);
     await expect(tracksList(page).getByRole('listitem')).toHaveCount(20);
     // No ringtone service on the web: no ringtone action.
@@ -81,7 +83,16 @@ test.describe('player screen', () => {
     await expect(speed).toHaveText('1.0x');
     await speed.click();
     const menu = page.getByRole('menu', { name: 'Playback speed' });
-    await expect(menu.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
     await menu.getByRole('menuitem', { name: '2x' }).click();
     await expect(speed).toHaveText('2.0x');
   });
@@ -124,7 +135,11 @@ test.describe('player screen', () => {
     await expect(panel(page)).toBeVisible();
     await expect(panel(page)).toHaveAttribute('data-state', 'open');
     const rows = panel(page).getByRole('listitem');
-    await expect(rows).toHaveText(['Lesson 1 - Artist 1', 'Lesson 2 - Artist 2', 'Lesson 3 - Artist 3']);
+    await expect(rows).toHaveText([
+      'Lesson 1 - Artist 1',
+      'Lesson 2 - Artist 2',
+      'Lesson 3 - Artist 3',
+    ]);
     await expect(rows.nth(0)).toHaveAttribute('aria-current', 'true');
     await rows.nth(2).click();
     await expect(title(page)).toHaveText('Lesson 3');
@@ -141,19 +156,26 @@ test.describe('player screen', () => {
     await expect(panel(page)).toBeVisible();
   });
 
-  test('leaving the screen keeps playing; coming back shows the running player', async ({ page }) => {
+  test('leaving the screen keeps playing; coming back shows the running player', async ({
+    page,
+  }) => {
     await openPlayer(page, { tracks: threeTracks });
     await startTrack(page, 'Lesson 2');
     await page.goBack();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
     await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+    await page
+      .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+      .first()
+      .click();
     await expect(title(page)).toHaveText('Lesson 2');
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect.poll(() => elapsedSeconds(page)).toBeGreaterThanOrEqual(2);
   });
 
-  test('the last track, loop off: at its end the player rewinds to the first track, paused', async ({ page }) => {
+  test('the last track, loop off: at its end the player rewinds to the first track, paused', async ({
+    page,
+  }) => {
     await openPlayer(page, { tracks: threeTracks });
     await startTrack(page, 'Lesson 3');
     const slider = page.getByRole('slider', { name: 'Position' });
@@ -170,7 +192,8 @@ test.describe('player screen', () => {
     await openPlayer(page, { tracks: threeTracks });
     await startTrack(page, 'Lesson 1');
     const next = page.getByRole('button', { name: 'Next' });
-    for (let i = 0; i < 4; i++) await next.click({ force: true, noWaitAfter: true }).catch(() => {});
+    for (let i = 0; i < 4; i++)
+      await next.click({ force: true, noWaitAfter: true }).catch(() => {});
     for (let i = 0; i < 5; i++) await playPause(page).click({ noWaitAfter: true });
     await page.getByRole('button', { name: 'Playlist' }).click();
     await page.waitForTimeout(1000);
@@ -179,18 +202,30 @@ test.describe('player screen', () => {
     expect(marked?.startsWith(`${shown} - `)).toBe(true);
     // Five presses from playing: paused now.
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled({ enabled: shown !== 'Lesson 3' });
+    await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled({
+      enabled: shown !== 'Lesson 3',
+    });
   });
 
   test('a track that fails while playing shows the message bar once', async ({ page }) => {
     // A failure of the very first load is retried silently by the handler; one met
     // while playing (skipping onto a missing file) is reported.
     await openPlayer(page, {
-      tracks: [lesson(1), { sourceType: 'network', source: '{content}/faults/404/02.mp3', title: 'Broken', artist: 'Nobody' }],
+      tracks: [
+        lesson(1),
+        {
+          sourceType: 'network',
+          source: '{content}/faults/404/02.mp3',
+          title: 'Broken',
+          artist: 'Nobody',
+        },
+      ],
     });
     await startTrack(page, 'Lesson 1');
     await page.getByRole('button', { name: 'Next' }).click();
-    const bar = page.getByRole('status').filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    const bar = page
+      .getByRole('status')
+      .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await expect(bar).toHaveCount(1, { timeout: 15_000 });
     await page.waitForTimeout(1500);
     await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(1);
@@ -227,7 +262,9 @@ test('set as alarm through the ringtone service', async ({ page }) => {
   await page.evaluate(() => {
     const w = window as unknown as {
       __ringtoneCalls: Array<[string, unknown]>;
-      __brenmoorTest: { channels: { setHandler(n: string, h: (m: string, a: unknown) => Promise<unknown>): void } };
+      __brenmoorTest: {
+        channels: { setHandler(n: string, h: (m: string, a: unknown) => Promise<unknown>): void };
+      };
     };
     w.__ringtoneCalls = [];
     w.__brenmoorTest.channels.setHandler('ringtone_set', async (method, args) => {
@@ -235,17 +272,29 @@ test('set as alarm through the ringtone service', async ({ page }) => {
       return method === 'getPlatformSdk' ? 33 : true;
     });
   });
-  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
   const setAs = page.getByRole('button', { name: 'Set as...' });
   await expect(setAs).toBeVisible();
   await setAs.click();
   const menu = page.getByRole('menu', { name: 'Set as' });
-  await expect(menu.getByRole('menuitem')).toHaveText(['Set as ringtone', 'Set as notification', 'Set as alarm']);
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'Set as ringtone',
+    'Set as notification',
+    'Set as alarm',
+  ]);
   await menu.getByRole('menuitem', { name: 'Set as alarm' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Alarm set' })).toBeVisible();
   await expect(menu).toBeHidden();
   const calls = await page.evaluate(
-    () => (window as unknown as { __ringtoneCalls: Array<[string, { path?: string; mimeType?: string }]> }).__ringtoneCalls,
+    () =>
+      (
+        window as unknown as {
+          __ringtoneCalls: Array<[string, { path?: string; mimeType?: string }]>;
+        }
+      ).__ringtoneCalls,
   );
   const last = calls.at(-1)!;
   expect(last[0]).toBe('setAlarm');
@@ -262,16 +311,26 @@ test('a running sleep timer still pauses after the player screen was left', asyn
   const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
   for (let i = 0; i < 3; i++) await seconds.press('ArrowUp');
   await sheet.getByRole('button', { name: 'Ok' }).click();
-  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText('0 min : 3 sec');
+  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText(
+    '0 min : 3 sec',
+  );
   await page.goBack();
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   await page.clock.runFor(1000);
-  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
-  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText('0 min : 2 sec');
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
+  await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText(
+    '0 min : 2 sec',
+  );
   await page.goBack();
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   await page.clock.runFor(5000);
-  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
 });

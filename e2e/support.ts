@@ -1,6 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 
-export const CONTENT_ORIGIN = 'http://127.0.0.1:18081';
+// @ts-expect-error a plain ES module shared with the build script
+import { E2E_CONTENT_PORT } from './ports.mjs';
+
+export const CONTENT_ORIGIN = `http://127.0.0.1:${E2E_CONTENT_PORT}`;
 export const DASHBOARD_ROUTE = '/dashboard_1642701544_d7487479be';
 export const PLAYER_ROUTE = '/audioplayeronline_1642702229_0d0e9950d8';
 
@@ -36,12 +39,17 @@ export async function openDashboard(page: Page, options: OpenOptions = {}): Prom
 /** Open the app, then the audio player from its dashboard card. */
 export async function openPlayer(page: Page, options: OpenOptions = {}): Promise<void> {
   await openDashboard(page, options);
-  await page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first().click();
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
   await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
 }
 
 /** What the app's event agent sent to the local collector. */
-export async function analyticsCalls(page: Page): Promise<Array<{ call: string; args: unknown[] }>> {
+export async function analyticsCalls(
+  page: Page,
+): Promise<Array<{ call: string; args: unknown[] }>> {
   const res = await page.request.get('/__test/analytics');
   return res.json();
 }

@@ -317,7 +317,7 @@ function listen(server, port) {
 export async function startServers({
   port = 8080,
   contentPort = 8081,
-  distDir = path.join(root, 'dist'),
+  distDir = path.join(root, 'dist', 'app'),
   contentDir = path.join(root, 'content', 'lessons'),
   fixturesDir = path.join(root, 'public', 'assets', 'fixtures'),
 } = {}) {

@@ -22,6 +22,8 @@ export class AboutModel extends BaseActivityModel {
   }
 
   protected ownFieldsEqual(other: this): boolean {
-    return this.developerName === other.developerName && this.developerPageUrl === other.developerPageUrl;
+    return (
+      this.developerName === other.developerName && this.developerPageUrl === other.developerPageUrl
+    );
   }
 }

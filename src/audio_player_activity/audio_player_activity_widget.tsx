@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -12,12 +20,23 @@ import { ContentFailureDialog } from '../builder_base/widgets/content_failure_di
 import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_only_orientation_mixin';
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
-import { ActivePlayerStatus, TracksStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
-import { ActivePlayerCubitKey, type ActivePlayerHolder } from '../audio_widgets/active_player_cubit_key';
+import {
+  ActivePlayerStatus,
+  TracksStatus,
+  type ActivePlayerState,
+} from '../audio_utilities/active_player_state';
+import {
+  ActivePlayerCubitKey,
+  type ActivePlayerHolder,
+} from '../audio_widgets/active_player_cubit_key';
 import { AnimationController } from '../audio_widgets/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
-import { PlaybackControlButtons, playFrom, pressPlayPause } from '../audio_widgets/playback_control_buttons';
+import {
+  PlaybackControlButtons,
+  playFrom,
+  pressPlayPause,
+} from '../audio_widgets/playback_control_buttons';
 import { PlaybackSpeedButton } from '../audio_widgets/playback_speed_button';
 import { SleepTimerButton } from '../audio_widgets/sleep_timer/sleep_timer_button';
 import { AudioPlaylistWidget, InactiveAudioPlayerPlaylist } from '../audio_widgets/playlist';
@@ -36,12 +55,15 @@ import { ringtoneActionsFor, ringtoneChannelName } from './ringtone/ringtone_act
 function useContentSourceKey(source: AudiosListContentSource): number {
   const seen = useRef<{ source: AudiosListContentSource; key: number } | null>(null);
   if (seen.current === null) seen.current = { source, key: 0 };
-  else if (!seen.current.source.equals(source)) seen.current = { source, key: seen.current.key + 1 };
+  else if (!seen.current.source.equals(source))
+    seen.current = { source, key: seen.current.key + 1 };
   return seen.current.key;
 }
 
 /** The onboarding holder the player screen offers below it (made only if something asks). */
-export const OnBoardingSoundboardCubitKey = providedKey<OnBoardingSoundboardCubit>('OnBoardingSoundboardCubit');
+export const OnBoardingSoundboardCubitKey = providedKey<OnBoardingSoundboardCubit>(
+  'OnBoardingSoundboardCubit',
+);
 
 const makeOnBoarding = () => new OnBoardingSoundboardCubit();
 const closeOnBoarding = (c: OnBoardingSoundboardCubit) => void c.close();
@@ -54,14 +76,25 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
-    const cubit = new AudioPlayerCubit(activePlayerDepsFrom(platform, globalPlayer, appModel.packageName), model.route);
+    const cubit = new AudioPlayerCubit(
+      activePlayerDepsFrom(platform, globalPlayer, appModel.packageName),
+      model.route,
+    );
     void cubit.loadTracks(model.contentSource);
     return cubit;
   }, [platform, globalPlayer, appModel.packageName, model.route, model.contentSource]);
   return (
-    <Provide key={sourceKey} of={ActivePlayerCubitKey} create={create} dispose={(c) => void c.close()}>
+    <Provide
+      key={sourceKey}
+      of={ActivePlayerCubitKey}
+      create={create}
+      dispose={(c) => void c.close()}
+    >
       <Provide of={OnBoardingSoundboardCubitKey} create={makeOnBoarding} dispose={closeOnBoarding}>
-        <AudioPlayerScreen model={model} hasRingtoneService={platform.channels.hasHandler(ringtoneChannelName)} />
+        <AudioPlayerScreen
+          model={model}
+          hasRingtoneService={platform.channels.hasHandler(ringtoneChannelName)}
+        />
       </Provide>
     </Provide>
   );
@@ -81,15 +114,37 @@ export function AudioPlayerScreen({
   const holder = useProvided(ActivePlayerCubitKey);
   const [playlistAnimation] = useState(() => new AnimationController({ durationMs: 200 }));
   useEffect(() => () => playlistAnimation.dispose(), [playlistAnimation]);
-  const [tracksLoaded, setTracksLoaded] = useState(holder.state.tracksStatus === TracksStatus.tracksLoaded);
-  const ringtoneActions = useMemo(() => ringtoneActionsFor(model, hasRingtoneService), [model, hasRingtoneService]);
+  const [tracksLoaded, setTracksLoaded] = useState(
+    holder.state.tracksStatus === TracksStatus.tracksLoaded,
+  );
+  const ringtoneActions = useMemo(
+    () => ringtoneActionsFor(model, hasRingtoneService),
+    [model, hasRingtoneService],
+  );
   const pageModel = useMemo(
-    () => model.copyWithAppBarActions([...(tracksLoaded ? ringtoneActions : []), ...model.appBarActions]),
+    () =>
+      model.copyWithAppBarActions([
+        ...(tracksLoaded ? ringtoneActions : []),
+        ...model.appBarActions,
+      ]),
     [model, tracksLoaded, ringtoneActions],
   );
   const content = (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AudioPlayerBodyHost model={model} playlistAnimation={playlistAnimation} onTracksLoaded={setTracksLoaded} />
+    <Box
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+      }}
+    >
+      <AudioPlayerBodyHost
+        model={model}
+        playlistAnimation={playlistAnimation}
+        onTracksLoaded={setTracksLoaded}
+      />
     </Box>
   );
   return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;
@@ -167,7 +222,8 @@ export function AudioPlayerBody({
         />
       );
     case TracksStatus.tracksLoaded:
-      if (!state.isPlayerActive) return <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />;
+      if (!state.isPlayerActive)
+        return <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />;
       return <FullPlayer state={state} playlistAnimation={playlistAnimation} model={model} />;
   }
 }
@@ -175,7 +231,11 @@ export function AudioPlayerBody({
 function isTypingTarget(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
-  if (target.closest('button, a, input, textarea, select, [role="slider"], [role="spinbutton"], [role="menuitem"], [role="listitem"], [role="option"]')) {
+  if (
+    target.closest(
+      'button, a, input, textarea, select, [role="slider"], [role="spinbutton"], [role="menuitem"], [role="listitem"], [role="option"]',
+    )
+  ) {
     return true;
   }
   return false;
@@ -221,10 +281,20 @@ function FullPlayer({
     <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="cover-area">
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <MusicNoteIcon aria-hidden sx={{ fontSize: 100, color: alphaOf(colors.onBackground, 0.54) }} />
+          <MusicNoteIcon
+            aria-hidden
+            sx={{ fontSize: 100, color: alphaOf(colors.onBackground, 0.54) }}
+          />
         </Box>
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Box sx={{ m: 6, height: width / 1.3, maxHeight: 'calc(100% - 96px)', width: 'calc(100% - 96px)' }}>
+          <Box
+            sx={{
+              m: 6,
+              height: width / 1.3,
+              maxHeight: 'calc(100% - 96px)',
+              width: 'calc(100% - 96px)',
+            }}
+          >
             <CoverImage width={width} />
           </Box>
         </Box>
@@ -236,10 +306,22 @@ function FullPlayer({
       <AudioTimeline />
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <Box sx={{ mx: '12px' }}>
-        <PlaybackControlButtons playlistAnimation={playlistAnimation} model={model} inactiveQueue={inactiveQueue} />
+        <PlaybackControlButtons
+          playlistAnimation={playlistAnimation}
+          model={model}
+          inactiveQueue={inactiveQueue}
+        />
       </Box>
       <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ mx: '12px', mb: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box
+        sx={{
+          mx: '12px',
+          mb: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
         <PlaybackSpeedButton />
         <SleepTimerButton />
         <Box sx={{ width: 48 }} />

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ProvideValue } from '../kit/react';
 import { MediaItem } from '../platform/background_audio/media_item';
-import { ActivePlayerStatus, ErrorState, TracksStatus } from '../audio_utilities/active_player_state';
+import {
+  ActivePlayerStatus,
+  ErrorState,
+  TracksStatus,
+} from '../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from '../audio_widgets/active_player_cubit_key';
 import { FakePlayerHolder } from '../audio_widgets/fake_player_holder';
 import { AudioPlayerScreen } from './audio_player_activity_widget';
@@ -33,7 +37,10 @@ const model = new AudioPlayerModel({
   setAsAlarmEnabled: true,
 });
 
-const items = [new MediaItem({ id: 'http://127.0.0.1/a.mp3', title: 'A', artist: 'X' }), new MediaItem({ id: 'http://127.0.0.1/b.mp3', title: 'B' })];
+const items = [
+  new MediaItem({ id: 'http://127.0.0.1/a.mp3', title: 'A', artist: 'X' }),
+  new MediaItem({ id: 'http://127.0.0.1/b.mp3', title: 'B' }),
+];
 
 function renderScreen(holder: FakePlayerHolder, hasRingtoneService = true) {
   return render(
@@ -66,13 +73,19 @@ describe('audio player screen', () => {
   });
 
   it('offers no ringtone action without a ringtone service', () => {
-    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      inactiveQueue: items,
+    });
     renderScreen(holder, false);
     expect(screen.getByTestId('actions').textContent).toBe('');
   });
 
   it('a tap on the inactive list starts playback there with the whole list', () => {
-    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      inactiveQueue: items,
+    });
     renderScreen(holder);
     act(() => screen.getAllByRole('listitem')[1].click());
     expect(holder.calls).toEqual([['startFromInactiveQueue', '/player', 1, 2]]);
@@ -81,7 +94,10 @@ describe('audio player screen', () => {
   it('shows the failure dialog with the holder texts; "Try again" loads again', () => {
     const holder = new FakePlayerHolder({
       tracksStatus: TracksStatus.tracksEmpty,
-      errorState: new ErrorState('No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.'),
+      errorState: new ErrorState(
+        'No audio tracks found',
+        'No audio tracks have been added yet. Please, contact the developer.',
+      ),
     });
     const loads: unknown[] = [];
     Object.assign(holder, { loadTracks: async (s: unknown) => void loads.push(s) });
@@ -92,15 +108,28 @@ describe('audio player screen', () => {
   });
 
   it('shows one message bar per entry into the error status, replacing the one shown', () => {
-    const holder = new FakePlayerHolder({ tracksStatus: TracksStatus.tracksLoaded, inactiveQueue: items });
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      inactiveQueue: items,
+    });
     renderScreen(holder);
-    act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.error, errorState: new ErrorState('Track Error', 'first') }));
+    act(() =>
+      holder.set({
+        activePlayerStatus: ActivePlayerStatus.error,
+        errorState: new ErrorState('Track Error', 'first'),
+      }),
+    );
     expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['first']);
     // Still in error (status unchanged): no new bar.
     act(() => holder.set({ errorState: new ErrorState('Track Error', 'second') }));
     expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['first']);
     act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.imageError }));
-    act(() => holder.set({ activePlayerStatus: ActivePlayerStatus.error, errorState: new ErrorState('Track Error', 'third') }));
+    act(() =>
+      holder.set({
+        activePlayerStatus: ActivePlayerStatus.error,
+        errorState: new ErrorState('Track Error', 'third'),
+      }),
+    );
     expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['third']);
   });
 });

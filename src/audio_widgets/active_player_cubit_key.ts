@@ -20,7 +20,8 @@ export interface ActivePlayerOperations {
   toggleLoopMode(): void;
   sendTrackDuration(): void;
   /** The current playback handler, when one is held (the skip controls call it directly). */
-  readonly handler: Pick<BackgroundAudioHandler, 'skipToNext' | 'skipToPrevious'> | null | undefined;
+  readonly handler:
+    Pick<BackgroundAudioHandler, 'skipToNext' | 'skipToPrevious'> | null | undefined;
 }
 
 export type ActivePlayerHolder = Cubit<ActivePlayerState> & ActivePlayerOperations;

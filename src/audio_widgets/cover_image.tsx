@@ -27,12 +27,24 @@ export function CoverImage({ width }: { width: number }) {
   const colors = playerColors(useTheme());
   if (state.activePlayerStatus === ActivePlayerStatus.imageLoading && state.isPlayerActive) {
     return (
-      <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', backgroundColor: colors.background }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'grid',
+          placeItems: 'center',
+          backgroundColor: colors.background,
+        }}
+      >
         <CircularProgress size={100} aria-label="Loading cover" />
       </Box>
     );
   }
-  if (state.isPlayerActive && state.activePlayerStatus === ActivePlayerStatus.imageChanged && state.coverImage) {
+  if (
+    state.isPlayerActive &&
+    state.activePlayerStatus === ActivePlayerStatus.imageChanged &&
+    state.coverImage
+  ) {
     const side = width / 1.3;
     return (
       <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -49,19 +61,38 @@ export function CoverImage({ width }: { width: number }) {
 export function AlbumCoverImage({ image }: { image: Uint8Array }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([image.slice()])), [image]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  const [state, setState] = useState<{ url: string; loaded: boolean; late: boolean }>({ url, loaded: false, late: false });
+  const [state, setState] = useState<{ url: string; loaded: boolean; late: boolean }>({
+    url,
+    loaded: false,
+    late: false,
+  });
   const current = state.url === url ? state : { url, loaded: false, late: false };
   useEffect(() => {
     // A picture not decoded by the next frame counts as late and fades in.
-    const id = requestAnimationFrame(() => setState((s) => (s.url === url && !s.loaded ? { ...s, late: true } : s)));
+    const id = requestAnimationFrame(() =>
+      setState((s) => (s.url === url && !s.loaded ? { ...s, late: true } : s)),
+    );
     return () => cancelAnimationFrame(id);
   }, [url]);
   return (
-    <Card sx={{ width: '100%', height: '100%', backgroundColor: 'transparent', overflow: 'hidden', borderRadius: 1, border: 'none' }}>
+    <Card
+      sx={{
+        width: '100%',
+        height: '100%',
+        backgroundColor: 'transparent',
+        overflow: 'hidden',
+        borderRadius: 1,
+        border: 'none',
+      }}
+    >
       <img
         src={url}
         alt="Album cover"
-        onLoad={() => setState((s) => (s.url === url ? { ...s, loaded: true } : { url, loaded: true, late: false }))}
+        onLoad={() =>
+          setState((s) =>
+            s.url === url ? { ...s, loaded: true } : { url, loaded: true, late: false },
+          )
+        }
         style={{
           width: '100%',
           height: '100%',

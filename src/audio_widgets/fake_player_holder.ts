@@ -1,5 +1,8 @@
 import { Cubit } from '../kit/cubit';
-import { ActivePlayerState, type ActivePlayerStateFields } from '../audio_utilities/active_player_state';
+import {
+  ActivePlayerState,
+  type ActivePlayerStateFields,
+} from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { ActivePlayerOperations } from './active_player_cubit_key';
 

@@ -44,7 +44,8 @@ type BarsAction =
 export function messageBarsReducer(state: BarsState, action: BarsAction): BarsState {
   switch (action.type) {
     case 'show':
-      if (state.current === null) return { current: action.bar, open: true, waiting: state.waiting };
+      if (state.current === null)
+        return { current: action.bar, open: true, waiting: state.waiting };
       return { ...state, waiting: [...state.waiting, action.bar] };
     case 'hideCurrent': {
       // Replaced at once, without waiting for the leaving animation.

@@ -40,7 +40,10 @@ export async function playFrom(
 }
 
 /** The press of the play/pause control for a state: pause while playing, else play. */
-export function pressPlayPause(holder: ActivePlayerHolder, play: () => Promise<void>): Promise<void> {
+export function pressPlayPause(
+  holder: ActivePlayerHolder,
+  play: () => Promise<void>,
+): Promise<void> {
   const s = holder.state;
   if (s.isPlayerActive && s.playing) {
     holder.pausePlayer();
@@ -129,11 +132,19 @@ export function AnimatedPlayPauseButton({
   }, [animation]);
   const spinning =
     state.isPlayerActive &&
-    (state.processingState === 'idle' || state.processingState === 'loading' || state.processingState === 'buffering');
+    (state.processingState === 'idle' ||
+      state.processingState === 'loading' ||
+      state.processingState === 'buffering');
   const showsPause = state.playing && state.isPlayerActive;
-  const layer = { position: 'absolute', fontSize: iconSize, willChange: 'transform, opacity' } as const;
+  const layer = {
+    position: 'absolute',
+    fontSize: iconSize,
+    willChange: 'transform, opacity',
+  } as const;
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
+    <Box
+      sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
+    >
       <CircularProgress
         variant={spinning ? 'indeterminate' : 'determinate'}
         value={100}
@@ -185,7 +196,11 @@ const skipFields = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.queue !== b.queue;
 
 /** Whether the skip control in `direction` can be used in `state` with a handler `hasHandler`. */
-export function canSkip(state: ActivePlayerState, direction: 'next' | 'previous', hasHandler: boolean): boolean {
+export function canSkip(
+  state: ActivePlayerState,
+  direction: 'next' | 'previous',
+  hasHandler: boolean,
+): boolean {
   const item = state.currentMediaItem;
   if (!state.isPlayerActive || !item || state.queue.length === 0 || !hasHandler) return false;
   const end = direction === 'next' ? state.queue[state.queue.length - 1] : state.queue[0];

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MediaItem } from '../platform/background_audio/media_item';
-import { AnimationController, cubicCurve, playlistCurve, type FrameScheduler } from './animation_controller';
+import {
+  AnimationController,
+  cubicCurve,
+  playlistCurve,
+  type FrameScheduler,
+} from './animation_controller';
 import { canSkip, playFrom, pressPlayPause } from './playback_control_buttons';
 import { rowLabel, visibleRows, windowingThreshold } from './playlist';
 import { togglePlaylist } from './show_playlist_button';
@@ -9,7 +14,9 @@ import { messageBarsReducer, emptyMessageBars } from './message_bar';
 import { FakePlayerHolder } from './fake_player_holder';
 import { ActivePlayerState } from '../audio_utilities/active_player_state';
 
-const items = ['a', 'b', 'c'].map((id) => new MediaItem({ id: `http://127.0.0.1/${id}`, title: id.toUpperCase(), artist: 'X' }));
+const items = ['a', 'b', 'c'].map(
+  (id) => new MediaItem({ id: `http://127.0.0.1/${id}`, title: id.toUpperCase(), artist: 'X' }),
+);
 
 class ManualFrames implements FrameScheduler {
   t = 0;
@@ -37,9 +44,21 @@ class ManualFrames implements FrameScheduler {
 
 describe('play operation', () => {
   it.each([
-    ['inactive: starts the inactive list at inactivePlayerIndex', { isPlayerActive: false, inactivePlayerIndex: 2 }, ['startFromInactiveQueue', '/p', 2, 3]],
-    ['active and idle: restarts at currentIndex', { isPlayerActive: true, processingState: 'idle' as const, currentIndex: 1 }, ['startFromInactiveQueue', '/p', 1, 3]],
-    ['active and ready: resumes', { isPlayerActive: true, processingState: 'ready' as const }, ['resumePlayer']],
+    [
+      'inactive: starts the inactive list at inactivePlayerIndex',
+      { isPlayerActive: false, inactivePlayerIndex: 2 },
+      ['startFromInactiveQueue', '/p', 2, 3],
+    ],
+    [
+      'active and idle: restarts at currentIndex',
+      { isPlayerActive: true, processingState: 'idle' as const, currentIndex: 1 },
+      ['startFromInactiveQueue', '/p', 1, 3],
+    ],
+    [
+      'active and ready: resumes',
+      { isPlayerActive: true, processingState: 'ready' as const },
+      ['resumePlayer'],
+    ],
   ])('%s', async (_name, fields, call) => {
     const h = new FakePlayerHolder({ inactiveQueue: items, ...fields });
     await playFrom(h, '/p', items);
@@ -69,7 +88,13 @@ describe('skip controls', () => {
     ['one track: both off', active(items[0], [items[0]]), true, false, false],
     ['no handler: both off', active(items[1]), false, false, false],
     ['no current item', active(null), true, false, false],
-    ['inactive', new ActivePlayerState({ isPlayerActive: false, currentMediaItem: items[1], queue: items }), true, false, false],
+    [
+      'inactive',
+      new ActivePlayerState({ isPlayerActive: false, currentMediaItem: items[1], queue: items }),
+      true,
+      false,
+      false,
+    ],
     ['empty queue', active(items[0], []), true, false, false],
   ])('%s', (_name, state, hasHandler, previous, next) => {
     expect(canSkip(state, 'previous', hasHandler)).toBe(previous);
@@ -90,7 +115,10 @@ describe('playlist rows', () => {
 
   it('short lists draw every row; long ones only the rows in view and a margin', () => {
     expect(visibleRows(20, 5000, 400)).toEqual({ first: 0, last: 19 });
-    expect(visibleRows(windowingThreshold, 0, 400)).toEqual({ first: 0, last: windowingThreshold - 1 });
+    expect(visibleRows(windowingThreshold, 0, 400)).toEqual({
+      first: 0,
+      last: windowingThreshold - 1,
+    });
     const r = visibleRows(10_000, 56 * 1000, 560);
     expect(r.first).toBeLessThanOrEqual(1000);
     expect(r.last).toBeGreaterThanOrEqual(1010);
@@ -134,7 +162,15 @@ describe('playlist animation', () => {
     togglePlaylist(a);
     frames.advance(200);
     expect(a.value).toBe(0);
-    expect(statuses).toEqual(['forward', 'completed', 'reverse', 'forward', 'completed', 'reverse', 'dismissed']);
+    expect(statuses).toEqual([
+      'forward',
+      'completed',
+      'reverse',
+      'forward',
+      'completed',
+      'reverse',
+      'dismissed',
+    ]);
   });
 
   it('stops driving frames once disposed', () => {

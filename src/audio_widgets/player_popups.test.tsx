@@ -31,8 +31,16 @@ function renderPlayer() {
 
 describe('pop-ups of the player controls', () => {
   it.each([
-    ['the speed menu', 'Change playback speed', () => screen.queryByRole('menu', { name: 'Playback speed' })],
-    ['the sleep timer sheet', 'Sleep timer', () => screen.queryByRole('dialog', { name: 'Sleep timer' })],
+    [
+      'the speed menu',
+      'Change playback speed',
+      () => screen.queryByRole('menu', { name: 'Playback speed' }),
+    ],
+    [
+      'the sleep timer sheet',
+      'Sleep timer',
+      () => screen.queryByRole('dialog', { name: 'Sleep timer' }),
+    ],
   ])('the back gesture closes %s instead of leaving the player', async (_name, control, popup) => {
     const { app, holder } = renderPlayer();
     fireEvent.click(screen.getByRole('button', { name: control }));

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
@@ -28,7 +36,10 @@ export function visibleRows(
 ): { first: number; last: number } {
   if (count <= windowingThreshold) return { first: 0, last: count - 1 };
   const first = Math.max(0, Math.floor(scrollTop / playlistRowHeight) - overscanRows);
-  const last = Math.min(count - 1, Math.ceil((scrollTop + viewportHeight) / playlistRowHeight) + overscanRows);
+  const last = Math.min(
+    count - 1,
+    Math.ceil((scrollTop + viewportHeight) / playlistRowHeight) + overscanRows,
+  );
   return { first, last };
 }
 
@@ -123,7 +134,9 @@ function TrackList({
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setView((v) => ({ ...v, height: el.clientHeight || v.height })));
+    const ro = new ResizeObserver(() =>
+      setView((v) => ({ ...v, height: el.clientHeight || v.height })),
+    );
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
@@ -142,7 +155,15 @@ function TrackList({
   const { first, last } = visibleRows(items.length, view.top, view.height);
   const rows: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    rows.push(<Row key={items[i].id + '#' + i} index={i} item={items[i]} marked={i === markedIndex} onTap={onTap} />);
+    rows.push(
+      <Row
+        key={items[i].id + '#' + i}
+        index={i}
+        item={items[i]}
+        marked={i === markedIndex}
+        onTap={onTap}
+      />,
+    );
   }
   return (
     <div
@@ -158,13 +179,27 @@ function TrackList({
 }
 
 /** The list of all tracks shown while this player is not the active one; a tap starts playback there. */
-export function InactiveAudioPlayerPlaylist({ items, route }: { items: readonly MediaItem[]; route: string }) {
+export function InactiveAudioPlayerPlaylist({
+  items,
+  route,
+}: {
+  items: readonly MediaItem[];
+  route: string;
+}) {
   const holder = useProvided(ActivePlayerCubitKey);
   const onTap = useCallback(
     (i: number) => void holder.startFromInactiveQueue(route, i, items),
     [holder, route, items],
   );
-  return <TrackList items={items} markedIndex={null} onTap={onTap} label="Tracks" style={{ flex: 1, minHeight: 0 }} />;
+  return (
+    <TrackList
+      items={items}
+      markedIndex={null}
+      onTap={onTap}
+      label="Tracks"
+      style={{ flex: 1, minHeight: 0 }}
+    />
+  );
 }
 
 const panelFields = (a: ActivePlayerState, b: ActivePlayerState) =>
@@ -177,7 +212,11 @@ const panelFields = (a: ActivePlayerState, b: ActivePlayerState) =>
  * The playlist panel over the cover area. It opens from its middle line
  * outward as the animation runs; while closed it takes no space.
  */
-export function AudioPlaylistWidget({ playlistAnimation }: { playlistAnimation: AnimationController }) {
+export function AudioPlaylistWidget({
+  playlistAnimation,
+}: {
+  playlistAnimation: AnimationController;
+}) {
   const holder = useProvided(ActivePlayerCubitKey);
   const state = useCubit(holder, panelFields);
   const colors = playerColors(useTheme());

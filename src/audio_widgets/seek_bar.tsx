@@ -81,7 +81,12 @@ export function SeekBar({
     [max, position, onChangeEnd],
   );
 
-  const label = { ...bodySmall(theme), position: 'absolute', bottom: 0, color: colors.onBackground } as const;
+  const label = {
+    ...bodySmall(theme),
+    position: 'absolute',
+    bottom: 0,
+    color: colors.onBackground,
+  } as const;
   return (
     <Box sx={{ position: 'relative', height: 48, mx: 0 }} onKeyDownCapture={onKeyDownCapture}>
       <Slider

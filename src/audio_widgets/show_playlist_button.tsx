@@ -31,8 +31,12 @@ export function ShowPlaylistButton({
   }, [playlistAnimation]);
   const highlighted = status !== 'dismissed';
   return (
-    <Box sx={{ position: 'relative', width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
-      <FormatListBulletedIcon sx={{ fontSize: iconSize, gridArea: '1 / 1', color: colors.onBackground }} />
+    <Box
+      sx={{ position: 'relative', width: 48, height: 48, display: 'grid', placeItems: 'center' }}
+    >
+      <FormatListBulletedIcon
+        sx={{ fontSize: iconSize, gridArea: '1 / 1', color: colors.onBackground }}
+      />
       <ButtonBase
         aria-label="Playlist"
         aria-expanded={highlighted}
@@ -47,7 +51,9 @@ export function ShowPlaylistButton({
           // Inline, not a generated class: a new style rule would restyle the whole page
           // in the first frame of the opening.
           // The theme's highlight colour, a translucent shade of the text colour.
-          style={{ backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent' }}
+          style={{
+            backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent',
+          }}
         />
       </ButtonBase>
     </Box>

@@ -26,10 +26,14 @@ export function validateConfiguration(appModel: AppModel): ValidationResult {
   appModel.activities.forEach((activity, i) => {
     const route = activity.model.route;
     if (typeof route !== 'string' || !route.startsWith('/')) {
-      errors.push(`Activity ${i + 1} (${activity.model.kindName}) has the route "${route}", which does not start with "/".`);
+      errors.push(
+        `Activity ${i + 1} (${activity.model.kindName}) has the route "${route}", which does not start with "/".`,
+      );
     }
     if (route === '/splash') {
-      errors.push(`Activity ${i + 1} (${activity.model.kindName}) uses the reserved route "/splash".`);
+      errors.push(
+        `Activity ${i + 1} (${activity.model.kindName}) uses the reserved route "/splash".`,
+      );
     }
     const earlier = seen.get(route);
     if (earlier !== undefined) {
@@ -41,7 +45,10 @@ export function validateConfiguration(appModel: AppModel): ValidationResult {
     const model = activity.model;
     if (model instanceof AudioPlayerModel) {
       model.contentSource.audios.forEach((audio, t) => {
-        if (audio.sourceType !== AudioSourceType.asset && audio.sourceType !== AudioSourceType.network) {
+        if (
+          audio.sourceType !== AudioSourceType.asset &&
+          audio.sourceType !== AudioSourceType.network
+        ) {
           // Not fatal: the player screen reports it when it loads its tracks.
           warnings.push(
             `Track ${t + 1} of "${route}" has the unknown source kind "${audio.sourceType}" (expected "asset" or "network").`,
@@ -58,7 +65,9 @@ export function validateConfiguration(appModel: AppModel): ValidationResult {
     }
   });
   if (!findActivity(appModel.activities, appModel.startActivityRoute)) {
-    errors.push(`startActivityRoute "${appModel.startActivityRoute}" names no configured activity.`);
+    errors.push(
+      `startActivityRoute "${appModel.startActivityRoute}" names no configured activity.`,
+    );
   }
   return { errors, warnings };
 }

@@ -18,7 +18,8 @@ function fakePlatform(log: string[], analyticsFails: boolean) {
   const agent: EventAgent = {
     build: (a) => log.push(`agent.build ${a}`),
     setReportLocation: (v) => log.push(`agent.setReportLocation ${v}`),
-    setIncludeBackgroundSessionsInMetrics: (v) => log.push(`agent.setIncludeBackgroundSessionsInMetrics ${v}`),
+    setIncludeBackgroundSessionsInMetrics: (v) =>
+      log.push(`agent.setIncludeBackgroundSessionsInMetrics ${v}`),
     setDataSaleOptOut: (v) => log.push(`agent.setDataSaleOptOut ${v}`),
     setUserId: (v) => log.push(`agent.setUserId ${v}`),
     setVersionName: (v) => log.push(`agent.setVersionName ${v}`),
@@ -64,7 +65,10 @@ describe('start-up', () => {
     const log: string[] = [];
     const { platform, diagnostics } = fakePlatform(log, false);
     let finishAds!: () => void;
-    const adListener: NavigationListener = { beforeNavigation: async () => false, onNavigation: () => {} };
+    const adListener: NavigationListener = {
+      beforeNavigation: async () => false,
+      onNavigation: () => {},
+    };
     const started = startApp({
       platform,
       host: fakeHost(log),
@@ -114,7 +118,10 @@ describe('start-up', () => {
     const started = startApp({ platform, host: fakeHost(log) })!;
     await started.rootAttached;
     await flush();
-    expect(diagnostics.read('developerLog')).toEqual(['Firebase init(analytics) failed', 'no Firebase options']);
+    expect(diagnostics.read('developerLog')).toEqual([
+      'Firebase init(analytics) failed',
+      'no Firebase options',
+    ]);
     expect(started.navigationController.listeners).toHaveLength(0);
     expect(log.filter((l) => l.includes('v3-app-launch'))).toHaveLength(1);
   });
@@ -149,7 +156,9 @@ describe('configuration', () => {
   it('gives the about model no theme and the activities their own', () => {
     const m = buildAppModel(config);
     expect(config.aboutModel1723204456901662().theme).toBeUndefined();
-    expect(config.dashboardModel1723204456899601().theme).toBe(config.dashboardActivity1723204456899601Theme());
+    expect(config.dashboardModel1723204456899601().theme).toBe(
+      config.dashboardActivity1723204456899601Theme(),
+    );
     expect(m.theme).toBe(config.globalTheme());
   });
 
@@ -177,7 +186,10 @@ describe('configuration', () => {
       'a dashboard factory that names no activity',
       (m) => ({
         ...m,
-        activities: [...m.activities, dashboardWith('/d2', [new DashboardWidgetFactory('/ghost', '/d2')])],
+        activities: [
+          ...m.activities,
+          dashboardWith('/d2', [new DashboardWidgetFactory('/ghost', '/d2')]),
+        ],
       }),
       /activityRoute "\/ghost"/,
     ],

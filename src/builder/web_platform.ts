@@ -24,11 +24,13 @@ import { WebClipboard } from '../platform/clipboard/web_clipboard';
 export function createWebPlatform(): Platform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
-    : new MemoryFileStore({ makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) });
+    : new MemoryFileStore({
+        makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+      });
   const assets = new WebAssetBundle('/assets/');
   return {
     diagnostics: createWebDiagnostics(),
-    createAudioPlayer: <T,>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
+    createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
     backgroundAudio: new WebMediaSessionService({ files }),
     eventAgent: new WebEventAgent('/collect/analytics'),
     // No Firebase project is configured for the web build.

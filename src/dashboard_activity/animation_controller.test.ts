@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, decelerate, tween, type FrameScheduler } from './animation_controller';
+import {
+  AnimationController,
+  decelerate,
+  tween,
+  type FrameScheduler,
+} from './animation_controller';
 
 /** Frames driven by the test: `tick(ms)` runs the pending frame at that time. */
 function manualFrames() {

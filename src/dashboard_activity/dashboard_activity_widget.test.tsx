@@ -4,7 +4,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { SearchType } from '../builder_base/activities/base_activity_model';
 import { BaseActivity } from '../builder_base/activities/base_activity';
 import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activity_card';
-import { testModel, testModelFields, TestActivity } from '../builder_base/services/search/search_test_fixtures';
+import {
+  testModel,
+  testModelFields,
+  TestActivity,
+} from '../builder_base/services/search/search_test_fixtures';
 import {
   activityThemeForTests,
   renderTestApp,
@@ -47,12 +51,18 @@ function dashboardModel(factories: DashboardWidgetFactory[]) {
 }
 
 function start(factories = [new DashboardWidgetFactory('/player', dashboardRoute)]) {
-  const player = new TestActivity(playerModel, new Map([[dashboardRoute, new ActivityCard(playerModel)]]));
+  const player = new TestActivity(
+    playerModel,
+    new Map([[dashboardRoute, new ActivityCard(playerModel)]]),
+  );
   const dashboard = new DashboardTestActivity(dashboardModel(factories));
   const appModel = testAppModel([player, dashboard]);
   const app = renderTestApp({
     appModel,
-    routes: { [dashboardRoute]: () => dashboard.buildScreen(dashboard.model), '/player': () => <p>player screen</p> },
+    routes: {
+      [dashboardRoute]: () => dashboard.buildScreen(dashboard.model),
+      '/player': () => <p>player screen</p>,
+    },
     initial: dashboardRoute,
     platform: { share: { isAvailable: false, share: async () => {} } } as never,
   });
@@ -65,12 +75,18 @@ describe('DashboardActivityWidget', () => {
   it('shows the player card in a two-column grid, as a button that opens the player through the controller', async () => {
     const { app, main } = start();
     const grid = within(main).getByTestId('dashboard-grid');
-    expect(grid.style.gridTemplateColumns || getComputedStyle(grid).gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    expect(grid.style.gridTemplateColumns || getComputedStyle(grid).gridTemplateColumns).toBe(
+      'repeat(2, minmax(0, 1fr))',
+    );
     const cells = within(grid).getAllByRole('listitem');
     expect(cells).toHaveLength(1);
     expect(getComputedStyle(cells[0]).aspectRatio.replace(/ /g, '')).toBe('1/1');
-    const card = within(cells[0]).getByRole('button', { name: 'Brenmoor Spanish Audio Lessons Online' });
-    expect(getComputedStyle(within(card).getByText(/Brenmoor Spanish/)).fontFamily).toMatch(/^Lato/);
+    const card = within(cells[0]).getByRole('button', {
+      name: 'Brenmoor Spanish Audio Lessons Online',
+    });
+    expect(getComputedStyle(within(card).getByText(/Brenmoor Spanish/)).fontFamily).toMatch(
+      /^Lato/,
+    );
     fireEvent.click(card);
     await settle();
     expect(app.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'TestModel' } }]);
@@ -80,12 +96,11 @@ describe('DashboardActivityWidget', () => {
   it('offers search, share and about as three icons, a drawer control, the title and the bottom strip', () => {
     const { main } = start();
     const bar = within(main).getByRole('banner');
-    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Open navigation menu',
-      'Search',
-      'Share',
-      'About',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Open navigation menu', 'Search', 'Share', 'About']);
     expect(within(bar).getByRole('heading', { name: 'Brenmoor' })).toBeTruthy();
     expect(within(main).getByTestId('bottom-banner')).toBeTruthy();
   });
@@ -102,9 +117,11 @@ describe('DashboardActivityWidget', () => {
       fireEvent.change(field, { target: { value: query } });
       await settle();
       const results = within(main).getByRole('list', { name: 'Search results' });
-      expect(within(results).getAllByRole('button').map((b) => b.textContent)).toEqual([
-        'Brenmoor Spanish Audio Lessons Online',
-      ]);
+      expect(
+        within(results)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Brenmoor Spanish Audio Lessons Online']);
     }
     fireEvent.change(field, { target: { value: 'quartz' } });
     await settle();
@@ -175,15 +192,22 @@ describe('DashboardActivityWidget', () => {
   it('the header keeps its height of status bar plus 56 while the search bar opens and closes', async () => {
     const { main } = start();
     const header = main.querySelector('[data-max-extent]')!;
-    expect([header.getAttribute('data-min-extent'), header.getAttribute('data-max-extent')]).toEqual(['56', '56']);
+    expect([
+      header.getAttribute('data-min-extent'),
+      header.getAttribute('data-max-extent'),
+    ]).toEqual(['56', '56']);
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(main.querySelector('[data-max-extent]')!.getAttribute('data-max-extent')).toBe('56');
-    expect(main.querySelector('[data-toolbar-opacity]')!.getAttribute('data-toolbar-opacity')).toBe('1');
+    expect(main.querySelector('[data-toolbar-opacity]')!.getAttribute('data-toolbar-opacity')).toBe(
+      '1',
+    );
   });
 
   it('a dashboard without factories shows an empty grid', () => {
     const { main } = start([]);
-    expect(within(within(main).getByTestId('dashboard-grid')).queryAllByRole('listitem')).toEqual([]);
+    expect(within(within(main).getByTestId('dashboard-grid')).queryAllByRole('listitem')).toEqual(
+      [],
+    );
   });
 });

@@ -3,11 +3,17 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useCubit, useCubitListener, useProvided } from '../kit/react';
 import { SearchType } from '../builder_base/activities/base_activity_model';
-import { ActivityTitle, activitySearchOperation } from '../builder_base/activities/base_activity_widget';
+import {
+  ActivityTitle,
+  activitySearchOperation,
+} from '../builder_base/activities/base_activity_widget';
 import { appBarElevation, useAppModel } from '../builder_base/helpers/app_bar_helpers';
 import { SharePlayStoreButton } from '../builder_base/helpers/share_play_store_button';
 import type { AppBarAction } from '../builder_base/models/app_bar_action';
-import { SearchBarBlocKey, SearchBarOpenState } from '../builder_base/services/search/search_bar_bloc';
+import {
+  SearchBarBlocKey,
+  SearchBarOpenState,
+} from '../builder_base/services/search/search_bar_bloc';
 import { SearchQueryCubitKey } from '../builder_base/services/search/search_query_cubit';
 import { showsSearchPanel } from '../builder_base/services/search/search_query_state';
 import { SearchCrossFade } from '../builder_base/services/search/search_cross_fade';
@@ -42,7 +48,13 @@ export function dashboardAppBarActions(model: DashboardModel): AppBarAction[] {
  * scrolls away with the page; below it the grid or, while a search shows
  * results, the results list, cross-faded.
  */
-export function NestedScrollViewContainer({ model, theme }: { model: DashboardModel; theme: Theme }) {
+export function NestedScrollViewContainer({
+  model,
+  theme,
+}: {
+  model: DashboardModel;
+  theme: Theme;
+}) {
   const appModel = useAppModel();
   const searchBar = useProvided(SearchBarBlocKey);
   const searchQuery = useProvided(SearchQueryCubitKey);
@@ -67,9 +79,15 @@ export function NestedScrollViewContainer({ model, theme }: { model: DashboardMo
   const bodyScrolled = showsSearchPanel(queryState) ? resultsScrolled : gridScrolled;
   const widgets = model.getWidgets(appModel.activities);
   const actions = useMemo(() => dashboardAppBarActions(model), [model]);
-  const search = useMemo(() => activitySearchOperation(model, appModel, searchQuery), [model, appModel, searchQuery]);
+  const search = useMemo(
+    () => activitySearchOperation(model, appModel, searchQuery),
+    [model, appModel, searchQuery],
+  );
   const title = useMemo(() => <ActivityTitle model={model} />, [model]);
-  const background = useMemo(() => <DecoratedFlexibleSpaceBar height={statusBar + toolbarHeight} />, [statusBar]);
+  const background = useMemo(
+    () => <DecoratedFlexibleSpaceBar height={statusBar + toolbarHeight} />,
+    [statusBar],
+  );
   const onScroll = useCallback((e: React.UIEvent<HTMLDivElement>) => {
     if (e.target === e.currentTarget) setOuterOffset(e.currentTarget.scrollTop);
   }, []);

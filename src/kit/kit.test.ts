@@ -58,9 +58,18 @@ describe('SubscriptionBag', () => {
     const bag = new SubscriptionBag<'a' | 'b'>();
     const src = new Subject<number>();
     const got: string[] = [];
-    bag.set('a', src.subscribe((v) => got.push(`a1:${v}`)));
-    bag.set('a', src.subscribe((v) => got.push(`a2:${v}`)));
-    bag.set('b', src.subscribe((v) => got.push(`b:${v}`)));
+    bag.set(
+      'a',
+      src.subscribe((v) => got.push(`a1:${v}`)),
+    );
+    bag.set(
+      'a',
+      src.subscribe((v) => got.push(`a2:${v}`)),
+    );
+    bag.set(
+      'b',
+      src.subscribe((v) => got.push(`b:${v}`)),
+    );
     src.next(1);
     expect(got).toEqual(['a2:1', 'b:1']);
     expect(bag.size).toBe(2);

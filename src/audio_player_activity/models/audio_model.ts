@@ -19,7 +19,9 @@ export class AudioMetaModel implements Equatable {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof AudioMetaModel && other.title === this.title && other.artist === this.artist;
+    return (
+      other instanceof AudioMetaModel && other.title === this.title && other.artist === this.artist
+    );
   }
 }
 

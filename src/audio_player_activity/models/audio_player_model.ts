@@ -70,6 +70,8 @@ export class AudioPlayerModel extends BaseActivityModel {
   protected ownFieldsEqual(other: this): boolean {
     const a = this.options as unknown as Record<string, boolean>;
     const b = other.options as unknown as Record<string, boolean>;
-    return this.contentSource.equals(other.contentSource) && Object.keys(a).every((k) => a[k] === b[k]);
+    return (
+      this.contentSource.equals(other.contentSource) && Object.keys(a).every((k) => a[k] === b[k])
+    );
   }
 }

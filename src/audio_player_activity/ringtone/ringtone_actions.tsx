@@ -15,7 +15,12 @@ import type { AppBarAction } from '../../builder_base/models/app_bar_action';
 import type { AudioPlayerModel } from '../models/audio_player_model';
 import { ActivePlayerCubitKey } from '../../audio_widgets/active_player_cubit_key';
 import { MessageBarHostKey } from '../../audio_widgets/message_bar';
-import { RingtoneKind, RingtoneUtilities, ringtoneChannelName, type RingtoneContext } from './ringtone_utilities';
+import {
+  RingtoneKind,
+  RingtoneUtilities,
+  ringtoneChannelName,
+  type RingtoneContext,
+} from './ringtone_utilities';
 
 export interface RingtoneFlags {
   readonly ringtone: boolean;
@@ -47,10 +52,13 @@ function useRingtoneContext(closeTopRoute: () => void): RingtoneContext {
 }
 
 /** The entries of the ringtone menu for a set of flags, in order. */
-export function ringtoneMenuEntries(flags: RingtoneFlags): ReadonlyArray<{ label: string; kind: RingtoneKind }> {
+export function ringtoneMenuEntries(
+  flags: RingtoneFlags,
+): ReadonlyArray<{ label: string; kind: RingtoneKind }> {
   const entries: Array<{ label: string; kind: RingtoneKind }> = [];
   if (flags.ringtone) entries.push({ label: 'Set as ringtone', kind: RingtoneKind.ringtone });
-  if (flags.notification) entries.push({ label: 'Set as notification', kind: RingtoneKind.notification });
+  if (flags.notification)
+    entries.push({ label: 'Set as notification', kind: RingtoneKind.notification });
   if (flags.alarm) entries.push({ label: 'Set as alarm', kind: RingtoneKind.alarm });
   return entries;
 }
@@ -91,7 +99,9 @@ function RingtoneMenuButton({
             key={e.kind}
             sx={{ height: 48 }}
             // The menu stays open while the sound is set; it closes afterwards.
-            onClick={() => void RingtoneUtilities.instance.setAs(context, e.kind, { closeDropDown })}
+            onClick={() =>
+              void RingtoneUtilities.instance.setAs(context, e.kind, { closeDropDown })
+            }
           >
             <ListItemIcon>{entryIcon[e.kind]}</ListItemIcon>
             <ListItemText>{e.label}</ListItemText>
@@ -118,7 +128,10 @@ function SetAsRingtoneIconButton() {
 function SetAsRingtoneMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const context = useRingtoneContext(closeMenu);
   return (
-    <MenuItem sx={{ height: 48 }} onClick={() => void RingtoneUtilities.instance.setAs(context, RingtoneKind.ringtone)}>
+    <MenuItem
+      sx={{ height: 48 }}
+      onClick={() => void RingtoneUtilities.instance.setAs(context, RingtoneKind.ringtone)}
+    >
       Set as ringtone
     </MenuItem>
   );
@@ -185,7 +198,10 @@ export class SetAsPopupMenuAppBarAction implements AppBarAction {
  * platform's ringtone service; where no handler serves its channel (the web)
  * none are offered, rather than actions that could only fail.
  */
-export function ringtoneActionsFor(model: AudioPlayerModel, hasRingtoneService: boolean): AppBarAction[] {
+export function ringtoneActionsFor(
+  model: AudioPlayerModel,
+  hasRingtoneService: boolean,
+): AppBarAction[] {
   if (!hasRingtoneService) return [];
   if (model.setAsNotificationEnabled || model.setAsAlarmEnabled) {
     return [

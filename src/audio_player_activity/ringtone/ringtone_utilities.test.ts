@@ -8,7 +8,13 @@ import type { AssetBundle } from '../../platform/assets/assets';
 import { MediaItem } from '../../platform/background_audio/media_item';
 import { ActivePlayerState, TracksStatus } from '../../audio_utilities/active_player_state';
 import type { MessageBar } from '../../audio_widgets/message_bar';
-import { addressHash, RingtoneKind, RingtoneUtilities, ringtoneChannelName, type RingtoneContext } from './ringtone_utilities';
+import {
+  addressHash,
+  RingtoneKind,
+  RingtoneUtilities,
+  ringtoneChannelName,
+  type RingtoneContext,
+} from './ringtone_utilities';
 
 const net1 = 'http://127.0.0.1:9/lessons/one.mp3';
 const net2 = 'http://127.0.0.1:9/lessons/two.mp3';
@@ -39,7 +45,11 @@ function setup(
   });
   const files = new MemoryFileStore({
     tempDir: '/tmp',
-    external: { ringtones: ['/sdcard/Ringtones'], notifications: ['/sdcard/Notifications'], alarms: ['/sdcard/Alarms'] },
+    external: {
+      ringtones: ['/sdcard/Ringtones'],
+      notifications: ['/sdcard/Notifications'],
+      alarms: ['/sdcard/Alarms'],
+    },
   });
   const diagnostics = new Diagnostics();
   const httpGets: string[] = [];
@@ -67,7 +77,9 @@ function setup(
       return 'denied' as const;
     }),
   };
-  const tracks = (options.tracks ?? [net1, net2]).map((id, i) => new MediaItem({ id, title: `T${i}`, artist: 'A' }));
+  const tracks = (options.tracks ?? [net1, net2]).map(
+    (id, i) => new MediaItem({ id, title: `T${i}`, artist: 'A' }),
+  );
   const state = new ActivePlayerState({
     tracksStatus: TracksStatus.tracksLoaded,
     inactiveQueue: tracks,
@@ -134,7 +146,9 @@ describe('RingtoneUtilities.setAs', () => {
     const t = setup({ tracks: [asset] });
     await setAs(t.context, RingtoneKind.notification);
     expect(t.httpGets).toEqual([]);
-    expect(new TextDecoder().decode(t.files.files.get('/tmp/bell.mp3'))).toBe('asset:audio/bell.mp3');
+    expect(new TextDecoder().decode(t.files.files.get('/tmp/bell.mp3'))).toBe(
+      'asset:audio/bell.mp3',
+    );
     expect(t.calls.at(-1)).toEqual({ method: 'setNotification', args: { path: '/tmp/bell.mp3' } });
     expect(t.bars).toEqual([{ text: 'Notification set', tone: 'default' }]);
   });
@@ -143,7 +157,9 @@ describe('RingtoneUtilities.setAs', () => {
     const t = setup({ answer: () => false });
     await setAs(t.context, RingtoneKind.ringtone);
     expect(t.bars).toEqual([{ text: 'Error. Something went wrong', tone: 'error' }]);
-    expect(t.diagnostics.read('developerLog')).toEqual(['Ringtone not set. setRingtone() result: false']);
+    expect(t.diagnostics.read('developerLog')).toEqual([
+      'Ringtone not set. setRingtone() result: false',
+    ]);
   });
 
   it('a refused write-settings permission shows and logs nothing', async () => {
@@ -164,7 +180,10 @@ describe('RingtoneUtilities.setAs', () => {
   it('another platform error shows the error bar and logs its message', async () => {
     const t = setup({
       answer: () => {
-        throw new PlatformError('error', 'was not granted this permission: android.permission.WRITE_SETTINGS.');
+        throw new PlatformError(
+          'error',
+          'was not granted this permission: android.permission.WRITE_SETTINGS.',
+        );
       },
     });
     await setAs(t.context, RingtoneKind.ringtone);
@@ -175,7 +194,9 @@ describe('RingtoneUtilities.setAs', () => {
   });
 
   it('a 404 download writes nothing, calls no setter and reports the status', async () => {
-    const t = setup({ http: { status: 404, reasonPhrase: 'Not Found', body: new Uint8Array([9]) } });
+    const t = setup({
+      http: { status: 404, reasonPhrase: 'Not Found', body: new Uint8Array([9]) },
+    });
     await setAs(t.context, RingtoneKind.ringtone);
     expect(t.files.files.size).toBe(0);
     expect(t.calls.map((c) => c.method)).toEqual(['getPlatformSdk', 'getPlatformSdk']);

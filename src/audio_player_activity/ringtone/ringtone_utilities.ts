@@ -19,7 +19,10 @@ export enum AudioType {
 export const ringtoneChannelName = 'ringtone_set';
 
 /** What `setAs` needs of the platform. */
-export type RingtonePlatform = Pick<Platform, 'channels' | 'files' | 'http' | 'assets' | 'diagnostics' | 'permissions'>;
+export type RingtonePlatform = Pick<
+  Platform,
+  'channels' | 'files' | 'http' | 'assets' | 'diagnostics' | 'permissions'
+>;
 
 /** Where `setAs` runs: the screen's objects, found from the position of the control that asked. */
 export interface RingtoneContext {
@@ -75,11 +78,16 @@ export function addressHash(text: string): number {
 export class RingtoneUtilities {
   static readonly instance = new RingtoneUtilities();
 
-  async setAs(context: RingtoneContext, kind: RingtoneKind, options: { closeDropDown?: boolean } = {}): Promise<void> {
+  async setAs(
+    context: RingtoneContext,
+    kind: RingtoneKind,
+    options: { closeDropDown?: boolean } = {},
+  ): Promise<void> {
     const { platform } = context;
     const log = (text: string) => platform.diagnostics.developerLog(text);
     const showError = () => {
-      if (context.isMounted()) context.findMessageBar()?.show({ text: ringtoneErrorText, tone: 'error' });
+      if (context.isMounted())
+        context.findMessageBar()?.show({ text: ringtoneErrorText, tone: 'error' });
     };
     try {
       const player = context.findPlayer();
@@ -91,7 +99,9 @@ export class RingtoneUtilities {
       const messageBar = context.findMessageBar();
 
       const type =
-        identifier.startsWith('http://') || identifier.startsWith('https://') ? AudioType.network : AudioType.asset;
+        identifier.startsWith('http://') || identifier.startsWith('https://')
+          ? AudioType.network
+          : AudioType.asset;
       const sdk = await this.platformSdk(platform);
       if (sdk < 29) {
         // Shared storage needs the permission below API 29; the answer is not looked
@@ -130,12 +140,17 @@ export class RingtoneUtilities {
   }
 
   /** The file a sound of `kind` named `fileName` is written to. */
-  async storagePath(platform: RingtonePlatform, fileName: string, kind: RingtoneKind): Promise<string> {
+  async storagePath(
+    platform: RingtonePlatform,
+    fileName: string,
+    kind: RingtoneKind,
+  ): Promise<string> {
     const sdk = await this.platformSdk(platform);
     let dir: string;
     if (sdk < 29) {
       const dirs = await platform.files.externalStorageDirectories(storageTypeFor[kind]);
-      if (dirs.length === 0) throw new Error(`No external storage directory for ${storageTypeFor[kind]}`);
+      if (dirs.length === 0)
+        throw new Error(`No external storage directory for ${storageTypeFor[kind]}`);
       dir = dirs[0];
     } else {
       dir = await platform.files.temporaryDirectory();
@@ -144,20 +159,31 @@ export class RingtoneUtilities {
     return `${dir}/${name}`;
   }
 
-  private async setFromAsset(platform: RingtonePlatform, assetPath: string, kind: RingtoneKind): Promise<unknown> {
+  private async setFromAsset(
+    platform: RingtonePlatform,
+    assetPath: string,
+    kind: RingtoneKind,
+  ): Promise<unknown> {
     const path = await this.storagePath(platform, assetPath, kind);
     const bytes = await platform.assets.load(assetPath);
     await platform.files.writeFile(path, bytes);
     return platform.channels.invoke(ringtoneChannelName, methodFor[kind], { path });
   }
 
-  private async setFromAddress(platform: RingtonePlatform, address: string, kind: RingtoneKind): Promise<unknown> {
+  private async setFromAddress(
+    platform: RingtonePlatform,
+    address: string,
+    kind: RingtoneKind,
+  ): Promise<unknown> {
     const path = await this.storagePath(platform, String(addressHash(address)), kind);
     const response = await platform.http.get(address);
     if (response.status !== 200) {
       throw new Error(`Network error. Code ${response.status}, ${response.reasonPhrase}`);
     }
     await platform.files.writeFile(path, response.body);
-    return platform.channels.invoke(ringtoneChannelName, methodFor[kind], { path, mimeType: mediaTypeOf(response) });
+    return platform.channels.invoke(ringtoneChannelName, methodFor[kind], {
+      path,
+      mimeType: mediaTypeOf(response),
+    });
   }
 }

@@ -163,9 +163,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
       const tag = source.tag;
       if (!tag) continue;
       const samePlace = previous[items.length];
-      items.push(
-        samePlace?.equals(tag) ? samePlace : (previous.find((p) => p.equals(tag)) ?? tag),
-      );
+      items.push(samePlace?.equals(tag) ? samePlace : (previous.find((p) => p.equals(tag)) ?? tag));
     }
     this.queue.next(items);
   }

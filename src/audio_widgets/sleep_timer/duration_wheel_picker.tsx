@@ -47,9 +47,12 @@ function Wheel({
     const el = scroller.current;
     if (el && Math.round(el.scrollTop / itemHeight) !== value) el.scrollTop = value * itemHeight;
   }, [value]);
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
   const onScroll = () => {
     // The value follows the wheel once it comes to rest on a row.
     if (settle.current) clearTimeout(settle.current);
@@ -140,14 +143,24 @@ function Wheel({
 }
 
 /** A wheel picker for a duration in hours, minutes and seconds (milliseconds in and out). */
-export function DurationWheelPicker({ value, onChange }: { value: number; onChange: (ms: number) => void }) {
+export function DurationWheelPicker({
+  value,
+  onChange,
+}: {
+  value: number;
+  onChange: (ms: number) => void;
+}) {
   const total = Math.floor(value / 1000);
   const h = Math.min(23, Math.floor(total / 3600));
   const m = Math.floor(total / 60) % 60;
   const s = total % 60;
   const set = (hh: number, mm: number, ss: number) => onChange(((hh * 60 + mm) * 60 + ss) * 1000);
   return (
-    <Box role="group" aria-label="Sleep timer duration" sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 2 }}>
+    <Box
+      role="group"
+      aria-label="Sleep timer duration"
+      sx={{ display: 'flex', justifyContent: 'center', gap: 2, py: 2 }}
+    >
       <Wheel label="Hours" unit="hours" value={h} max={23} onChange={(v) => set(v, m, s)} />
       <Wheel label="Minutes" unit="min" value={m} max={59} onChange={(v) => set(h, v, s)} />
       <Wheel label="Seconds" unit="sec" value={s} max={59} onChange={(v) => set(h, m, v)} />

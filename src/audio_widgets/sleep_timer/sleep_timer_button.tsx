@@ -7,7 +7,10 @@ import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { useCubit, useMaybeProvided, useProvided } from '../../kit/react';
 import { useBackInterceptor } from '../../platform/navigator/navigator_view';
-import { GlobalAudioPlayerCubit, GlobalAudioPlayerCubitKey } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import {
+  GlobalAudioPlayerCubit,
+  GlobalAudioPlayerCubitKey,
+} from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import type { ActivePlayerState } from '../../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { alphaOf, playerColors } from '../color_scheme';
@@ -15,7 +18,8 @@ import { countdownLabel } from './countdown';
 import { sleepTimerOwnerFor } from './sleep_timer_owner';
 import { DurationWheelPicker } from './duration_wheel_picker';
 
-const activeField = (a: ActivePlayerState, b: ActivePlayerState) => a.isPlayerActive !== b.isPlayerActive;
+const activeField = (a: ActivePlayerState, b: ActivePlayerState) =>
+  a.isPlayerActive !== b.isPlayerActive;
 
 /**
  * Pauses playback when a picked time has run out. The countdown is kept by
@@ -34,7 +38,14 @@ export function SleepTimerButton() {
   const globalPlayer = provided ?? ownGlobal!;
   const countdown = sleepTimerOwnerFor(globalPlayer, holder.playerRoute);
   // No tick may reach a button that is no longer drawn: the redraw is detached with it.
-  useEffect(() => countdown.attach(() => holder.pausePlayer(), () => redraw()), [countdown, holder]);
+  useEffect(
+    () =>
+      countdown.attach(
+        () => holder.pausePlayer(),
+        () => redraw(),
+      ),
+    [countdown, holder],
+  );
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picked, setPicked] = useState(countdown.timeLeft);
   // The sheet is drawn in place rather than as a route of its own: the phone's
@@ -59,7 +70,9 @@ export function SleepTimerButton() {
         variant="outlined"
         disabled={!state.isPlayerActive}
         startIcon={running ? <CancelIcon /> : <NightlightIcon />}
-        aria-label={running ? `Cancel sleep timer, ${countdownLabel(countdown.timeLeft)} left` : 'Sleep timer'}
+        aria-label={
+          running ? `Cancel sleep timer, ${countdownLabel(countdown.timeLeft)} left` : 'Sleep timer'
+        }
         onClick={() => {
           if (countdown.isRunning) {
             countdown.stop();
@@ -84,7 +97,11 @@ export function SleepTimerButton() {
         anchor="bottom"
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        slotProps={{ paper: { sx: { maxHeight: '90%', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' } } }}
+        slotProps={{
+          paper: {
+            sx: { maxHeight: '90%', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' },
+          },
+        }}
       >
         <Box role="dialog" aria-label="Sleep timer" sx={{ px: 2, pb: 1 }}>
           <DurationWheelPicker

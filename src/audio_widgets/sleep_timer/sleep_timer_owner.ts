@@ -84,7 +84,10 @@ export class SleepTimerOwner {
 // One owner per player route, living as long as the app-wide player record it follows.
 const owners = new WeakMap<GlobalAudioPlayerCubit, Map<string, SleepTimerOwner>>();
 
-export function sleepTimerOwnerFor(globalPlayer: GlobalAudioPlayerCubit, route: string): SleepTimerOwner {
+export function sleepTimerOwnerFor(
+  globalPlayer: GlobalAudioPlayerCubit,
+  route: string,
+): SleepTimerOwner {
   let byRoute = owners.get(globalPlayer);
   if (!byRoute) {
     byRoute = new Map();

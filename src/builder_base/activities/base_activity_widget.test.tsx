@@ -10,7 +10,13 @@ import { SearchResultsPanel } from '../services/search/search_results_panel';
 import { SearchResult } from '../services/search/search_result';
 import { NavigationController, NavigationControllerKey } from '../services/navigation_controller';
 import { testActivity, testModel, TestActivity } from '../services/search/search_test_fixtures';
-import { activityThemeForTests, renderTestApp, settle, testAppModel, testScheme } from '../widgets/app_bar/page_test_harness';
+import {
+  activityThemeForTests,
+  renderTestApp,
+  settle,
+  testAppModel,
+  testScheme,
+} from '../widgets/app_bar/page_test_harness';
 import { buildTheme } from '../../builder/theme';
 import { activityAppBarActions, BaseActivityWidget } from './base_activity_widget';
 import { SearchType } from './base_activity_model';
@@ -27,16 +33,30 @@ describe('activityAppBarActions', () => {
   it.each([
     { searchType: SearchType.none, route: '/x', own: [], ids: ['about'] },
     { searchType: SearchType.activityTags, route: '/x', own: [], ids: ['search', 'about'] },
-    { searchType: SearchType.ecommerce, route: '/x', own: ['ring'], ids: ['search', 'ring', 'about'] },
+    {
+      searchType: SearchType.ecommerce,
+      route: '/x',
+      own: ['ring'],
+      ids: ['search', 'ring', 'about'],
+    },
     { searchType: SearchType.none, route: '/about', own: [], ids: [] },
-    { searchType: SearchType.activityTags, route: '/about', own: ['a', 'b'], ids: ['search', 'a', 'b'] },
+    {
+      searchType: SearchType.activityTags,
+      route: '/about',
+      own: ['a', 'b'],
+      ids: ['search', 'a', 'b'],
+    },
   ])('$searchType on $route with $own → $ids', ({ searchType, route, own, ids }) => {
     const model = testModel({ searchType, route, appBarActions: own.map(fakeAction) });
     expect(activityAppBarActions(model).map((a) => a.id)).toEqual(ids);
   });
 });
 
-const player = testActivity('/player', ['audio', 'player', 'online', 'audio', 'player', 'online'], 'Spanish lessons');
+const player = testActivity(
+  '/player',
+  ['audio', 'player', 'online', 'audio', 'player', 'online'],
+  'Spanish lessons',
+);
 
 function pageRoutes(models: ReturnType<typeof testModel>[]) {
   const routes: Record<string, () => React.ReactNode> = {};
@@ -53,18 +73,29 @@ describe('BaseActivityWidget', () => {
     const plain = testModel({ route: '/plain' }, 'Plain page');
     // A light app theme, so that its bars (primary) differ from the dark activity theme's (surface).
     const lightAppTheme = buildTheme({ ...testScheme, brightness: 'light' }, { activity: false });
-    const appModel = testAppModel([new TestActivity(themed), new TestActivity(plain)], { theme: lightAppTheme });
-    const app = renderTestApp({ appModel, routes: pageRoutes([themed, plain]), initial: '/themed', then: [] });
+    const appModel = testAppModel([new TestActivity(themed), new TestActivity(plain)], {
+      theme: lightAppTheme,
+    });
+    const app = renderTestApp({
+      appModel,
+      routes: pageRoutes([themed, plain]),
+      initial: '/themed',
+      then: [],
+    });
     const check = vi.spyOn(app.rateApp, 'check');
     await settle();
     const page = screen.getByRole('main', { name: 'Themed page' });
     expect(within(page).getByText('content of /themed')).toBeTruthy();
     // The dark activity theme paints its app bar in the surface colour, the light app theme in primary.
-    expect(getComputedStyle(within(page).getByRole('banner')).backgroundColor).toBe('rgb(69, 68, 62)');
+    expect(getComputedStyle(within(page).getByRole('banner')).backgroundColor).toBe(
+      'rgb(69, 68, 62)',
+    );
     act(() => void app.navigator.pushNamed('/plain'));
     await settle();
     const plainPage = screen.getByRole('main', { name: 'Plain page' });
-    expect(getComputedStyle(within(plainPage).getByRole('banner')).backgroundColor).toBe('rgb(68, 203, 96)');
+    expect(getComputedStyle(within(plainPage).getByRole('banner')).backgroundColor).toBe(
+      'rgb(68, 203, 96)',
+    );
     // Checked once per page after its first frame, not on every redraw.
     expect(check).toHaveBeenCalledTimes(1);
   });
@@ -75,21 +106,24 @@ describe('BaseActivityWidget', () => {
     { navigationType: 'backButton', below: true, control: 'Back' },
     { navigationType: 'backButton', below: false, control: null },
     { navigationType: 'drawer', below: false, control: 'Open navigation menu' },
-  ])('navigationType $navigationType (page below: $below) shows $control', ({ navigationType, below, control }) => {
-    const home = testModel({ route: '/home', navigationType: 'none' }, 'Home page');
-    const model = testModel({ route: '/page', navigationType }, 'The page');
-    const appModel = testAppModel([new TestActivity(home), new TestActivity(model)]);
-    renderTestApp({
-      appModel,
-      routes: pageRoutes([home, model]),
-      initial: below ? '/home' : '/page',
-      then: below ? ['/page'] : [],
-    });
-    const bar = within(screen.getByRole('main', { name: 'The page' })).getByRole('banner');
-    for (const name of ['Back', 'Open navigation menu']) {
-      expect(within(bar).queryByRole('button', { name }) !== null).toBe(name === control);
-    }
-  });
+  ])(
+    'navigationType $navigationType (page below: $below) shows $control',
+    ({ navigationType, below, control }) => {
+      const home = testModel({ route: '/home', navigationType: 'none' }, 'Home page');
+      const model = testModel({ route: '/page', navigationType }, 'The page');
+      const appModel = testAppModel([new TestActivity(home), new TestActivity(model)]);
+      renderTestApp({
+        appModel,
+        routes: pageRoutes([home, model]),
+        initial: below ? '/home' : '/page',
+        then: below ? ['/page'] : [],
+      });
+      const bar = within(screen.getByRole('main', { name: 'The page' })).getByRole('banner');
+      for (const name of ['Back', 'Open navigation menu']) {
+        expect(within(bar).queryByRole('button', { name }) !== null).toBe(name === control);
+      }
+    },
+  );
 
   it('the back control goes back; the menu control opens the drawer', async () => {
     const home = testModel({ route: '/home', navigationType: 'drawer' }, 'Home page');
@@ -108,8 +142,14 @@ describe('BaseActivityWidget', () => {
   });
 
   it('the about page has no about action and no strip; other pages end with About, which pushes "/about" directly', async () => {
-    const about = testModel({ route: '/about', navigationType: 'null', showBanner: false }, 'About page');
-    const page = testModel({ route: '/page', showBanner: true, bannerAdNetworks: ['adMobBanner'] }, 'The page');
+    const about = testModel(
+      { route: '/about', navigationType: 'null', showBanner: false },
+      'About page',
+    );
+    const page = testModel(
+      { route: '/page', showBanner: true, bannerAdNetworks: ['adMobBanner'] },
+      'The page',
+    );
     const app = renderTestApp({
       appModel: testAppModel([new TestActivity(page), new TestActivity(about)]),
       routes: pageRoutes([page, about]),
@@ -214,7 +254,11 @@ describe('searching from the page', () => {
 
   it('a page without search has no search control and its bar never opens', () => {
     const plain = testModel({ route: '/plain' }, 'Plain page');
-    renderTestApp({ appModel: testAppModel([new TestActivity(plain), player]), routes: pageRoutes([plain]), initial: '/plain' });
+    renderTestApp({
+      appModel: testAppModel([new TestActivity(plain), player]),
+      routes: pageRoutes([plain]),
+      initial: '/plain',
+    });
     const main = screen.getByRole('main', { name: 'Plain page' });
     expect(within(main).queryByRole('button', { name: 'Search' })).toBeNull();
     fireEvent.keyDown(main, { key: 's' });
@@ -227,7 +271,12 @@ describe('SearchResultsPanel', () => {
     const navigator = new AppNavigator({ '/': () => null });
     void navigator.pushNamed('/');
     return render(
-      <ProvideValue of={NavigationControllerKey} value={new NavigationController({ logEvent: () => {} }, { captureException: async () => {} })}>
+      <ProvideValue
+        of={NavigationControllerKey}
+        value={
+          new NavigationController({ logEvent: () => {} }, { captureException: async () => {} })
+        }
+      >
         <NavigatorView navigator={navigator}>
           <ProvideValue of={SearchQueryCubitKey} value={cubit}>
             <SearchResultsPanel />
@@ -240,7 +289,9 @@ describe('SearchResultsPanel', () => {
   it('shows "Error retrieving search data" when the search fails, then recovers on the next query', async () => {
     const cubit = new SearchQueryCubit();
     renderPanel(cubit);
-    await act(() => cubit.search('x', { search: async () => Promise.reject(new Error('offline')) }));
+    await act(() =>
+      cubit.search('x', { search: async () => Promise.reject(new Error('offline')) }),
+    );
     expect(screen.getByText('Error retrieving search data')).toBeTruthy();
     await act(() => cubit.search('x', { search: async () => [] }));
     expect(screen.getByText('No matches found')).toBeTruthy();

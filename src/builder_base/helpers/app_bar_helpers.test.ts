@@ -28,7 +28,9 @@ describe('appBarElevation', () => {
   it('reads the app bar colour the theme paints with, when it sets one', () => {
     const theme = createTheme({
       palette: { primary: { main: '#44CB60' } },
-      components: { MuiAppBar: { styleOverrides: { root: { backgroundColor: 'rgba(0, 0, 0, 0.2)' } } } },
+      components: {
+        MuiAppBar: { styleOverrides: { root: { backgroundColor: 'rgba(0, 0, 0, 0.2)' } } },
+      },
     });
     expect(appBarElevation(theme)).toBe(0);
   });

@@ -28,8 +28,15 @@ const model = new TestModel({
 
 function setup(listeners: NavigationListener[] = []) {
   const log: string[] = [];
-  const events = { logEvent: vi.fn((name: string, p: Record<string, string>) => log.push(`${name} ${p.to}`)) };
-  const crash = { captureException: vi.fn(async (e: unknown, hint?: { data: Record<string, string> }) => void log.push(`report ${(e as Error).message} ${hint?.data.exception}`)) };
+  const events = {
+    logEvent: vi.fn((name: string, p: Record<string, string>) => log.push(`${name} ${p.to}`)),
+  };
+  const crash = {
+    captureException: vi.fn(
+      async (e: unknown, hint?: { data: Record<string, string> }) =>
+        void log.push(`report ${(e as Error).message} ${hint?.data.exception}`),
+    ),
+  };
   const controller = new NavigationController(events, crash);
   controller.listeners.push(...listeners);
   return { controller, log, events, crash };
@@ -60,7 +67,14 @@ describe('NavigationController.navigate', () => {
     const { controller, log: l2 } = setup([a, b]);
     await controller.navigate(model, () => log.push('move'));
     log.splice(2, 0, ...l2.splice(0));
-    expect(log).toEqual(['ask a', 'ask b', 'v3-navigation AudioPlayerModel', 'told a', 'told b', 'move']);
+    expect(log).toEqual([
+      'ask a',
+      'ask b',
+      'v3-navigation AudioPlayerModel',
+      'told a',
+      'told b',
+      'move',
+    ]);
   });
 
   it('leaves the move to a listener that takes it over; nothing is logged until it proceeds', async () => {

@@ -2,27 +2,42 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ProvideValue } from '../../kit/react';
-import { BottomBanner, chooseBanner, RegisteredBannersKey, type RegisteredBanner } from './bottom_banner';
+import {
+  BottomBanner,
+  chooseBanner,
+  RegisteredBannersKey,
+  type RegisteredBanner,
+} from './bottom_banner';
 
 afterEach(cleanup);
 
-const banner = (name: string): RegisteredBanner & { name: string } => ({ name, render: () => <div>{name}</div> });
+const banner = (name: string): RegisteredBanner & { name: string } => ({
+  name,
+  render: () => <div>{name}</div>,
+});
 const admob = { showBanner: true, bannerAdNetworks: ['adMobBanner'] };
 
 describe('chooseBanner', () => {
   it.each([
     ['no banners registered', [], admob, null],
     ['the strip is off', [banner('one')], { ...admob, showBanner: false }, null],
-    ['the network is not admitted', [banner('one')], { showBanner: true, bannerAdNetworks: ['other'] }, null],
+    [
+      'the network is not admitted',
+      [banner('one')],
+      { showBanner: true, bannerAdNetworks: ['other'] },
+      null,
+    ],
     ['one banner', [banner('one')], admob, 'one'],
   ])('%s', (_case, banners, model, expected) => {
-    const chosen = chooseBanner(banners, model, () => 0.5) as (RegisteredBanner & { name: string }) | null;
+    const chosen = chooseBanner(banners, model, () => 0.5) as
+      (RegisteredBanner & { name: string }) | null;
     expect(chosen?.name ?? null).toBe(expected);
   });
 
   it('picks uniformly among several', () => {
     const banners = [banner('a'), banner('b'), banner('c')];
-    const pick = (r: number) => (chooseBanner(banners, admob, () => r) as RegisteredBanner & { name: string }).name;
+    const pick = (r: number) =>
+      (chooseBanner(banners, admob, () => r) as RegisteredBanner & { name: string }).name;
     expect(new Set([0, 0.2, 0.4, 0.6, 0.8, 0.99].map(pick))).toEqual(new Set(['a', 'b', 'c']));
   });
 });

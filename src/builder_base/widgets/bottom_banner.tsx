@@ -67,7 +67,9 @@ export function BottomBanner({
         flex: 'none',
       }}
     >
-      {banner ? <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner.render()}</Box> : null}
+      {banner ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner.render()}</Box>
+      ) : null}
     </Box>
   );
 }

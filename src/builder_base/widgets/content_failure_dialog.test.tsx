@@ -8,10 +8,21 @@ afterEach(cleanup);
 describe('ContentFailureDialog', () => {
   it('has a title, a message and exactly one button, "Try again", which retries', () => {
     let retries = 0;
-    render(<ContentFailureDialog open title="Could not load" message="Check the network" onRetry={() => retries++} />);
+    render(
+      <ContentFailureDialog
+        open
+        title="Could not load"
+        message="Check the network"
+        onRetry={() => retries++}
+      />,
+    );
     const dialog = screen.getByRole('alertdialog', { name: 'Could not load' });
     expect(within(dialog).getByText('Check the network')).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Try again']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Try again']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
     expect(retries).toBe(1);
   });

@@ -2,7 +2,8 @@ import type { BehaviorSubject } from 'rxjs';
 import type { MediaItem } from './media_item';
 
 /** The processing states the system's media controls know. */
-export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
+export type AudioProcessingState =
+  'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 export type AudioServiceRepeatMode = 'none' | 'one' | 'all' | 'group';
 export type AudioServiceShuffleMode = 'none' | 'all' | 'group';
 
@@ -27,11 +28,19 @@ export interface MediaControl {
 }
 
 export const MediaControls = {
-  skipToPrevious: { action: 'skipToPrevious', label: 'Previous', androidIcon: 'drawable/audio_service_skip_previous' },
+  skipToPrevious: {
+    action: 'skipToPrevious',
+    label: 'Previous',
+    androidIcon: 'drawable/audio_service_skip_previous',
+  },
   play: { action: 'play', label: 'Play', androidIcon: 'drawable/audio_service_play_arrow' },
   pause: { action: 'pause', label: 'Pause', androidIcon: 'drawable/audio_service_pause' },
   stop: { action: 'stop', label: 'Stop', androidIcon: 'drawable/audio_service_stop' },
-  skipToNext: { action: 'skipToNext', label: 'Next', androidIcon: 'drawable/audio_service_skip_next' },
+  skipToNext: {
+    action: 'skipToNext',
+    label: 'Next',
+    androidIcon: 'drawable/audio_service_skip_next',
+  },
 } as const satisfies Record<string, MediaControl>;
 
 /** What a handler publishes about playback. Immutable; `copyWith` makes a changed copy. */

@@ -1,4 +1,8 @@
-import type { AudioServiceConfig, BackgroundAudioHandler, BackgroundAudioService } from './background_audio';
+import type {
+  AudioServiceConfig,
+  BackgroundAudioHandler,
+  BackgroundAudioService,
+} from './background_audio';
 
 /**
  * A background audio service for tests: it records each start with its
@@ -14,7 +18,10 @@ export class FakeBackgroundAudioService implements BackgroundAudioService {
     return this.handlers[this.handlers.length - 1] ?? null;
   }
 
-  async init<H extends BackgroundAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+  async init<H extends BackgroundAudioHandler>(
+    builder: () => H,
+    config: AudioServiceConfig,
+  ): Promise<H> {
     this.configs.push(config);
     if (this.failNextInit) {
       const error = this.failNextInit;

@@ -9,7 +9,9 @@ export class OpfsFileStore implements FileStore {
   private readonly objectUrls = new Map<string, string>();
 
   static isSupported(): boolean {
-    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+    return (
+      typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+    );
   }
 
   async temporaryDirectory(): Promise<string> {

@@ -5,7 +5,9 @@ export class WebHttpClient implements HttpClient {
   async get(url: string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer =
-      options.timeoutMs !== undefined ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
+      options.timeoutMs !== undefined
+        ? setTimeout(() => controller.abort(), options.timeoutMs)
+        : null;
     try {
       const res = await fetch(url, { signal: controller.signal });
       const body = new Uint8Array(await res.arrayBuffer());

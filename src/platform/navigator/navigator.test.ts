@@ -4,7 +4,8 @@ import { AppNavigator, type AppRoute, type NavigatorObserver } from './navigator
 function setup() {
   const events: string[] = [];
   const observer: NavigatorObserver = {
-    didPush: (r, p) => events.push(`push ${r.name ?? 'popup'} over ${p?.name ?? '-'} page=${r.isPage}`),
+    didPush: (r, p) =>
+      events.push(`push ${r.name ?? 'popup'} over ${p?.name ?? '-'} page=${r.isPage}`),
     didPop: (r, p) => events.push(`pop ${r.name ?? 'popup'} to ${p?.name ?? '-'}`),
     didRemove: (r) => events.push(`remove ${r.name}`),
   };

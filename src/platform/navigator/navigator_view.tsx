@@ -129,7 +129,12 @@ export function NavigatorView({
     <NavigatorContext.Provider value={navigator}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {stack.map((route, i) => (
-          <RouteView key={route.key} navigator={navigator} route={route} covered={route.isPage && i < topPage} />
+          <RouteView
+            key={route.key}
+            navigator={navigator}
+            route={route}
+            covered={route.isPage && i < topPage}
+          />
         ))}
       </div>
       {children}

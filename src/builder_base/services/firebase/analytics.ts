@@ -12,7 +12,10 @@ export class Analytics implements NavigationListener {
     this.handle = handle;
   }
 
-  async beforeNavigation(_model: BaseActivityModel, _proceed: () => Promise<void>): Promise<boolean> {
+  async beforeNavigation(
+    _model: BaseActivityModel,
+    _proceed: () => Promise<void>,
+  ): Promise<boolean> {
     return false;
   }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BitapMatcher, activityTagsBitapSettings, longQueryScore, scoreText } from './bitap_matcher';
+import {
+  BitapMatcher,
+  activityTagsBitapSettings,
+  longQueryScore,
+  scoreText,
+} from './bitap_matcher';
 
 const playerTags = 'audio player online audio player online';
 
@@ -45,7 +50,9 @@ describe('location and distance', () => {
 
   it('prefers the occurrence nearest the start, even with an error', () => {
     // "zebrx" at 0 costs one error (0.2); "zebra" at 25 costs 0.25.
-    expect(scoreText(`zebrx${'-'.repeat(20)}zebra`, 'zebra', activityTagsBitapSettings)).toBeCloseTo(0.2, 10);
+    expect(
+      scoreText(`zebrx${'-'.repeat(20)}zebra`, 'zebra', activityTagsBitapSettings),
+    ).toBeCloseTo(0.2, 10);
   });
 });
 
@@ -90,7 +97,9 @@ describe('queries longer than 32 characters', () => {
     expect(q).toHaveLength(32);
     expect(scoreText(playerTags, q, activityTagsBitapSettings)).toBe(0);
     // One wrong letter costs 1/32 instead of failing or scoring 0.5.
-    expect(scoreText(playerTags, 'audio player online audio plazer', activityTagsBitapSettings)).toBeCloseTo(1 / 32, 10);
+    expect(
+      scoreText(playerTags, 'audio player online audio plazer', activityTagsBitapSettings),
+    ).toBeCloseTo(1 / 32, 10);
   });
 
   it('matches characters beyond ASCII, case folded', () => {

@@ -55,7 +55,8 @@ export class BitapMatcher {
     if (pattern.length === 0) return [];
     const matches: BitapMatch[] = [];
     // The pattern's bit masks are made once per query, not once per text.
-    const compiled = pattern.length <= this.settings.maxPatternLength ? compilePattern(pattern) : null;
+    const compiled =
+      pattern.length <= this.settings.maxPatternLength ? compilePattern(pattern) : null;
     this.prepared.forEach((text, index) => {
       const score = scoreText(text, pattern, this.settings, compiled);
       if (score !== null) matches.push({ index, text: this.texts[index], score });
@@ -84,7 +85,11 @@ export function scoreText(
   if (pattern.length > settings.maxPatternLength) {
     return longQueryMatches(text, pattern) ? longQueryScore : null;
   }
-  return bitapScore(text, compiled?.pattern === pattern ? compiled : compilePattern(pattern), settings);
+  return bitapScore(
+    text,
+    compiled?.pattern === pattern ? compiled : compilePattern(pattern),
+    settings,
+  );
 }
 
 /** A pattern with the bit mask of each of its characters (bit i: position length-1-i). */
@@ -127,7 +132,11 @@ function longQueryMatches(text: string, pattern: string): boolean {
  * Bit i of a state word set means the last i+1 pattern characters match here
  * with at most the current number of errors.
  */
-function bitapScore(text: string, compiled: CompiledPattern, settings: BitapSettings): number | null {
+function bitapScore(
+  text: string,
+  compiled: CompiledPattern,
+  settings: BitapSettings,
+): number | null {
   const { pattern } = compiled;
   const { location, distance } = settings;
   const patternLength = pattern.length;
@@ -186,7 +195,7 @@ function bitapScore(text: string, compiled: CompiledPattern, settings: BitapSett
       let bits = ((row[j + 1] << 1) | 1) & charMatch;
       if (errors > 0) {
         // Substitution, insertion and deletion, each from the row with one error fewer.
-        bits |= (((lastRow[j + 1] | lastRow[j]) << 1) | 1) | lastRow[j + 1];
+        bits |= ((lastRow[j + 1] | lastRow[j]) << 1) | 1 | lastRow[j + 1];
       }
       row[j] = bits;
       if ((bits & matchMask) !== 0) {

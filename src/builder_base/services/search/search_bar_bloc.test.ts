@@ -32,13 +32,17 @@ describe('SearchBarBloc', () => {
 
   it.each([
     { events: ['open'], calls: ['SearchBarOpenState', 'focus'] },
-    { events: ['open', 'close'], calls: ['SearchBarOpenState', 'focus', 'SearchBarClosedState', 'unfocus'] },
+    {
+      events: ['open', 'close'],
+      calls: ['SearchBarOpenState', 'focus', 'SearchBarClosedState', 'unfocus'],
+    },
     // The same state is not emitted again, but the focus request or release is repeated.
     { events: ['open', 'open'], calls: ['SearchBarOpenState', 'focus', 'focus'] },
     { events: ['close'], calls: ['unfocus'] },
   ])('$events → $calls', async ({ events, calls: expected }) => {
     const { bloc, calls } = trackedBloc();
-    for (const e of events) await bloc.add(e === 'open' ? new OpenSearchBarEvent() : new CloseSearchBarEvent());
+    for (const e of events)
+      await bloc.add(e === 'open' ? new OpenSearchBarEvent() : new CloseSearchBarEvent());
     expect(calls).toEqual(expected);
   });
 
@@ -49,7 +53,9 @@ describe('SearchBarBloc', () => {
     expect(states.map((s) => s.focusNode)).toEqual([node, node]);
     expect(new SearchBarOpenState(node).equals(new SearchBarOpenState(node))).toBe(true);
     expect(new SearchBarOpenState(node).equals(new SearchBarClosedState(node))).toBe(false);
-    expect(new SearchBarOpenState(node).equals(new SearchBarOpenState(new FocusNode()))).toBe(false);
+    expect(new SearchBarOpenState(node).equals(new SearchBarOpenState(new FocusNode()))).toBe(
+      false,
+    );
   });
 
   it('releases its focus node when closed, and ignores events afterwards', async () => {

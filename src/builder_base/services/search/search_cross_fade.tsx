@@ -30,7 +30,15 @@ export function SearchCrossFade({
   );
 }
 
-function FadeLayer({ shown, name, children }: { shown: boolean; name: string; children: ReactNode }) {
+function FadeLayer({
+  shown,
+  name,
+  children,
+}: {
+  shown: boolean;
+  name: string;
+  children: ReactNode;
+}) {
   return (
     <Box
       data-layer={name}

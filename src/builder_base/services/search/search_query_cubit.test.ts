@@ -15,7 +15,9 @@ const audio = new SearchResult(testModel({ route: '/audio', title: 'Audio' }));
 const radio = new SearchResult(testModel({ route: '/radio', title: 'Radio' }));
 
 /** A repository answering from a table; unknown queries fail. */
-function tableRepository(table: Record<string, SearchResult[]>): SearchRepository & { asked: string[] } {
+function tableRepository(
+  table: Record<string, SearchResult[]>,
+): SearchRepository & { asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
@@ -30,7 +32,11 @@ function tableRepository(table: Record<string, SearchResult[]>): SearchRepositor
 
 /** A repository whose answers are released by the test. */
 function gatedRepository() {
-  const pending: Array<{ query: string; resolve: (r: SearchResult[]) => void; reject: (e: Error) => void }> = [];
+  const pending: Array<{
+    query: string;
+    resolve: (r: SearchResult[]) => void;
+    reject: (e: Error) => void;
+  }> = [];
   const repo: SearchRepository = {
     search: (query) => new Promise((resolve, reject) => pending.push({ query, resolve, reject })),
   };
@@ -47,7 +53,8 @@ const describeState = (s: SearchQueryState) =>
   `${s.constructor.name}(${s.results.map((r) => r.model.route).join(',')}${s.isLoading ? ', loading' : ''})`;
 
 describe('SearchQueryCubit.search', () => {
-  const repo = () => tableRepository({ a: [audio], au: [audio], 'au d': [], ' ': [radio], r: [radio] });
+  const repo = () =>
+    tableRepository({ a: [audio], au: [audio], 'au d': [], ' ': [radio], r: [radio] });
 
   it('starts empty, not loading', () => {
     const cubit = new SearchQueryCubit();
@@ -60,23 +67,46 @@ describe('SearchQueryCubit.search', () => {
     {
       // Typing "a" then "u": two searches, the first results shown while the second loads.
       queries: ['a', 'au'],
-      states: ['SearchResultsUpdated(, loading)', 'SearchResultsUpdated(/audio)', 'SearchResultsUpdated(/audio, loading)', 'SearchResultsUpdated(/audio)'],
+      states: [
+        'SearchResultsUpdated(, loading)',
+        'SearchResultsUpdated(/audio)',
+        'SearchResultsUpdated(/audio, loading)',
+        'SearchResultsUpdated(/audio)',
+      ],
     },
     {
       // A trailing space after a word does nothing; the next letter searches the whole text.
       queries: ['au', 'au ', 'au d'],
-      states: ['SearchResultsUpdated(, loading)', 'SearchResultsUpdated(/audio)', 'SearchResultsUpdated(/audio, loading)', 'SearchResultsUpdated()'],
+      states: [
+        'SearchResultsUpdated(, loading)',
+        'SearchResultsUpdated(/audio)',
+        'SearchResultsUpdated(/audio, loading)',
+        'SearchResultsUpdated()',
+      ],
     },
     { queries: [' '], states: ['SearchResultsUpdated(, loading)', 'SearchResultsUpdated(/radio)'] },
     {
       // After an empty query the remembered results come back as the loading state.
       queries: ['a', '', 'r'],
-      states: ['SearchResultsUpdated(, loading)', 'SearchResultsUpdated(/audio)', 'SearchQueryEmpty()', 'SearchResultsUpdated(/audio, loading)', 'SearchResultsUpdated(/radio)'],
+      states: [
+        'SearchResultsUpdated(, loading)',
+        'SearchResultsUpdated(/audio)',
+        'SearchQueryEmpty()',
+        'SearchResultsUpdated(/audio, loading)',
+        'SearchResultsUpdated(/radio)',
+      ],
     },
     {
       // A failure shows the error; the remembered results survive it.
       queries: ['a', 'boom', 'r'],
-      states: ['SearchResultsUpdated(, loading)', 'SearchResultsUpdated(/audio)', 'SearchResultsUpdated(/audio, loading)', 'SearchError()', 'SearchResultsUpdated(/audio, loading)', 'SearchResultsUpdated(/radio)'],
+      states: [
+        'SearchResultsUpdated(, loading)',
+        'SearchResultsUpdated(/audio)',
+        'SearchResultsUpdated(/audio, loading)',
+        'SearchError()',
+        'SearchResultsUpdated(/audio, loading)',
+        'SearchResultsUpdated(/radio)',
+      ],
     },
     { queries: [''], states: [] },
     { queries: ['  '], states: [] },
@@ -135,7 +165,11 @@ describe('SearchQueryCubit.search', () => {
 describe('SearchQueryState equality', () => {
   it.each([
     [new SearchQueryEmpty(), new SearchQueryEmpty([], false), true],
-    [new SearchResultsUpdated([audio], false), new SearchResultsUpdated([new SearchResult(audio.model)], false), true],
+    [
+      new SearchResultsUpdated([audio], false),
+      new SearchResultsUpdated([new SearchResult(audio.model)], false),
+      true,
+    ],
     [new SearchResultsUpdated([audio], false), new SearchResultsUpdated([audio], true), false],
     [new SearchResultsUpdated([audio], false), new SearchResultsUpdated([radio], false), false],
     [new SearchResultsUpdated([], false), new SearchError([], false), false],

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityTagsSearchRepository, ecommerceSearchRepositoryProvider } from './search_repository';
+import {
+  ActivityTagsSearchRepository,
+  ecommerceSearchRepositoryProvider,
+} from './search_repository';
 import { testActivity } from './search_test_fixtures';
 
 describe('ActivityTagsSearchRepository', () => {
-  const player = testActivity('/player', ['audio', 'player', 'online', 'audio', 'player', 'online']);
+  const player = testActivity('/player', [
+    'audio',
+    'player',
+    'online',
+    'audio',
+    'player',
+    'online',
+  ]);
   const dashboard = testActivity('/dashboard', []);
   const about = testActivity('/about', []);
 
   it.each(['player', 'PLAYER', 'onlin', 'playr', ' '])('finds the player by %j', async (query) => {
-    const results = await new ActivityTagsSearchRepository([player, dashboard, about]).search(query);
+    const results = await new ActivityTagsSearchRepository([player, dashboard, about]).search(
+      query,
+    );
     expect(results.map((r) => r.model.route)).toEqual(['/player']);
   });
 
@@ -35,6 +47,8 @@ describe('ActivityTagsSearchRepository', () => {
 
 describe('ecommerceSearchRepositoryProvider', () => {
   it('is a stub that fails when used', () => {
-    expect(() => ecommerceSearchRepositoryProvider()).toThrow('This is ecommerceSearchRepositoryProvider stub');
+    expect(() => ecommerceSearchRepositoryProvider()).toThrow(
+      'This is ecommerceSearchRepositoryProvider stub',
+    );
   });
 });

@@ -29,7 +29,10 @@ describe('SearchResultItemWidget', () => {
     const model = testModel({ route: '/found', title });
     const app = renderTestApp({
       appModel: testAppModel([]),
-      routes: { '/list': () => <SearchResultItemWidget result={new SearchResult(model)} height={80} />, '/found': () => <p>found</p> },
+      routes: {
+        '/list': () => <SearchResultItemWidget result={new SearchResult(model)} height={80} />,
+        '/found': () => <p>found</p>,
+      },
       initial: '/list',
     });
     const row = screen.getByRole('button', { name: title });

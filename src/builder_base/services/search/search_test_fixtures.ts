@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { BaseActivity } from '../../activities/base_activity';
-import { BaseActivityModel, SearchType, type BaseActivityModelFields } from '../../activities/base_activity_model';
+import {
+  BaseActivityModel,
+  SearchType,
+  type BaseActivityModelFields,
+} from '../../activities/base_activity_model';
 
 /** A plain activity model for tests of the search and the page scaffold. */
 export class TestActivityModel extends BaseActivityModel {
@@ -24,7 +28,9 @@ export class TestActivity extends BaseActivity<TestActivityModel> {
   }
 }
 
-export function testModelFields(overrides: Partial<BaseActivityModelFields> = {}): BaseActivityModelFields {
+export function testModelFields(
+  overrides: Partial<BaseActivityModelFields> = {},
+): BaseActivityModelFields {
   return {
     route: '/test',
     icon: { codePoint: 0xf001, fontFamily: 'Font Awesome Solid' },
@@ -41,7 +47,10 @@ export function testModelFields(overrides: Partial<BaseActivityModelFields> = {}
   };
 }
 
-export function testModel(overrides: Partial<BaseActivityModelFields> = {}, semanticLabel?: string): TestActivityModel {
+export function testModel(
+  overrides: Partial<BaseActivityModelFields> = {},
+  semanticLabel?: string,
+): TestActivityModel {
   return new TestActivityModel(testModelFields(overrides), semanticLabel);
 }
 

@@ -26,7 +26,11 @@ export class AboutButton implements AppBarAction {
 function AboutIconButton() {
   const navigator = useNavigator();
   return (
-    <IconButton color="inherit" aria-label="About" onClick={() => void navigator.pushNamed(aboutRoute)}>
+    <IconButton
+      color="inherit"
+      aria-label="About"
+      onClick={() => void navigator.pushNamed(aboutRoute)}
+    >
       <InfoOutlined />
     </IconButton>
   );

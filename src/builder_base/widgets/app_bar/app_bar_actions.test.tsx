@@ -52,7 +52,14 @@ describe('AppBarActionsView', () => {
   function renderBar(count: number, ran: string[] = []) {
     return renderTestApp({
       appModel: testAppModel([]),
-      routes: { '/home': () => <p>home</p>, '/bar': () => <div role="toolbar"><AppBarActionsView actions={actions(count, ran)} /></div> },
+      routes: {
+        '/home': () => <p>home</p>,
+        '/bar': () => (
+          <div role="toolbar">
+            <AppBarActionsView actions={actions(count, ran)} />
+          </div>
+        ),
+      },
       initial: '/home',
       then: ['/bar'],
     });
@@ -61,29 +68,35 @@ describe('AppBarActionsView', () => {
   it('draws three actions as three icons and no menu', () => {
     renderBar(3);
     const bar = screen.getByRole('toolbar');
-    expect(within(bar).getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
-      'a1',
-      'a2',
-      'a3',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent || b.getAttribute('aria-label')),
+    ).toEqual(['a1', 'a2', 'a3']);
   });
 
   it('with four, shows two icons and a "More options" menu holding the third and fourth; an entry runs and closes it', async () => {
     const ran: string[] = [];
     renderBar(4, ran);
     const bar = screen.getByRole('toolbar');
-    expect(within(bar).getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
-      'a1',
-      'a2',
-      'More options',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent || b.getAttribute('aria-label')),
+    ).toEqual(['a1', 'a2', 'More options']);
     fireEvent.click(within(bar).getByRole('button', { name: 'More options' }));
     const menu = await screen.findByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['entry a3', 'entry a4']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['entry a3', 'entry a4']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'entry a4' }));
     expect(ran).toEqual(['entry a4']);
     await settle();
-    expect(within(bar).getByRole('button', { name: 'More options' }).getAttribute('aria-expanded')).toBeNull();
+    expect(
+      within(bar).getByRole('button', { name: 'More options' }).getAttribute('aria-expanded'),
+    ).toBeNull();
   });
 
   it('the back gesture closes an open menu instead of leaving the page', async () => {
@@ -94,7 +107,11 @@ describe('AppBarActionsView', () => {
     act(() => void (handled = app.navigator.handleBack()));
     expect(handled).toBe(true);
     expect(app.navigator.top?.name).toBe('/bar');
-    expect(screen.getByRole('button', { name: 'More options', hidden: true }).getAttribute('aria-expanded')).toBeNull();
+    expect(
+      screen
+        .getByRole('button', { name: 'More options', hidden: true })
+        .getAttribute('aria-expanded'),
+    ).toBeNull();
     // The next back leaves the page as usual.
     act(() => void app.navigator.handleBack());
     expect(app.navigator.top?.name).toBe('/home');
@@ -123,7 +140,9 @@ describe('the "Search" menu entry', () => {
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Search' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     const field = document.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
-    expect(document.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe('open');
+    expect(document.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe(
+      'open',
+    );
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: 'a' } });
     fireEvent.change(field, { target: { value: 'au' } });

@@ -28,7 +28,11 @@ export interface AppBarWithSearchBarProps {
 /** The common app bar: the bar with its actions and, over it, the sliding search bar. */
 export function AppBarWithSearchBar(props: AppBarWithSearchBarProps) {
   return (
-    <Provide of={SearchBarBlocKey} create={() => new SearchBarBloc()} dispose={(b) => void b.close()}>
+    <Provide
+      of={SearchBarBlocKey}
+      create={() => new SearchBarBloc()}
+      dispose={(b) => void b.close()}
+    >
       <AppBarWithSearchBarView {...props} />
     </Provide>
   );
@@ -48,23 +52,47 @@ function AppBarWithSearchBarView({
   useCubit(bloc);
   const statusBar = useStatusBarHeight();
   return (
-    <Box sx={{ position: 'relative', height: statusBar + height, flex: 'none', overflow: 'hidden', isolation: 'isolate' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: statusBar + height,
+        flex: 'none',
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
       <AppBar
         position="absolute"
         elevation={elevation ?? 4}
         // Below the search bar: the toolkit lifts app bars above everything by default.
         sx={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px`, zIndex: 0 }}
       >
-        {background ? <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{background}</Box> : null}
-        <Toolbar disableGutters sx={{ minHeight: `${height}px !important`, height, px: 0.5, zIndex: 1 }}>
+        {background ? (
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{background}</Box>
+        ) : null}
+        <Toolbar
+          disableGutters
+          sx={{ minHeight: `${height}px !important`, height, px: 0.5, zIndex: 1 }}
+        >
           <Box sx={{ width: 4 }} />
           <LeadingControl navigationType={navigationType} />
-          <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>{title}</Box>
+          <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>
+            {title}
+          </Box>
           <AppBarActionsView actions={actions} />
         </Toolbar>
       </AppBar>
       <Box
-        sx={{ position: 'absolute', top: statusBar, right: 0, bottom: 0, left: 0, containerType: 'inline-size', zIndex: 2, pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          top: statusBar,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          containerType: 'inline-size',
+          zIndex: 2,
+          pointerEvents: 'none',
+        }}
       >
         <SearchBarWidget search={search} height={statusBar + height} />
       </Box>

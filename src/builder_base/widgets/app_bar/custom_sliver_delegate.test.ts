@@ -13,7 +13,8 @@ const base: CustomSliverDelegateFields = {
   forceElevated: false,
   toolbarHeight: 56,
 };
-const delegate = (over: Partial<CustomSliverDelegateFields> = {}) => new CustomSliverDelegate({ ...base, ...over });
+const delegate = (over: Partial<CustomSliverDelegateFields> = {}) =>
+  new CustomSliverDelegate({ ...base, ...over });
 
 describe('CustomSliverDelegate geometry', () => {
   it.each([
@@ -25,11 +26,14 @@ describe('CustomSliverDelegate geometry', () => {
     [156, 60, 80, 180, 120, 1],
     [156, 120, 80, 180, 80, 0.6428571428571429], // (180 - 120 - 24) / 56
     [20, 0, 80, 80, 80, 1], // an expanded height below the toolbar never shrinks the header
-  ])('expanded %i, offset %i → min %i, max %i, extent %i, opacity %f', (expandedHeight, s, min, max, extent, opacity) => {
-    const d = delegate({ expandedHeight });
-    expect([d.minExtent, d.maxExtent, d.currentExtent(s)]).toEqual([min, max, extent]);
-    expect(d.toolbarOpacity(s)).toBeCloseTo(opacity, 12);
-  });
+  ])(
+    'expanded %i, offset %i → min %i, max %i, extent %i, opacity %f',
+    (expandedHeight, s, min, max, extent, opacity) => {
+      const d = delegate({ expandedHeight });
+      expect([d.minExtent, d.maxExtent, d.currentExtent(s)]).toEqual([min, max, extent]);
+      expect(d.toolbarOpacity(s)).toBeCloseTo(opacity, 12);
+    },
+  );
 
   it.each([
     [false, false, undefined, 0],
@@ -37,9 +41,12 @@ describe('CustomSliverDelegate geometry', () => {
     [false, true, undefined, 4],
     [true, false, 0, 0],
     [false, true, 8, 8],
-  ])('forced %s, overlapping %s, elevation %s → %i', (forceElevated, overlaps, elevation, expected) => {
-    expect(delegate({ forceElevated, elevation }).elevationFor(overlaps)).toBe(expected);
-  });
+  ])(
+    'forced %s, overlapping %s, elevation %s → %i',
+    (forceElevated, overlaps, elevation, expected) => {
+      expect(delegate({ forceElevated, elevation }).elevationFor(overlaps)).toBe(expected);
+    },
+  );
 });
 
 describe('CustomSliverDelegate.shouldRebuild', () => {

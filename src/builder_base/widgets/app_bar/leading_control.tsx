@@ -15,7 +15,11 @@ export function LeadingControl({ navigationType }: { navigationType: string }) {
   const navigator = useNavigator();
   const route = useMaybeRoute();
   const appModel = useAppModel();
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const stack = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
   if (navigationType === 'none') return null;
   if (navigationType === 'drawer') {
     return (
@@ -33,7 +37,12 @@ export function LeadingControl({ navigationType }: { navigationType: string }) {
   const canGoBack = stack.slice(0, Math.max(index, 0)).some((r) => r.isPage);
   if (!canGoBack) return null;
   return (
-    <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => navigator.handleBack()}>
+    <IconButton
+      color="inherit"
+      edge="start"
+      aria-label="Back"
+      onClick={() => navigator.handleBack()}
+    >
       <ArrowBack />
     </IconButton>
   );

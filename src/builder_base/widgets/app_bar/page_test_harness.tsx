@@ -10,7 +10,10 @@ import type { BaseActivity } from '../../activities/base_activity';
 import type { AppModel } from '../../models/app_model';
 import { RateAppConfig } from '../../models/rate_app_config';
 import { AppModelKey } from '../../models/app_model';
-import { NavigationController, NavigationControllerKey } from '../../services/navigation_controller';
+import {
+  NavigationController,
+  NavigationControllerKey,
+} from '../../services/navigation_controller';
 import { RateApp, RateAppKey } from '../../services/rate_app';
 import { AppDrawer } from '../drawer/app_drawer_model';
 
@@ -33,7 +36,10 @@ export const testScheme: ColorScheme = {
 export const appTheme = buildTheme(testScheme, { activity: false });
 export const activityThemeForTests = buildTheme(testScheme, { activity: true });
 
-export function testAppModel(activities: readonly BaseActivity[], extra: Partial<AppModel> = {}): AppModel {
+export function testAppModel(
+  activities: readonly BaseActivity[],
+  extra: Partial<AppModel> = {},
+): AppModel {
   const fields: Partial<AppModel> = {
     appName: 'Brenmoor',
     packageName: 'com.example.test',

@@ -142,12 +142,20 @@ function SearchTextField({ search }: { search: SearchOperation }) {
         spellCheck: false,
       }}
       startAdornment={
-        <IconButton aria-label="Close search" onClick={clearAndClose} sx={{ color: colors.primary }}>
+        <IconButton
+          aria-label="Close search"
+          onClick={clearAndClose}
+          sx={{ color: colors.primary }}
+        >
           <ArrowBack />
         </IconButton>
       }
       endAdornment={
-        <IconButton aria-label="Submit search" onClick={searchAndClose} sx={{ color: colors.primary }}>
+        <IconButton
+          aria-label="Submit search"
+          onClick={searchAndClose}
+          sx={{ color: colors.primary }}
+        >
           <SearchIcon />
         </IconButton>
       }

@@ -28,7 +28,11 @@ function SearchIconButton() {
   const bloc = useProvided(SearchBarBlocKey);
   return (
     <Tooltip title="Search">
-      <IconButton color="inherit" aria-label="Search" onClick={() => void bloc.add(new OpenSearchBarEvent())}>
+      <IconButton
+        color="inherit"
+        aria-label="Search"
+        onClick={() => void bloc.add(new OpenSearchBarEvent())}
+      >
         <SearchIcon />
       </IconButton>
     </Tooltip>

@@ -71,7 +71,12 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
     element = previous.element;
   } else {
     element = (
-      <SliverHeader delegate={delegate} shrinkOffset={props.shrinkOffset} overlaps={overlaps} search={stableSearch} />
+      <SliverHeader
+        delegate={delegate}
+        shrinkOffset={props.shrinkOffset}
+        overlaps={overlaps}
+        search={stableSearch}
+      />
     );
     kept.current = { delegate, shrinkOffset: props.shrinkOffset, overlaps, element };
   }
@@ -102,7 +107,17 @@ function SliverHeader({
       data-toolbar-opacity={opacity}
       sx={{ position: 'relative', height: delegate.maxExtent, flex: 'none', zIndex: 1 }}
     >
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: extent, transform: `translateY(${hold}px)`, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: extent,
+          transform: `translateY(${hold}px)`,
+          overflow: 'hidden',
+        }}
+      >
         <AppBar
           position="absolute"
           elevation={delegate.elevationFor(overlaps)}
@@ -112,11 +127,19 @@ function SliverHeader({
           <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{delegate.background}</Box>
           <Toolbar
             disableGutters
-            sx={{ minHeight: `${toolbarHeight}px !important`, height: toolbarHeight, px: 0.5, zIndex: 1, opacity }}
+            sx={{
+              minHeight: `${toolbarHeight}px !important`,
+              height: toolbarHeight,
+              px: 0.5,
+              zIndex: 1,
+              opacity,
+            }}
           >
             <Box sx={{ width: 4 }} />
             <LeadingControl navigationType={delegate.navigationType} />
-            <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>{delegate.title}</Box>
+            <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>
+              {delegate.title}
+            </Box>
             <AppBarActionsView actions={delegate.actions} />
           </Toolbar>
         </AppBar>

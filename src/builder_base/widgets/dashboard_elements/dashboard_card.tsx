@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import { useProvided } from '../../../kit/react';
 import type { AppNavigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
-import { NavigationControllerKey, type NavigationController } from '../../services/navigation_controller';
+import {
+  NavigationControllerKey,
+  type NavigationController,
+} from '../../services/navigation_controller';
 import type { DashboardWidget } from './dashboard_widget';
 
 /** What a card's tap operation gets from the card's screen. */
@@ -109,7 +112,15 @@ export function DashboardCardView({ card }: { card: DashboardCard }) {
           }}
         >
           {/* Drawn as text: a configured title is never markup. */}
-          <Typography component="span" sx={{ ...style.titleStyle, display: 'block', lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+          <Typography
+            component="span"
+            sx={{
+              ...style.titleStyle,
+              display: 'block',
+              lineHeight: 1.2,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {card.title}
           </Typography>
           <Box sx={{ height: '2.5px' }} />

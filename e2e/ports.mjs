@@ -1,0 +1,6 @@
+// The ports of the browser tests' servers. E2E_PORT and E2E_CONTENT_PORT move them, so that
+// two checkouts can run their browser tests side by side; the build bakes the content port in.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
+export const E2E_CONTENT_PORT = Number(process.env.E2E_CONTENT_PORT ?? 18081);
+// Each kind of build has its own folder, so running the tests never replaces what `npm start` serves.
+export const E2E_DIST = 'dist/e2e';
