@@ -3,10 +3,15 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import {
   SupportedLocalesHelper,
+  canonicalLanguageCode,
   isRightToLeft,
   languageTag,
 } from './helpers/supported_locales_helper';
 import { Provide, ProvideValue, useProvided } from '../kit/react';
+import {
+  ToolkitLocalizationsKey,
+  toolkitLocalizationsFor,
+} from '../builder_base/services/app_language/toolkit_localizations';
 import { AppModelKey, type AppModel } from '../builder_base/models/app_model';
 import type { AppointmentRepository } from '../builder_base/services/appointment/appointment_repository';
 import { GlobalAppointmentCubit } from '../builder_base/services/appointment/appointment_repository';
@@ -156,6 +161,9 @@ function RootNavigator({
     [appModel.theme, rtl],
   );
   const tag = languageTag(locale);
+  // The toolkit's own texts in the app's language; the app's own texts stay as configured.
+  const languageCode = canonicalLanguageCode(locale.languageCode);
+  const localizations = useMemo(() => toolkitLocalizationsFor(languageCode), [languageCode]);
   useEffect(() => {
     setDocumentLocale?.(tag, rtl ? 'rtl' : 'ltr');
   }, [setDocumentLocale, tag, rtl]);
@@ -166,12 +174,14 @@ function RootNavigator({
   }, [navigator, onFirstFrame, onNavigator]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AgreementScope navigator={navigator}>
-        <NavigatorView navigator={navigator} backButton={platform.backButton} />
-      </AgreementScope>
-    </ThemeProvider>
+    <ProvideValue of={ToolkitLocalizationsKey} value={localizations}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AgreementScope navigator={navigator}>
+          <NavigatorView navigator={navigator} backButton={platform.backButton} />
+        </AgreementScope>
+      </ThemeProvider>
+    </ProvideValue>
   );
 }
 

@@ -58,6 +58,9 @@ function textTheme(fontFamily: string, color: string) {
     fontFamily,
     fontWeightLight: 300,
     fontWeightRegular: 300,
+    // The toolkit draws some of its own texts (tooltips, for one) at its "medium" weight;
+    // every text style of this theme is light.
+    fontWeightMedium: 300,
     h1: s(96), // display-large
     h2: s(60), // display-medium
     h3: s(48), // display-small
@@ -73,6 +76,9 @@ function textTheme(fontFamily: string, color: string) {
     overline: { ...s(10), textTransform: 'none' as const, letterSpacing: 1.5 }, // label-small
   };
 }
+
+/** The smallest touch target of a control, in CSS pixels. */
+export const minTouchTarget = 48;
 
 export interface ThemeOptions {
   /** Activity themes: the primary colour becomes the surface colour when dark, and so on. */
@@ -125,6 +131,11 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
         },
       },
       MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: 20 } } },
+      // An icon control is a touch target of at least 48 by 48 whatever its icon's size,
+      // as the toolkit's icon buttons are; the icon stays centred in it.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: minTouchTarget, minHeight: minTouchTarget } },
+      },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: scheme.background, backgroundImage: 'none' } },
       },

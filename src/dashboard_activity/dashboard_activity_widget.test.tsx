@@ -107,9 +107,10 @@ describe('DashboardActivityWidget', () => {
 
   it('finds the player by its tags, and clearing the search brings the grid back where it was scrolled', async () => {
     const { main, field } = start();
-    const scroller = within(main).getByTestId('dashboard-grid-scroller');
-    scroller.scrollTop = 40;
-    fireEvent.scroll(scroller);
+    // Header and body scroll as one view; the grid is scrolled past the 56-high header.
+    const view = within(main).getByTestId('dashboard-scroll-view');
+    view.scrollTop = 120;
+    fireEvent.scroll(view);
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
     await settle();
     expect(document.activeElement).toBe(field);
@@ -123,14 +124,16 @@ describe('DashboardActivityWidget', () => {
           .map((b) => b.textContent),
       ).toEqual(['Brenmoor Spanish Audio Lessons Online']);
     }
+    // The results start at their top, right under the header.
+    expect(view.scrollTop).toBe(56);
     fireEvent.change(field, { target: { value: 'quartz' } });
     await settle();
     expect(within(main).getByText('No matches found')).toBeTruthy();
     fireEvent.click(within(main).getByRole('button', { name: 'Close search' }));
     await settle();
     expect(main.querySelector('[data-layer="content"]')!.getAttribute('data-shown')).toBe('true');
-    expect(within(main).getByTestId('dashboard-grid-scroller')).toBe(scroller);
-    expect(scroller.scrollTop).toBe(40);
+    expect(within(main).getByTestId('dashboard-scroll-view')).toBe(view);
+    expect(view.scrollTop).toBe(120);
   });
 
   it('while a newer search runs, its thin progress bar stands in a first row as high as the result rows', async () => {
@@ -154,17 +157,19 @@ describe('DashboardActivityWidget', () => {
     const { main, field } = start();
     const raised = () => within(main).getByRole('banner').classList.contains('MuiPaper-elevation4');
     const flat = () => within(main).getByRole('banner').classList.contains('MuiPaper-elevation0');
+    const scrollTo = (top: number) => {
+      view.scrollTop = top;
+      fireEvent.scroll(view);
+    };
+    const view = within(main).getByTestId('dashboard-scroll-view');
     expect(flat()).toBe(true);
     // The header scrolling away with the page does not raise it.
-    const outer = within(main).getByTestId('dashboard-scroll-view');
-    outer.scrollTop = 20;
-    fireEvent.scroll(outer);
+    scrollTo(20);
     expect(flat()).toBe(true);
-    const grid = within(main).getByTestId('dashboard-grid-scroller');
-    grid.scrollTop = 40;
-    fireEvent.scroll(grid);
+    // Past the header, the grid has gone under where it stood.
+    scrollTo(80);
     expect(raised()).toBe(true);
-    // The results list, shown instead of the grid, has not scrolled.
+    // The results list, shown instead of the grid, starts at its top.
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
     fireEvent.change(field, { target: { value: 'player' } });
     await settle();
@@ -172,8 +177,7 @@ describe('DashboardActivityWidget', () => {
     fireEvent.click(within(main).getByRole('button', { name: 'Close search' }));
     await settle();
     expect(raised()).toBe(true);
-    grid.scrollTop = 0;
-    fireEvent.scroll(grid);
+    scrollTo(0);
     expect(flat()).toBe(true);
   });
 

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useCubit, useCubitListener, useProvided } from '../kit/react';
@@ -16,17 +24,17 @@ import {
 } from '../builder_base/services/search/search_bar_bloc';
 import { SearchQueryCubitKey } from '../builder_base/services/search/search_query_cubit';
 import { showsSearchPanel } from '../builder_base/services/search/search_query_state';
-import { SearchCrossFade } from '../builder_base/services/search/search_cross_fade';
 import { AboutButton } from '../builder_base/widgets/app_bar/about_button';
 import { toolbarHeight } from '../builder_base/widgets/app_bar/app_bar_with_search_bar';
 import { SearchButton } from '../builder_base/widgets/app_bar/search_button';
 import { SliverAppBarWithSearchBar } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar';
 import { useStatusBarHeight } from '../builder_base/widgets/app_bar/status_bar_height';
 import { AnimationController, decelerate, tween } from './animation_controller';
+import { DashboardBodyCrossFade } from './dashboard_body_cross_fade';
 import { DashboardSearchResultsPanel } from './dashboard_search_results_panel';
 import type { DashboardModel } from './dashboard_model';
 import { DecoratedFlexibleSpaceBar } from './decorated_flexible_space_bar';
-import { FirstChildWidget, type ScrollPositions } from './sliver_dashboard_staggered_grid';
+import { FirstChildWidget, dashboardScrollKey } from './sliver_dashboard_staggered_grid';
 
 export const expandedHeightAnimationMs = 400;
 /** The expanded height runs between these two ends (equal: the bar never grows). */
@@ -45,8 +53,16 @@ export function dashboardAppBarActions(model: DashboardModel): AppBarAction[] {
 
 /**
  * The dashboard's scrolling view: the header (the app bar with its search bar)
- * scrolls away with the page; below it the grid or, while a search shows
- * results, the results list, cross-faded.
+ * and, below it, the grid or, while a search shows results, the results list,
+ * cross-faded.
+ *
+ * Header and body scroll as one view. The header neither floats nor stays
+ * pinned, so the body is never scrolled while any of the header is still on
+ * screen: moving the content up first takes the header away, and pulling it
+ * down brings the header back once the body is at its top, in the same
+ * gesture. A single scroll view gives exactly that, with the browser's own
+ * touch, wheel and keyboard scrolling; nested scroll views would not, as
+ * browsers keep each gesture in the view it started in.
  */
 export function NestedScrollViewContainer({
   model,
@@ -59,6 +75,7 @@ export function NestedScrollViewContainer({
   const searchBar = useProvided(SearchBarBlocKey);
   const searchQuery = useProvided(SearchQueryCubitKey);
   const queryState = useCubit(searchQuery, (a, b) => showsSearchPanel(a) !== showsSearchPanel(b));
+  const showsResults = showsSearchPanel(queryState);
   const statusBar = useStatusBarHeight();
 
   const [controller] = useState(() => new AnimationController(expandedHeightAnimationMs));
@@ -71,12 +88,14 @@ export function NestedScrollViewContainer({
     else controller.reverse();
   });
 
-  const [scrollPositions] = useState<ScrollPositions>(() => new Map());
-  const [outerOffset, setOuterOffset] = useState(0);
-  // Whether the body shown (the grid, or the results list) has scrolled under the header.
-  const [gridScrolled, setGridScrolled] = useState(false);
-  const [resultsScrolled, setResultsScrolled] = useState(false);
-  const bodyScrolled = showsSearchPanel(queryState) ? resultsScrolled : gridScrolled;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Where the grid was scrolled, kept while the results are shown instead (and the screen lives).
+  const [scrollPositions] = useState(() => new Map<string, number>());
+  const gridShown = useRef(!showsResults);
+  const [offset, setOffset] = useState(0);
+  const headerExtent = statusBar + Math.max(toolbarHeight, expandedHeight);
+  // The body has scrolled under the header once the view is scrolled past the header.
+  const bodyScrolled = offset > headerExtent;
   const widgets = model.getWidgets(appModel.activities);
   const actions = useMemo(() => dashboardAppBarActions(model), [model]);
   const search = useMemo(
@@ -88,15 +107,46 @@ export function NestedScrollViewContainer({
     () => <DecoratedFlexibleSpaceBar height={statusBar + toolbarHeight} />,
     [statusBar],
   );
-  const onScroll = useCallback((e: React.UIEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) setOuterOffset(e.currentTarget.scrollTop);
-  }, []);
+  const onScroll = useCallback(
+    (e: React.UIEvent<HTMLDivElement>) => {
+      if (e.target !== e.currentTarget) return;
+      const top = e.currentTarget.scrollTop;
+      if (gridShown.current) scrollPositions.set(dashboardScrollKey, top);
+      setOffset(top);
+    },
+    [scrollPositions],
+  );
+  // The results start at their top, under the header as it stands; the grid comes back
+  // scrolled where it was.
+  useLayoutEffect(() => {
+    gridShown.current = !showsResults;
+    const view = scroller.current;
+    if (!view) return;
+    if (showsResults) {
+      view.scrollTop = Math.min(view.scrollTop, headerExtent);
+    } else {
+      const saved = scrollPositions.get(dashboardScrollKey);
+      if (saved !== undefined) view.scrollTop = saved;
+    }
+    setOffset(view.scrollTop);
+    // Only a switch between grid and results moves the view; the header's extent does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showsResults, scrollPositions]);
 
   return (
     <Box
+      ref={scroller}
       data-testid="dashboard-scroll-view"
       onScroll={onScroll}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        position: 'relative',
+        // Its height is what `100cqh` means below it.
+        containerType: 'size',
+      }}
     >
       <Box sx={{ height: '0.01px' }} />
       <SliverAppBarWithSearchBar
@@ -110,22 +160,13 @@ export function NestedScrollViewContainer({
         titleTextTheme={theme.typography}
         background={background}
         search={search}
-        shrinkOffset={outerOffset}
+        shrinkOffset={offset}
       />
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <SearchCrossFade
-          showSecond={showsSearchPanel(queryState)}
-          first={
-            <FirstChildWidget
-              widgets={widgets}
-              columns={model.columns}
-              scrollPositions={scrollPositions}
-              onScrolled={setGridScrolled}
-            />
-          }
-          second={<DashboardSearchResultsPanel onScrolled={setResultsScrolled} />}
-        />
-      </Box>
+      <DashboardBodyCrossFade
+        showSecond={showsResults}
+        first={<FirstChildWidget widgets={widgets} columns={model.columns} />}
+        second={<DashboardSearchResultsPanel />}
+      />
     </Box>
   );
 }

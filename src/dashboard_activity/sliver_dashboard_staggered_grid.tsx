@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 
@@ -8,46 +8,23 @@ export interface StaggeredTile {
   readonly cellSpan: number;
 }
 
-/** Where scroll positions are remembered while the screen lives. */
-export type ScrollPositions = Map<string, number>;
-
 export const dashboardScrollKey = 'dashboard';
 
 /**
- * The dashboard's grid inside its own scroll view, whose position is kept
- * under "dashboard" while the screen lives.
+ * The grid part of the dashboard's scrolling view. It has no scroll view of
+ * its own: the page scrolls it together with the header above it (see
+ * `NestedScrollViewContainer`), which keeps its position under "dashboard".
  */
 export function FirstChildWidget({
   widgets,
   columns,
-  scrollPositions,
-  onScrolled,
 }: {
   widgets: readonly DashboardWidget[];
   columns: number;
-  scrollPositions: ScrollPositions;
-  /** Told whether the grid has scrolled from its top (content has gone under the header). */
-  onScrolled?: (scrolled: boolean) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const saved = scrollPositions.get(dashboardScrollKey);
-    if (saved !== undefined && scroller.current) scroller.current.scrollTop = saved;
-  }, [scrollPositions]);
   return (
-    <Box
-      ref={scroller}
-      data-testid="dashboard-grid-scroller"
-      onScroll={(e) => {
-        scrollPositions.set(dashboardScrollKey, e.currentTarget.scrollTop);
-        onScrolled?.(e.currentTarget.scrollTop > 0);
-      }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
-    >
-      {/* One pixel more than the view, so that it can always be scrolled. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-        <SliverDashboardStaggeredGrid key={listKey(widgets)} widgets={widgets} columns={columns} />
-      </Box>
+    <Box data-testid="dashboard-grid-area" sx={{ flex: 1 }}>
+      <SliverDashboardStaggeredGrid key={listKey(widgets)} widgets={widgets} columns={columns} />
     </Box>
   );
 }

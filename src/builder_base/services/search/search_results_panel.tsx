@@ -17,7 +17,8 @@ export const noMatchesText = 'No matches found';
 export function SearchPanelMessage({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Typography variant="subtitle2" role="status" sx={{ textAlign: 'center' }}>
+      {/* A paragraph: the title-small style would make it a heading, which a status may not be. */}
+      <Typography variant="subtitle2" component="p" role="status" sx={{ textAlign: 'center' }}>
         {text}
       </Typography>
     </Box>

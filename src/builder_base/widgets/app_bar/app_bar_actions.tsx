@@ -5,6 +5,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
 import { appBarColors } from '../../helpers/app_bar_helpers';
+import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
 import type { AppBarAction } from '../../models/app_bar_action';
 
 /** Most icon controls an app bar shows before it folds the rest into a menu. */
@@ -40,7 +41,10 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const theme = useTheme();
+  const texts = useToolkitLocalizations();
   const close = () => setOpen(false);
+  // The menu hangs from the control's end edge, which is its left edge right to left.
+  const end = texts.textDirection === 'rtl' ? 'left' : 'right';
   // The menu is drawn in place (so its entries see this app bar's providers);
   // while it is open the browser's back closes it instead of leaving the page.
   useBackInterceptor(open, () => {
@@ -52,7 +56,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
       <IconButton
         ref={anchor}
         color="inherit"
-        aria-label="More options"
+        aria-label={texts.moreOptionsTooltip}
         aria-haspopup="menu"
         aria-expanded={open || undefined}
         onClick={() => setOpen(true)}
@@ -63,14 +67,18 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         open={open}
         anchorEl={anchor.current}
         onClose={close}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // 50 below the control's top edge, however near the screen's top the control stands.
+        anchorOrigin={{ vertical: overflowMenuOffset, horizontal: end }}
+        transformOrigin={{ vertical: 'top', horizontal: end }}
         // Kept 8 from the screen's edges; the toolkit's default of 16 would push
         // the menu further down than the 50 below its control.
         marginThreshold={8}
         slotProps={{
           paper: {
-            sx: { mt: `${overflowMenuOffset}px`, backgroundColor: appBarColors(theme).background },
+            // The menu is drawn above the page, outside its landmarks: it is a named region of its own.
+            role: 'region',
+            'aria-label': texts.moreOptionsTooltip,
+            sx: { backgroundColor: appBarColors(theme).background },
           },
         }}
       >

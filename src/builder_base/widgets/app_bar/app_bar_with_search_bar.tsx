@@ -5,10 +5,9 @@ import Toolbar from '@mui/material/Toolbar';
 import { Provide, useCubit, useProvided } from '../../../kit/react';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { SearchBarBloc, SearchBarBlocKey } from '../../services/search/search_bar_bloc';
-import { AppBarActionsView } from './app_bar_actions';
-import { LeadingControl } from './leading_control';
 import { SearchBarWidget, type SearchOperation } from './search_bar_widget';
 import { useStatusBarHeight } from './status_bar_height';
+import { ToolbarRow } from './toolbar_row';
 
 export const toolbarHeight = 56;
 
@@ -72,14 +71,9 @@ function AppBarWithSearchBarView({
         ) : null}
         <Toolbar
           disableGutters
-          sx={{ minHeight: `${height}px !important`, height, px: 0.5, zIndex: 1 }}
+          sx={{ minHeight: `${height}px !important`, height, px: 0, zIndex: 1 }}
         >
-          <Box sx={{ width: 4 }} />
-          <LeadingControl navigationType={navigationType} />
-          <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>
-            {title}
-          </Box>
-          <AppBarActionsView actions={actions} />
+          <ToolbarRow navigationType={navigationType} title={title} actions={actions} />
         </Toolbar>
       </AppBar>
       <Box

@@ -20,11 +20,13 @@ describe('CustomSliverDelegate geometry', () => {
   it.each([
     // expanded height, scroll offset → min, max, current extent, toolbar opacity
     [56, 0, 80, 80, 80, 1],
-    [56, 30, 80, 80, 80, 0.4642857142857143], // (80 - 30 - 24) / 56
-    [56, 100, 80, 80, 80, 0],
+    // A header that never shrinks scrolls away whole: its toolbar stays opaque.
+    [56, 30, 80, 80, 80, 1],
+    [56, 100, 80, 80, 80, 1],
     [156, 0, 80, 180, 180, 1],
     [156, 60, 80, 180, 120, 1],
-    [156, 120, 80, 180, 80, 0.6428571428571429], // (180 - 120 - 24) / 56
+    // Shrunk to its shortest (100 of the 120), then scrolling away: (180 - 100 - 24) / 56.
+    [156, 120, 80, 180, 80, 1],
     [20, 0, 80, 80, 80, 1], // an expanded height below the toolbar never shrinks the header
   ])(
     'expanded %i, offset %i → min %i, max %i, extent %i, opacity %f',

@@ -63,8 +63,16 @@ export class CustomSliverDelegate implements CustomSliverDelegateFields {
     return Math.max(this.minExtent, this.maxExtent - shrinkOffset);
   }
 
+  /**
+   * How opaque the toolbar is drawn. Only the part of the scroll offset that
+   * shrinks the header counts: past its shortest height the header scrolls
+   * away whole, toolbar and all, rather than shrinking further, so a header
+   * that never shrinks (the dashboard's: expanded height 56) keeps its toolbar
+   * fully opaque however far the page scrolls.
+   */
   toolbarOpacity(shrinkOffset: number): number {
-    const value = (this.maxExtent - shrinkOffset - this.statusBarHeight) / this.toolbarHeight;
+    const shrunk = Math.min(Math.max(shrinkOffset, 0), this.maxExtent - this.minExtent);
+    const value = (this.maxExtent - shrunk - this.statusBarHeight) / this.toolbarHeight;
     return Math.min(1, Math.max(0, value));
   }
 

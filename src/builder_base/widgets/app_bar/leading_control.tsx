@@ -1,10 +1,16 @@
 import { useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useMaybeRoute, useNavigator } from '../../../platform/navigator/navigator_view';
 import { useAppModel } from '../../helpers/app_bar_helpers';
+import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
 import { openAppDrawer } from '../drawer/app_drawer';
+import { DirectionalIcon } from './directional_icon';
+
+/** The leading slot is as wide as the toolbar is high; its control is centred in it. */
+export const leadingSlotWidth = 56;
 
 /**
  * The app bar's leading control: "drawer" opens the app drawer; "none" shows
@@ -15,6 +21,7 @@ export function LeadingControl({ navigationType }: { navigationType: string }) {
   const navigator = useNavigator();
   const route = useMaybeRoute();
   const appModel = useAppModel();
+  const texts = useToolkitLocalizations();
   const stack = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,
@@ -23,27 +30,46 @@ export function LeadingControl({ navigationType }: { navigationType: string }) {
   if (navigationType === 'none') return null;
   if (navigationType === 'drawer') {
     return (
-      <IconButton
-        color="inherit"
-        edge="start"
-        aria-label="Open navigation menu"
-        onClick={() => void openAppDrawer(navigator, appModel.drawer)}
-      >
-        <MenuIcon />
-      </IconButton>
+      <LeadingSlot>
+        <IconButton
+          color="inherit"
+          aria-label={texts.openAppDrawerTooltip}
+          onClick={() => void openAppDrawer(navigator, appModel.drawer)}
+        >
+          <MenuIcon />
+        </IconButton>
+      </LeadingSlot>
     );
   }
   const index = route ? stack.findIndex((r) => r.key === route.key) : stack.length - 1;
   const canGoBack = stack.slice(0, Math.max(index, 0)).some((r) => r.isPage);
   if (!canGoBack) return null;
   return (
-    <IconButton
-      color="inherit"
-      edge="start"
-      aria-label="Back"
-      onClick={() => navigator.handleBack()}
+    <LeadingSlot>
+      <IconButton
+        color="inherit"
+        aria-label={texts.backButtonTooltip}
+        onClick={() => navigator.handleBack()}
+      >
+        <DirectionalIcon icon={ArrowBack} />
+      </IconButton>
+    </LeadingSlot>
+  );
+}
+
+function LeadingSlot({ children }: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        width: leadingSlotWidth,
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      <ArrowBack />
-    </IconButton>
+      {children}
+    </Box>
   );
 }

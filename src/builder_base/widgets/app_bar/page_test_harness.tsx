@@ -16,6 +16,11 @@ import {
 } from '../../services/navigation_controller';
 import { RateApp, RateAppKey } from '../../services/rate_app';
 import { AppDrawer } from '../drawer/app_drawer_model';
+import {
+  ToolkitLocalizationsKey,
+  englishToolkitLocalizations,
+  type ToolkitLocalizations,
+} from '../../services/app_language/toolkit_localizations';
 
 /** Test support: the app-wide objects a page needs, around a navigator. */
 
@@ -67,12 +72,15 @@ export function renderTestApp({
   initial,
   then = [],
   platform = {},
+  localizations = englishToolkitLocalizations,
 }: {
   appModel: AppModel;
   routes: Record<string, () => ReactNode>;
   initial: string;
   then?: readonly string[];
   platform?: Partial<Platform>;
+  /** The toolkit's texts the root would set for the device's language. */
+  localizations?: ToolkitLocalizations;
 }): TestApp {
   const events: TestApp['events'] = [];
   const navigationController = new NavigationController(
@@ -89,7 +97,9 @@ export function renderTestApp({
       <ProvideValue of={AppModelKey} value={appModel}>
         <ProvideValue of={NavigationControllerKey} value={navigationController}>
           <ProvideValue of={RateAppKey} value={rateApp}>
-            <NavigatorView navigator={navigator} />
+            <ProvideValue of={ToolkitLocalizationsKey} value={localizations}>
+              <NavigatorView navigator={navigator} />
+            </ProvideValue>
           </ProvideValue>
         </ProvideValue>
       </ProvideValue>

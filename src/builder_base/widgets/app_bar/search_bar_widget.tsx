@@ -8,12 +8,14 @@ import { useTheme } from '@mui/material/styles';
 import { useCubit, useCubitListener, useProvided } from '../../../kit/react';
 import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
 import { appBarColors } from '../../helpers/app_bar_helpers';
+import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
 import {
   CloseSearchBarEvent,
   SearchBarBlocKey,
   SearchBarClosedState,
   SearchBarOpenState,
 } from '../../services/search/search_bar_bloc';
+import { DirectionalIcon } from './directional_icon';
 
 /** The search operation a page hands to its app bar. */
 export type SearchOperation = (query: string) => void;
@@ -93,6 +95,7 @@ function SearchTextField({ search }: { search: SearchOperation }) {
   const state = useCubit(bloc);
   const theme = useTheme();
   const colors = appBarColors(theme);
+  const texts = useToolkitLocalizations();
   const [text, setText] = useState('');
 
   useCubitListener(
@@ -143,16 +146,16 @@ function SearchTextField({ search }: { search: SearchOperation }) {
       }}
       startAdornment={
         <IconButton
-          aria-label="Close search"
+          aria-label={texts.closeSearchTooltip}
           onClick={clearAndClose}
           sx={{ color: colors.primary }}
         >
-          <ArrowBack />
+          <DirectionalIcon icon={ArrowBack} />
         </IconButton>
       }
       endAdornment={
         <IconButton
-          aria-label="Submit search"
+          aria-label={texts.submitSearchTooltip}
           onClick={searchAndClose}
           sx={{ color: colors.primary }}
         >
@@ -166,6 +169,8 @@ function SearchTextField({ search }: { search: SearchOperation }) {
         backgroundColor: colors.background,
         color: colors.onBackground,
         '& input::placeholder': { color: colors.onBackground, opacity: 0.7 },
+        // The whole height of the field takes the touch that focuses it.
+        '& .MuiInputBase-input': { height: 48, boxSizing: 'border-box', py: 0 },
       }}
     />
   );

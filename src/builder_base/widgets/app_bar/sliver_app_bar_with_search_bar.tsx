@@ -3,12 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import type { AppBarAction } from '../../models/app_bar_action';
-import { AppBarActionsView } from './app_bar_actions';
 import { toolbarHeight as defaultToolbarHeight } from './app_bar_with_search_bar';
 import { CustomSliverDelegate } from './custom_sliver_delegate';
-import { LeadingControl } from './leading_control';
 import { SearchBarWidget, type SearchOperation } from './search_bar_widget';
 import { useStatusBarHeight } from './status_bar_height';
+import { ToolbarRow } from './toolbar_row';
 
 export interface SliverAppBarWithSearchBarProps {
   readonly actions: readonly AppBarAction[];
@@ -130,17 +129,16 @@ function SliverHeader({
             sx={{
               minHeight: `${toolbarHeight}px !important`,
               height: toolbarHeight,
-              px: 0.5,
+              px: 0,
               zIndex: 1,
               opacity,
             }}
           >
-            <Box sx={{ width: 4 }} />
-            <LeadingControl navigationType={delegate.navigationType} />
-            <Box sx={{ flex: 1, minWidth: 0, px: 2, display: 'flex', alignItems: 'center' }}>
-              {delegate.title}
-            </Box>
-            <AppBarActionsView actions={delegate.actions} />
+            <ToolbarRow
+              navigationType={delegate.navigationType}
+              title={delegate.title}
+              actions={delegate.actions}
+            />
           </Toolbar>
         </AppBar>
         <Box

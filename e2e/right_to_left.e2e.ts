@@ -1,0 +1,78 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openDashboard } from './support';
+
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
+
+/** How the arrow of a control is drawn: mirrored (pointing right) or as designed (pointing left). */
+async function arrowTransform(control: Locator): Promise<string> {
+  return control.locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+}
+
+const mirrored = 'matrix(-1, 0, 0, 1, 0, 0)';
+
+for (const device of [
+  {
+    locale: 'ar',
+    dir: 'rtl',
+    arrow: mirrored,
+    labels: {
+      menu: 'فتح قائمة التنقل',
+      back: 'رجوع',
+      closeSearch: 'إغلاق البحث',
+      submitSearch: 'تنفيذ البحث',
+    },
+  },
+  {
+    // A left-to-right language other than English: the app runs in English (United States).
+    locale: 'fr-FR',
+    dir: 'ltr',
+    arrow: 'none',
+    labels: {
+      menu: 'Open navigation menu',
+      back: 'Back',
+      closeSearch: 'Close search',
+      submitSearch: 'Submit search',
+    },
+  },
+]) {
+  test.describe(`on a device whose first language is ${device.locale}`, () => {
+    test.use({ locale: device.locale });
+
+    test('the toolkit labels speak its language, the arrows point the way back, the app texts stay', async ({
+      page,
+    }) => {
+      await openDashboard(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', device.dir);
+      const bar = dashboard(page).locator('header');
+      await expect(bar.getByRole('button', { name: device.labels.menu })).toBeVisible();
+      // The app's own texts are not translated.
+      await expect(bar.getByRole('heading')).toHaveText('Brenmoor Lessons');
+
+      await bar.getByRole('button', { name: 'Search' }).click();
+      const close = dashboard(page).getByRole('button', { name: device.labels.closeSearch });
+      await expect(close).toBeVisible();
+      expect(await arrowTransform(close)).toBe(device.arrow);
+      await expect(
+        dashboard(page).getByRole('button', { name: device.labels.submitSearch }),
+      ).toBeVisible();
+      await expect(dashboard(page).getByRole('textbox', { name: 'Search' })).toHaveAttribute(
+        'placeholder',
+        'Search',
+      );
+      await dashboard(page).getByRole('textbox', { name: 'Search' }).fill('quartz');
+      await expect(dashboard(page).getByText('No matches found')).toBeVisible();
+      await close.click();
+
+      await bar.getByRole('button', { name: 'About' }).click();
+      const about = page.getByRole('main', { name: 'About page' });
+      await expect(about).toBeVisible();
+      const back = about.locator('header').getByRole('button', { name: device.labels.back });
+      await expect(back).toBeVisible();
+      expect(await arrowTransform(back)).toBe(device.arrow);
+      await expect(about.locator('header').getByRole('heading')).toHaveText('About');
+      await expect(about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" })).toBeVisible();
+      await back.click();
+      await expect(dashboard(page)).toBeVisible();
+    });
+  });
+}

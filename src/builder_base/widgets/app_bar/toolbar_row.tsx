@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { AppBarAction } from '../../models/app_bar_action';
+import { AppBarActionsView } from './app_bar_actions';
+import { LeadingControl } from './leading_control';
+
+/** Space on each side of the title. */
+export const titleSpacing = 16;
+
+/**
+ * What both app bars draw in their toolbar, in reading order: the leading
+ * control in its slot, the title, the actions at the end edge. Every control
+ * keeps its whole touch target on the screen.
+ */
+export function ToolbarRow({
+  navigationType,
+  title,
+  actions,
+}: {
+  navigationType: string;
+  title: ReactNode;
+  actions: readonly AppBarAction[];
+}) {
+  return (
+    <>
+      <LeadingControl navigationType={navigationType} />
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          px: `${titleSpacing}px`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        {title}
+      </Box>
+      <AppBarActionsView actions={actions} />
+    </>
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { searchCrossFadeMs } from '../builder_base/services/search/search_cross_fade';
+
+/**
+ * The dashboard's body below its header: a 200 ms cross-fade between the grid
+ * (first) and the search results (second), one above the other in the page's
+ * one scrolling view. The body is at least as tall as that view, so the header
+ * can always scroll away. The layer shown gives the body its height; the
+ * hidden one is held to the view's height, so that it makes nothing scrollable
+ * (its position is kept by the page), and it leaves pointer, keyboard and
+ * screen-reader reach once it has faded.
+ *
+ * `100cqh` is the scrolling view's height: the view is a size container.
+ */
+export function DashboardBodyCrossFade({
+  showSecond,
+  first,
+  second,
+}: {
+  showSecond: boolean;
+  first: ReactNode;
+  second: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid="dashboard-body"
+      sx={{ display: 'grid', gridTemplate: 'auto / minmax(0, 1fr)', minHeight: '100cqh' }}
+    >
+      <BodyLayer shown={!showSecond} name="content">
+        {first}
+      </BodyLayer>
+      <BodyLayer shown={showSecond} name="results">
+        {second}
+      </BodyLayer>
+    </Box>
+  );
+}
+
+function BodyLayer({
+  shown,
+  name,
+  children,
+}: {
+  shown: boolean;
+  name: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-layer={name}
+      data-shown={shown}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{
+        gridArea: '1 / 1',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: '100cqh',
+        maxHeight: shown ? 'none' : '100cqh',
+        overflow: shown ? 'visible' : 'hidden',
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        zIndex: shown ? 1 : 0,
+        transition: `opacity ${searchCrossFadeMs}ms linear, visibility 0s linear ${shown ? 0 : searchCrossFadeMs}ms`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
