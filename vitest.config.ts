@@ -12,5 +12,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',
     restoreMocks: true,
+    // Rendering tests in jsdom take several seconds on a loaded machine; the default 5 s limit
+    // turned load into failures.
+    testTimeout: 20_000,
   },
 });
