@@ -35,6 +35,8 @@ export class BoundedLog {
       (this.#entries.length - start > this.maxEntries || this.#bytes > this.maxBytes)
     ) {
       this.#bytes -= this.#sizes[start];
+      // Release the entry now, not when the front is next compacted.
+      this.#entries[start] = undefined;
       start++;
       this.#dropped++;
     }

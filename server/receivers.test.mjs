@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { BoundedLog } from './bounded_log.mjs';
 import { LIMITS } from './receivers.mjs';
 import { startServers } from './app_server.mjs';
@@ -31,6 +33,23 @@ describe('BoundedLog', () => {
     expect(log.length).toBe(1000);
     expect(log.entries()[0]).toBe(199_000);
     expect(log.entries().at(-1)).toBe(199_999);
+  });
+
+  it('lets go of what it drops at once', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc');
+    const log = new BoundedLog({ maxEntries: 10, maxBytes: 100 });
+    const dropped = (() => {
+      const first = { body: 'x'.repeat(1000) };
+      log.push(first, 60);
+      log.push({ body: 'y' }, 60);
+      return new WeakRef(first);
+    })();
+    expect(log.dropped).toBe(1);
+    // A weak reference holds its target until the current job is over.
+    await new Promise((r) => setImmediate(r));
+    gc();
+    expect(dropped.deref()).toBeUndefined();
   });
 
   it('is empty after clear', () => {
