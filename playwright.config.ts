@@ -36,7 +36,13 @@ export default defineConfig({
   },
   webServer: {
     command: `node server/start.mjs`,
-    env: { PORT: String(E2E_PORT), CONTENT_PORT: String(E2E_CONTENT_PORT), DIST_DIR: E2E_DIST },
+    // The test build goes with the test-only routes (record dumps, fault routes); `npm start` has neither.
+    env: {
+      PORT: String(E2E_PORT),
+      CONTENT_PORT: String(E2E_CONTENT_PORT),
+      DIST_DIR: E2E_DIST,
+      BRENMOOR_TEST_ROUTES: '1',
+    },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 30_000,

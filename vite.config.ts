@@ -2,6 +2,10 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkConfigurationUnit, issueLines } from './scripts/configuration_check.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 // Browser-test builds carry test hooks and the harness pages; normal builds do not.
 const e2e = process.env.BRENMOOR_E2E === '1';
@@ -16,7 +20,7 @@ const sentryDsn =
 const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 
 function harnessPages(): Record<string, string> {
-  const dir = path.resolve(__dirname, 'e2e/harness');
+  const dir = path.resolve(here, 'e2e/harness');
   if (!e2e || !fs.existsSync(dir)) return {};
   return Object.fromEntries(
     fs
@@ -33,7 +37,7 @@ function harnessPages(): Record<string, string> {
  */
 function launchScreen(): Plugin {
   const inline = (html: string, asset: string) => {
-    const file = path.resolve(__dirname, 'public/assets', asset);
+    const file = path.resolve(here, 'public/assets', asset);
     const data = `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`;
     return html.split(`/assets/${asset}`).join(data);
   };
@@ -53,8 +57,39 @@ function launchScreen(): Plugin {
   };
 }
 
+/**
+ * The configuration unit is checked with every build, with the build's own
+ * settings: an error fails the build with the checker's messages. The check
+ * runs beside the bundling and is awaited before anything is written.
+ */
+export function configurationCheck(configuration?: string): Plugin {
+  let define: Record<string, unknown> | undefined;
+  let pending: ReturnType<typeof checkConfigurationUnit> | null = null;
+  return {
+    name: 'brenmoor-configuration-check',
+    apply: 'build',
+    configResolved(config) {
+      define = config.define;
+    },
+    buildStart() {
+      pending = checkConfigurationUnit({ define, configuration });
+      // Awaited in buildEnd; never an unhandled rejection meanwhile.
+      pending.catch(() => {});
+    },
+    async buildEnd(error) {
+      if (!pending || error) return;
+      const issues = await pending;
+      for (const line of issueLines(issues.filter((i) => i.severity !== 'error'))) this.warn(line);
+      const errors = issues.filter((i) => i.severity === 'error');
+      if (errors.length > 0) {
+        this.error(`The app configuration is invalid:\n${errors.map((e) => e.message).join('\n')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), launchScreen()],
+  plugins: [react(), launchScreen(), configurationCheck()],
   define: {
     __BRENMOOR_E2E__: JSON.stringify(e2e),
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
@@ -68,7 +103,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: { index: path.resolve(__dirname, 'index.html'), ...harnessPages() },
+      input: { index: path.resolve(here, 'index.html'), ...harnessPages() },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import * as config from './config';
 import { buildAppModel, releaseName, startApp, type StartUpHost } from './start_up';
-import { validateConfiguration } from './config_validation';
+import { checkConfiguration } from './config_validation';
+import { named } from '../kit/named';
+import { AudioModel } from '../audio_player_activity/models/audio_model';
+import { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
+import { AudioPlayerActivity } from '../audio_player_activity/audio_player_activity';
+import { AudiosListContentSource } from '../audio_player_activity/models/audios_list_content_source';
 import { Diagnostics } from '../platform/diagnostics/diagnostics';
 import type { Platform } from '../platform/platform';
 import type { EventAgent } from '../platform/analytics/analytics';
 import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import type { NavigationListener } from '../builder_base/services/navigation_controller';
-import { DashboardModel, DashboardWidgetFactory } from '../dashboard_activity/dashboard_model';
-import { DashboardActivity } from '../dashboard_activity/dashboard_activity';
-import type { AppModel } from '../builder_base/models/app_model';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -162,48 +164,12 @@ describe('configuration', () => {
     expect(m.theme).toBe(config.globalTheme());
   });
 
-  it('passes its own validation', () => {
-    expect(validateConfiguration(buildAppModel(config))).toEqual({ errors: [], warnings: [] });
-  });
-
-  const base = () => buildAppModel(config);
-  const dashboardWith = (route: string, factories: DashboardWidgetFactory[]) =>
-    new DashboardActivity(
-      new DashboardModel({ ...config.dashboardModel1723204456899601(), route, factories } as never),
-    );
-  it.each<[string, (m: AppModel) => AppModel, RegExp]>([
-    [
-      'a route without "/"',
-      (m) => ({ ...m, activities: [...m.activities, dashboardWith('home', [])] }),
-      /route "home", which does not start with "\/"/,
-    ],
-    [
-      'a start route that names no activity',
-      (m) => ({ ...m, startActivityRoute: '/missing' }),
-      /startActivityRoute "\/missing" names no configured activity/,
-    ],
-    [
-      'a dashboard factory that names no activity',
-      (m) => ({
-        ...m,
-        activities: [
-          ...m.activities,
-          dashboardWith('/d2', [new DashboardWidgetFactory('/ghost', '/d2')]),
-        ],
-      }),
-      /activityRoute "\/ghost"/,
-    ],
-  ])('refuses %s, naming the value', (_name, change, message) => {
-    const { errors } = validateConfiguration(change(base()));
-    expect(errors.join(' ')).toMatch(message);
-  });
-
-  it('allows two activities with one route, with a warning', () => {
-    const m = base();
-    const again = { ...m, activities: [...m.activities, dashboardWith(m.startActivityRoute, [])] };
-    const { errors, warnings } = validateConfiguration(again);
-    expect(errors).toEqual([]);
-    expect(warnings[0]).toMatch(/share the route/);
+  it('passes its own check, in a production build too', () => {
+    expect(checkConfiguration(buildAppModel(config), { production: false })).toEqual([]);
+    // The reporter's address is the local stand-in here, so only that rule speaks.
+    expect(
+      checkConfiguration(buildAppModel(config), { production: true }).map((i) => i.rule),
+    ).toEqual(['reporterUrlHttps']);
   });
 
   it('shows one clear message instead of starting with an invalid configuration', () => {
@@ -213,8 +179,49 @@ describe('configuration', () => {
     const bad = { ...config, startActivityRoute: '/missing' };
     expect(startApp({ platform, host: fakeHost(log), configuration: bad })).toBeNull();
     expect(log).toEqual([
-      'fatal This app cannot start: The app configuration is invalid: startActivityRoute "/missing" names no configured activity.',
+      'fatal This app cannot start: The app configuration is invalid: startActivityRoute is "/missing": startActivityRoute must name a configured activity.',
     ]);
-    expect(spy).toHaveBeenCalledWith(expect.stringContaining('startActivityRoute "/missing"'));
+    expect(spy).toHaveBeenCalledWith(expect.stringContaining('startActivityRoute is "/missing"'));
+  });
+
+  it('starts with a playlist replaced at launch that the check would refuse, warning of it', async () => {
+    const log: string[] = [];
+    const { platform } = fakePlatform(log, false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const player = config.audioPlayerModel1723204456890211();
+    const tape = new AudioModel(
+      'cassette',
+      'http://127.0.0.1:8081/lessons/01.mp3',
+      player.contentSource.audios[0].metaModel,
+    );
+    const replaced = new AudioPlayerActivity(
+      new AudioPlayerModel({ ...player, contentSource: new AudiosListContentSource([tape]) }),
+      config.audioPlayerActivity1723204456890211().dashboardEntries,
+    );
+    const activityList = named('activityList', () => [replaced, ...config.activityList().slice(1)]);
+    const configuration = { ...config, activityList };
+    const started = startApp({
+      platform,
+      host: fakeHost(log),
+      configuration,
+      checkOptions: { production: false, playlistReplacedAtLaunch: true },
+    });
+    expect(started).not.toBeNull();
+    await started!.rootAttached;
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('contentSource.audios[0].sourceType is "cassette"'),
+    );
+    // Without the launch parameter the same playlist stops the start.
+    const refused: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(
+      startApp({
+        platform,
+        host: fakeHost(refused),
+        configuration,
+        checkOptions: { production: false },
+      }),
+    ).toBeNull();
+    expect(refused[0]).toContain('sourceType is "cassette"');
   });
 });

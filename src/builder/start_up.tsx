@@ -7,7 +7,8 @@ import { RateApp } from '../builder_base/services/rate_app';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import { MyApp } from './my_app';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
-import { validateConfiguration } from './config_validation';
+import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
+import { buildTimeSettings } from './settings';
 import * as config from './config';
 
 /** The ads start-up: runs to completion before the root is attached; never fails towards its caller. */
@@ -30,6 +31,17 @@ export interface StartUpOptions {
   readonly adsStartUp?: AdsStartUp;
   /** The configuration's named values (the generated unit by default). */
   readonly configuration?: typeof config;
+  /** How the configuration is checked (by default from the build's settings). */
+  readonly checkOptions?: CheckOptions;
+}
+
+/** The check's options for this build: a build served from elsewhere is a production build. */
+export function buildCheckOptions(): CheckOptions {
+  const settings = buildTimeSettings();
+  return {
+    production: !isLocalAddress(settings.appOrigin),
+    playlistReplacedAtLaunch: settings.trackOverride !== null,
+  };
 }
 
 export interface StartedApp {
@@ -89,6 +101,7 @@ export function startApp({
   host,
   adsStartUp,
   configuration = config,
+  checkOptions = buildCheckOptions(),
 }: StartUpOptions): StartedApp | null {
   const { diagnostics, crashReporter, eventAgent } = platform;
   // 2. The appointment add-on's repository starts opening the preferences store (not awaited).
@@ -103,10 +116,13 @@ export function startApp({
     host.showFatalError('This app cannot start', `The app configuration is invalid: ${message}`);
     return null;
   }
-  const { errors, warnings } = validateConfiguration(appModel);
-  for (const w of warnings) console.warn(`Configuration: ${w}`);
+  const issues = checkConfiguration(appModel, checkOptions);
+  for (const w of issues.filter((i) => i.severity === 'warning')) {
+    console.warn(`Configuration: ${w.message}`);
+  }
+  const errors = issues.filter((i) => i.severity === 'error');
   if (errors.length > 0) {
-    const message = errors.join(' ');
+    const message = errors.map((e) => e.message).join(' ');
     console.error(`The app configuration is invalid: ${message}`);
     host.showFatalError('This app cannot start', `The app configuration is invalid: ${message}`);
     return null;

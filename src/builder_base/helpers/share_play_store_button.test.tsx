@@ -46,8 +46,22 @@ describe('the store link and message', () => {
 
   it('ShareHelper shares the link as text with the message as subject', async () => {
     const sheet = new FakeShareSheet(true);
-    await new ShareHelper(sheet).share('the message', 'the link');
-    expect(sheet.calls).toEqual([{ text: 'the link', subject: 'the message' }]);
+    await new ShareHelper(sheet).share('the message', link);
+    expect(sheet.calls).toEqual([{ text: link, subject: 'the message' }]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://details?id=x#Intent;end',
+    'the link',
+  ])('ShareHelper refuses to share %j, without asking the share sheet', async (bad) => {
+    const sheet = new FakeShareSheet(true);
+    await expect(new ShareHelper(sheet).share('the message', bad)).rejects.toThrow(
+      `Could not share ${bad}`,
+    );
+    expect(sheet.calls).toEqual([]);
   });
 });
 

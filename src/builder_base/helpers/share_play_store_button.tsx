@@ -17,7 +17,7 @@ import { ClipboardKey, type Clipboard } from '../../platform/clipboard/clipboard
 import { WebClipboard } from '../../platform/clipboard/web_clipboard';
 import { AppModelKey, type AppModel } from '../models/app_model';
 import type { AppBarAction } from '../models/app_bar_action';
-import { playStoreLink, playStoreMessage, ShareHelper } from './share_helper';
+import { assertShareableLink, playStoreLink, playStoreMessage, ShareHelper } from './share_helper';
 
 interface ShareContext {
   appModel: AppModel;
@@ -39,6 +39,8 @@ export async function sharePlayStorePage({
 }: ShareContext): Promise<void> {
   const link = playStoreLink(appModel.packageName);
   const message = playStoreMessage(appModel.appName);
+  // The copy dialog offers the link too: the same rule holds for it.
+  assertShareableLink(link);
   if (!platform.share.isAvailable) {
     await navigator.pushPopup(
       (close) => (
