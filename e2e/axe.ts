@@ -20,6 +20,12 @@ export interface AuditOptions {
 }
 
 /**
+ * The app's security policy refuses inline scripts, the injected engine among them: a file that
+ * audits takes `test.use(AUDIT_CONTEXT)`, which lets the test's own script in and nothing else.
+ */
+export const AUDIT_CONTEXT = { bypassCSP: true } as const;
+
+/**
  * Runs an automated accessibility audit over the whole document as it is now
  * and answers the violations found, in a form that reads well in a failed
  * assertion. The engine is injected once per document.

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { auditAccessibility } from './axe';
+import { AUDIT_CONTEXT, auditAccessibility } from './axe';
 import { openDashboard } from './support';
 
 // A common phone screen.
-test.use({ viewport: { width: 412, height: 823 } });
+test.use({ viewport: { width: 412, height: 823 }, ...AUDIT_CONTEXT });
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 const aboutPage = (page: Page) => page.getByRole('main', { name: 'About page' });
