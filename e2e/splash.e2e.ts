@@ -16,7 +16,10 @@ function expectedIndicatorBox(width: number, height: number) {
 test('the splash shows its picture, logo and indicator, then the dashboard after the random delay', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page's clock stands still from the start, so the 6 s minimum is never used up by a slow
+  // start: only runFor below moves it.
+  await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
   // No splashDelay parameter: the configured 6–12 s random delay applies.
   await page.goto('/');
   const splash = page.getByTestId('splash-screen');
