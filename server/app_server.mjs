@@ -6,6 +6,8 @@ import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reportingService } from './reporting_service.mjs';
+import { adServer } from './ad_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -242,11 +244,13 @@ export function contentHandler({ contentDir, fixturesDir }) {
 }
 
 /** The app host: the built app, the analytics collector and the crash-report receiver. */
-export function appHandler({ distDir, records }) {
+export function appHandler({ distDir, records, services = [] }) {
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const p = url.pathname;
     try {
+      // The stand-ins of outside services (reporting service, ad server) answer their own paths.
+      for (const service of services) if (await service(req, res, url)) return;
       if (req.method === 'POST' && p === '/collect/analytics') {
         const body = await readBody(req);
         const calls = JSON.parse(body.toString('utf8'));
@@ -321,8 +325,9 @@ export async function startServers({
   contentDir = path.join(root, 'content', 'lessons'),
   fixturesDir = path.join(root, 'public', 'assets', 'fixtures'),
 } = {}) {
-  const records = { analytics: [], crashReports: [] };
-  const app = http.createServer(appHandler({ distDir: path.resolve(distDir), records }));
+  const records = { analytics: [], crashReports: [], reporter: [], ads: [] };
+  const services = [reportingService({ records }), adServer({ records })];
+  const app = http.createServer(appHandler({ distDir: path.resolve(distDir), records, services }));
   const content = http.createServer(
     contentHandler({
       contentDir: path.resolve(contentDir),

@@ -9,12 +9,16 @@ import { MyApp } from './my_app';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { validateConfiguration } from './config_validation';
 import * as config from './config';
+import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 
-/** The ads start-up: runs to completion before the root is attached; never fails towards its caller. */
+/**
+ * The ads start-up: runs to completion before the root is attached; never fails
+ * towards its caller. What it answers (the splash delays, the banners) goes to the root.
+ */
 export type AdsStartUp = (
   appModel: AppModel,
   navigationController: NavigationController,
-) => Promise<void>;
+) => Promise<AdsRootValues | void>;
 
 export interface StartUpHost {
   mount(element: ReactNode): void;
@@ -119,7 +123,7 @@ export function startApp({
   let attached!: () => void;
   const rootAttached = new Promise<void>((r) => (attached = r));
 
-  const rootStart = () => {
+  const rootStart = (ads: AdsRootValues | void) => {
     // 9.1 The analytics platform starts without being waited for.
     platform.analyticsPlatform.initialize().then(
       (handle) => navigationController.listeners.push(new Analytics(handle)),
@@ -137,6 +141,7 @@ export function startApp({
           platform={platform}
           navigationController={navigationController}
           rateApp={rateApp}
+          ads={ads ?? undefined}
           onFirstFrame={() => host.removeLaunchScreen()}
           setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
         />
