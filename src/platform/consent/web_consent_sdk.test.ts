@@ -28,7 +28,7 @@ describe('the web side of "ump_outdate"', () => {
 
   it('the web consent SDK updates and offers no form', async () => {
     const sdk = new WebConsentSdk();
-    await expect(sdk.requestConsentInfoUpdate({})).resolves.toBeUndefined();
+    await expect(sdk.requestConsentInfoUpdate()).resolves.toBeUndefined();
     expect(await sdk.isConsentFormAvailable()).toBe(false);
   });
 });
