@@ -25,6 +25,8 @@ export interface StartUpHost {
   removeLaunchScreen(): void;
   showFatalError(title: string, message: string): void;
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
+  /** Marks a moment of the start for benchmarks. */
+  mark?(name: string): void;
 }
 
 export interface StartUpOptions {
@@ -164,6 +166,7 @@ export function startApp({
 
   // 7. The app runner starts the ads start-up and returns at once.
   const appRunner = () => {
+    host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     void ads.then(rootStart);
   };

@@ -39,6 +39,8 @@ export function createWebPlatform({
         makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
       });
   const assets = new WebAssetBundle('/assets/');
+  const ads = new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn });
+  if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
   return {
@@ -63,7 +65,7 @@ export function createWebPlatform({
     permissions: new WebPermissions(),
     clipboard: new WebClipboard(),
     // The ad server of the local services; test creatives only.
-    ads: new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn }),
+    ads,
     consent: new WebConsentSdk(),
     now: () => Date.now(),
     random: () => Math.random(),

@@ -36,12 +36,28 @@ const internalError = (e: unknown): AdError => ({
 export class WebAdsSdk implements AdsSdk {
   private readonly options: WebAdsSdkOptions;
   private creatives: Promise<Creatives> | null = null;
+  private initialization: Promise<InitializationStatus> | null = null;
 
   constructor(options: WebAdsSdkOptions) {
     this.options = options;
   }
 
-  async initialize(): Promise<InitializationStatus> {
+  initialize(): Promise<InitializationStatus> {
+    this.initialization ??= this.requestInitialization();
+    return this.initialization;
+  }
+
+  /**
+   * Ask the ad server early, while the page is still starting, so that the ads
+   * start-up (which waits for the answer before the root is attached) seldom has to.
+   */
+  prepare(): void {
+    this.initialization ??= this.requestInitialization();
+    // Nobody may be waiting yet: an early failure is reported to whoever asks.
+    this.initialization.catch(() => {});
+  }
+
+  private async requestInitialization(): Promise<InitializationStatus> {
     const res = await fetch(`${this.options.serverOrigin}/ads/v1/init`, { cache: 'no-store' });
     if (!res.ok) throw new Error(`The ad server answered ${res.status}`);
     const body = (await res.json()) as { adapterStatuses?: Record<string, Partial<AdapterStatus>> };

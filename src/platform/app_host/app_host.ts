@@ -18,6 +18,12 @@ export class WebAppHost {
     if (!container) throw new Error('The page has no #root element');
     this.root ??= createRoot(container);
     this.root.render(element);
+    this.mark('brenmoor:root-attached');
+  }
+
+  /** A named moment of the start, on the page's performance timeline (benchmarks read them). */
+  mark(name: string): void {
+    performance.mark(name);
   }
 
   /**
