@@ -4,9 +4,13 @@ import { appUrl, DASHBOARD_ROUTE } from './support';
 // Every request of a test carries its own tag, so that the shared stand-ins' records
 // can be told apart while other tests run beside it; faults and ping answers are
 // chosen per test the same way (request headers), never for the whole server.
+// Only the stand-ins' own requests get the headers: on the content host's they would ask for
+// a CORS preflight that it does not grant.
 async function tagRequests(page: Page, headers: Record<string, string> = {}): Promise<string> {
   const tag = `ads-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
-  await page.setExtraHTTPHeaders({ 'x-e2e-tag': tag, ...headers });
+  await page.route(/\/(v3|ads\/v1)\//, (route) =>
+    route.continue({ headers: { ...route.request().headers(), 'x-e2e-tag': tag, ...headers } }),
+  );
   return tag;
 }
 
@@ -197,7 +201,7 @@ test.describe('the bottom banner', () => {
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/ads/v1/ad?format=banner*', async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
     await page.goto(appUrl({ ads: 'banner' }));
     const dashboard = dashboardPage(page);
