@@ -5,6 +5,7 @@ import { base64Url, impressionMessage, signImpression } from './ad_reporter_sign
 import type { HttpClient, HttpResponse } from '../../platform/http/http';
 import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
 import { Diagnostics } from '../../platform/diagnostics/diagnostics';
+import { TimeoutError } from '../../platform/errors';
 import type { AdReporterModel } from './ads/ad_configs';
 
 const appId = '6f1d2c9a-58b4-4e37-9a0e-3c5b7d8e2f41';
@@ -22,12 +23,20 @@ const response = (text: string): HttpResponse => ({
   body: new TextEncoder().encode(text),
 });
 
-function setup({ answer = '{}', enabled = true, random = 0.5 } = {}) {
+function setup({ answer = '{}', enabled = true, random = 0.5, hangs = false } = {}) {
   const urls: string[] = [];
   let next: string | Error = answer;
   const http: HttpClient = {
-    get: vi.fn(async (url: string) => {
+    get: vi.fn(async (url: string, options?: { timeoutMs?: number }) => {
       urls.push(url);
+      if (hangs) {
+        // As the platform's client does: no answer at all until its time limit, if it has one.
+        return new Promise<HttpResponse>((_resolve, reject) => {
+          if (options?.timeoutMs !== undefined) {
+            setTimeout(() => reject(new TimeoutError('no answer')), options.timeoutMs);
+          }
+        });
+      }
       if (next instanceof Error) throw next;
       return response(next);
     }),
@@ -92,6 +101,30 @@ describe('the ping', () => {
     s.lifecycle.next('resumed');
     await settle();
     expect(s.urls[2]).toMatch(/&l=0&f=0&_cb=/);
+  });
+
+  it('a ping that overlaps the planned one replaces it: no second ping from the old timer', async () => {
+    const s = setup();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    s.lifecycle.next('resumed');
+    await settle();
+    expect(s.urls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(20 * 60 * 1000);
+    expect(s.urls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
+    expect(s.urls).toHaveLength(3);
+  });
+
+  it('a service that never answers does not stop the pings: the request gives up after 30 s', async () => {
+    const s = setup({ hangs: true });
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(s.reporter.isPingTimerArmed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.diagnostics.read('console')[1]).toBe('TimeoutError: no answer');
+    expect(s.reporter.isPingTimerArmed).toBe(true);
+    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    expect(s.urls).toHaveLength(2);
   });
 
   it.each([
