@@ -16,6 +16,8 @@ const appOrigin = process.env.VITE_APP_ORIGIN ?? `http://127.0.0.1:${process.env
 // The crash-report project address. The public key in it identifies the project; it is no secret.
 const sentryDsn =
   process.env.VITE_SENTRY_DSN ?? appOrigin.replace('//', '//8c1f0b2e6d9a4f37@') + '/4821067';
+// The reporting service: the local stand-in of server/ unless the build names another address.
+const reporterUrl = process.env.VITE_REPORTER_URL ?? appOrigin;
 // The reporter's signing key is a setting of the build; this is its embedded default.
 const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 
@@ -95,6 +97,7 @@ export default defineConfig({
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
     __BRENMOOR_APP_ORIGIN__: JSON.stringify(appOrigin),
     __BRENMOOR_SENTRY_DSN__: JSON.stringify(sentryDsn),
+    __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
   },
   build: {

@@ -20,13 +20,16 @@ export interface OpenOptions {
   splashDelay?: number;
   /** A playlist in place of the configured twenty lessons. */
   tracks?: TrackSpec[];
+  /** Which configured ads are registered; none unless a test asks for them. */
+  ads?: 'all' | 'banner' | 'interstitial' | 'none';
 }
 
 /** The address of the app with the test-build launch parameters. */
-export function appUrl({ splashDelay = 0, tracks }: OpenOptions = {}): string {
+export function appUrl({ splashDelay = 0, tracks, ads }: OpenOptions = {}): string {
   const params = new URLSearchParams();
   params.set('splashDelay', String(splashDelay));
   if (tracks) params.set('tracks', JSON.stringify(tracks));
+  if (ads) params.set('ads', ads);
   return `/?${params.toString()}`;
 }
 

@@ -14,6 +14,8 @@ import { createDispatcher, plain } from './dispatcher.mjs';
 import { safeJoin, sendFile } from './static_files.mjs';
 import { createRecords, LIMITS, receiverRoutes, receiverTestRoutes } from './receivers.mjs';
 import { appHostHeaders, inlineStyleHashesOfFile } from './security_headers.mjs';
+import { reportingService } from './reporting_service.mjs';
+import { adServer } from './ad_server.mjs';
 
 export { parseRange, safeJoin } from './static_files.mjs';
 export { parseTarget } from './dispatcher.mjs';
@@ -200,6 +202,39 @@ export function appRoutes({
   };
 }
 
+/**
+ * The stand-ins of outside services that live on the app host (the reporting
+ * service and the ad server of the web ads SDK), as routes of its dispatcher.
+ * Each stand-in is a handler `(req, res, url)` that answers its own paths.
+ */
+export function serviceRoutes({ records, testRoutes = false }) {
+  records.reporter ??= [];
+  records.ads ??= [];
+  const reporter = reportingService({ records, testChoices: testRoutes });
+  const ads = adServer({ records, testChoices: testRoutes });
+  const mount = (path, handler, methods) => ({
+    path,
+    methods: Object.fromEntries(
+      methods.map((m) => [
+        m,
+        (req, res, ctx) => {
+          if (!handler(req, res, ctx)) plain(res, 404, 'Not Found');
+        },
+      ]),
+    ),
+  });
+  return [
+    mount(/^\/v3\/(ping|event)\/$/, reporter, ['GET']),
+    mount(/^\/ads\/v1\//, ads, ['GET', 'HEAD']),
+    ...(testRoutes
+      ? [
+          mount('/__test/reporter', reporter, ['GET', 'DELETE']),
+          mount('/__test/ads', ads, ['GET', 'DELETE']),
+        ]
+      : []),
+  ];
+}
+
 function listen(server, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -257,7 +292,7 @@ export async function startServers({
     records,
     appOrigins: allowedOrigins,
     testRoutes,
-    extraRoutes: extraAppRoutes,
+    extraRoutes: [...serviceRoutes({ records, testRoutes }), ...extraAppRoutes],
     limits,
   });
   const policy = (styleHashes = []) =>

@@ -5,4 +5,6 @@ declare const __BRENMOOR_CONTENT_ORIGIN__: string;
 /** Set at build time: the origin the app itself is served from (its local services live there). */
 declare const __BRENMOOR_APP_ORIGIN__: string;
 declare const __BRENMOOR_SENTRY_DSN__: string;
+/** Set at build time: the reporting service's address (the local stand-in by default). */
+declare const __BRENMOOR_REPORTER_URL__: string;
 declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import {
@@ -42,6 +42,9 @@ import {
 } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { buildTimeSettings } from './settings';
 import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_player_cubit/player_navigator_observer';
+import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
+import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
+import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -56,6 +59,8 @@ export interface MyAppProps {
   readonly platform: Platform;
   readonly navigationController: NavigationController;
   readonly rateApp: RateApp;
+  /** What the ads start-up made: the reporter's splash delays and the registered banners. */
+  readonly ads?: AdsRootValues;
   /** Called once the first screen has been drawn. */
   readonly onFirstFrame?: () => void;
   /** Browser-test builds: hands the root navigator out to the test hook. */
@@ -90,12 +95,14 @@ export function buildRouteTable(appModel: AppModel): Record<string, RouteBuilder
  * opens "/splash".
  */
 export function MyApp(props: MyAppProps) {
-  const { appModel, platform, navigationController, rateApp } = props;
+  const { appModel, platform, navigationController, rateApp, ads } = props;
   // Root state, made once: the navigator and the add-on's route observer; the rating set-up.
   const [state] = useState(() => {
     rateApp.configure(appModel.rateAppConfig);
     return { html5: new Html5GameNavigationObserver(), navigator: new AppNavigator({}) };
   });
+  // The root going away closes the reporter's splash-delay stream.
+  useEffect(() => () => ads?.close?.(), [ads]);
   return (
     <ProvideValue of={PlatformKey} value={platform}>
       <ProvideValue of={AppModelKey} value={appModel}>
@@ -126,6 +133,26 @@ export function MyApp(props: MyAppProps) {
   );
 }
 
+/** The splash delays and the registered banners, for the screens that use them. */
+function AdsValues({ ads, children }: { ads?: AdsRootValues; children: ReactNode }) {
+  let out = children;
+  if (ads?.banners) {
+    out = (
+      <ProvideValue of={RegisteredBannersKey} value={ads.banners}>
+        {out}
+      </ProvideValue>
+    );
+  }
+  if (ads?.splashDelays) {
+    out = (
+      <ProvideValue of={SplashDelayStreamKey} value={ads.splashDelays}>
+        {out}
+      </ProvideValue>
+    );
+  }
+  return out;
+}
+
 function RootNavigator({
   appModel,
   platform,
@@ -135,6 +162,7 @@ function RootNavigator({
   onFirstFrame,
   onNavigator,
   setDocumentLocale,
+  ads,
 }: MyAppProps & { navigator: AppNavigator; html5: Html5GameNavigationObserver }) {
   const globalPlayer = useGlobalPlayer();
   useMemo(() => {
@@ -178,7 +206,9 @@ function RootNavigator({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AgreementScope navigator={navigator}>
-          <NavigatorView navigator={navigator} backButton={platform.backButton} />
+          <AdsValues ads={ads}>
+            <NavigatorView navigator={navigator} backButton={platform.backButton} />
+          </AdsValues>
         </AgreementScope>
       </ThemeProvider>
     </ProvideValue>

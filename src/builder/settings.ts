@@ -1,4 +1,5 @@
 import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
+import type { AdsSelection } from '../builder_base/services/ads/ads_start_up';
 
 /** Values the build (or, in browser-test builds, the launch address) sets. */
 export interface BuildTimeSettings {
@@ -7,6 +8,10 @@ export interface BuildTimeSettings {
   readonly sentryDsn: string;
   readonly reporterUrl: string;
   readonly reporterSigningKey: string;
+  /** Where the web ads SDK fetches its test creatives from. */
+  readonly adServerOrigin: string;
+  /** Browser-test builds only: which configured ads are registered (none unless asked for). */
+  readonly adsSelection: AdsSelection;
   /** Browser-test builds only: a playlist in place of the configured one. */
   readonly trackOverride: readonly AudioModel[] | null;
   /** Browser-test builds only: a fixed splash delay in place of the random one. */
@@ -22,8 +27,11 @@ export function buildTimeSettings(): BuildTimeSettings {
       contentOrigin: __BRENMOOR_CONTENT_ORIGIN__,
       appOrigin: __BRENMOOR_APP_ORIGIN__,
       sentryDsn: __BRENMOOR_SENTRY_DSN__,
-      reporterUrl: __BRENMOOR_APP_ORIGIN__,
+      reporterUrl: __BRENMOOR_REPORTER_URL__,
       reporterSigningKey: __BRENMOOR_REPORTER_SIGNING_KEY__,
+      adServerOrigin: __BRENMOOR_APP_ORIGIN__,
+      // Browser tests see ads only when they ask for them, so that no other test meets one.
+      adsSelection: __BRENMOOR_E2E__ ? 'none' : 'all',
       trackOverride: null,
       splashDelayOverride: null,
       ...overrides,
@@ -34,7 +42,8 @@ export function buildTimeSettings(): BuildTimeSettings {
 
 /**
  * Test builds read overrides from the launch address: `tracks` (JSON list of
- * {sourceType, source, title, artist}) and `splashDelay` (ms). Must run before
+ * {sourceType, source, title, artist}), `splashDelay` (ms) and `ads` (which configured
+ * ads are registered: "all", "banner", "interstitial" or "none"). Must run before
  * the configuration is first read.
  */
 export function applyTestLaunchParameters(search: string): void {
@@ -59,6 +68,10 @@ export function applyTestLaunchParameters(search: string): void {
   }
   const delay = params.get('splashDelay');
   if (delay !== null && /^\d+$/.test(delay)) next.splashDelayOverride = Number(delay);
+  const ads = params.get('ads');
+  if (ads === 'all' || ads === 'banner' || ads === 'interstitial' || ads === 'none') {
+    next.adsSelection = ads;
+  }
   overrides = next;
   cached = null;
 }

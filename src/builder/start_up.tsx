@@ -10,18 +10,24 @@ import { AppValueScope } from '../builder_base/services/app_language/app_languag
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
 import * as config from './config';
+import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 
-/** The ads start-up: runs to completion before the root is attached; never fails towards its caller. */
+/**
+ * The ads start-up: runs to completion before the root is attached; never fails
+ * towards its caller. What it answers (the splash delays, the banners) goes to the root.
+ */
 export type AdsStartUp = (
   appModel: AppModel,
   navigationController: NavigationController,
-) => Promise<void>;
+) => Promise<AdsRootValues | void>;
 
 export interface StartUpHost {
   mount(element: ReactNode): void;
   removeLaunchScreen(): void;
   showFatalError(title: string, message: string): void;
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
+  /** Marks a moment of the start for benchmarks. */
+  mark?(name: string): void;
 }
 
 export interface StartUpOptions {
@@ -135,7 +141,7 @@ export function startApp({
   let attached!: () => void;
   const rootAttached = new Promise<void>((r) => (attached = r));
 
-  const rootStart = () => {
+  const rootStart = (ads: AdsRootValues | void) => {
     // 9.1 The analytics platform starts without being waited for.
     platform.analyticsPlatform.initialize().then(
       (handle) => navigationController.listeners.push(new Analytics(handle)),
@@ -153,6 +159,7 @@ export function startApp({
           platform={platform}
           navigationController={navigationController}
           rateApp={rateApp}
+          ads={ads ?? undefined}
           onFirstFrame={() => host.removeLaunchScreen()}
           setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
         />
@@ -175,6 +182,7 @@ export function startApp({
 
   // 7. The app runner starts the ads start-up and returns at once.
   const appRunner = () => {
+    host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     void ads.then(rootStart);
   };

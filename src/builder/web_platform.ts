@@ -19,15 +19,30 @@ import { WebAssetBundle } from '../platform/assets/web_assets';
 import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
 import { WebPermissions } from '../platform/permissions/web_permissions';
 import { WebClipboard } from '../platform/clipboard/web_clipboard';
+import { WebAdsSdk } from '../platform/ads/web_ads_sdk';
+import { WebConsentSdk, webUmpOutdateHandler } from '../platform/consent/web_consent_sdk';
+import { umpOutdateChannelName } from '../ump_outdate/ump_outdate_platform';
+import { buildTimeSettings } from './settings';
+
+export interface WebPlatformOptions {
+  /** Settles when the first screen has been drawn; ad creatives wait for it. */
+  readonly firstScreenDrawn?: Promise<void>;
+}
 
 /** The web adapters of every port. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform({
+  firstScreenDrawn = Promise.resolve(),
+}: WebPlatformOptions = {}): Platform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
     : new MemoryFileStore({
         makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
       });
   const assets = new WebAssetBundle('/assets/');
+  const ads = new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn });
+  if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
+  const channels = new MethodChannels();
+  channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
   return {
     diagnostics: createWebDiagnostics(),
     createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
@@ -36,7 +51,7 @@ export function createWebPlatform(): Platform {
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
     crashReporter: new WebCrashReporter(),
-    channels: new MethodChannels(),
+    channels,
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),
     systemChrome: new WebSystemChrome(),
@@ -49,6 +64,9 @@ export function createWebPlatform(): Platform {
     backButton: new WebBackButtonDispatcher(),
     permissions: new WebPermissions(),
     clipboard: new WebClipboard(),
+    // The ad server of the local services; test creatives only.
+    ads,
+    consent: new WebConsentSdk(),
     now: () => Date.now(),
     random: () => Math.random(),
   };

@@ -17,6 +17,8 @@ import type { AssetBundle } from './assets/assets';
 import type { BackButtonDispatcher } from './navigator/back_button';
 import type { PermissionService } from './permissions/permissions';
 import type { Clipboard } from './clipboard/clipboard';
+import type { AdsSdk } from './ads/ads_sdk';
+import type { ConsentSdk } from './consent/consent_sdk';
 
 /**
  * Every platform service the app uses, as ports. The composition root picks
@@ -43,6 +45,10 @@ export interface Platform {
   /** The permission service; absent where the platform has none to ask (the web grants storage). */
   readonly permissions?: PermissionService;
   readonly clipboard: Clipboard;
+  /** The mobile ads SDK (banners, interstitials). */
+  readonly ads: AdsSdk;
+  /** The consent SDK (the consent form and status). */
+  readonly consent: ConsentSdk;
   /** Wall-clock time in milliseconds since the epoch. */
   readonly now: () => number;
   /** A uniform random number in [0, 1). */

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { providedKey, useMaybeProvided } from '../../kit/react';
+import { Provide, providedKey, useMaybeProvided } from '../../kit/react';
+import { Cubit } from '../../kit/cubit';
 import type { BaseActivityModel } from '../activities/base_activity_model';
 
 /** The network key that admits banners of the registered kind. */
@@ -35,6 +36,18 @@ export function chooseBanner(
   return shuffled[0];
 }
 
+export abstract class BannerState {}
+export class BannerStateInitial extends BannerState {}
+
+/** The strip's state holder: it stays in its initial state. */
+export class BannerStateCubit extends Cubit<BannerState> {
+  constructor() {
+    super(new BannerStateInitial());
+  }
+}
+
+export const BannerStateCubitKey = providedKey<BannerStateCubit>('BannerStateCubit');
+
 /**
  * The strip at the bottom of a screen: a black top line 0.5 thick, 16 of space
  * above the banner and 8 below it, clear of the system's bottom inset. With no
@@ -46,7 +59,7 @@ export function BottomBanner({
   random,
 }: {
   model: Pick<BaseActivityModel, 'showBanner' | 'bannerAdNetworks'>;
-  /** Defaults to the provided registered banners (none yet). */
+  /** Defaults to the banners the ads start-up registered (provided by the root). */
   banners?: readonly RegisteredBanner[];
   random?: () => number;
 }) {
@@ -54,22 +67,29 @@ export function BottomBanner({
   // Chosen once per strip: a redraw must not swap the banner.
   const [banner] = useState(() => chooseBanner(banners ?? provided ?? [], model, random));
   return (
-    <Box
-      data-testid="bottom-banner"
-      sx={{
-        borderTop: '0.5px solid #000000',
-        paddingTop: '16px',
-        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        display: 'flex',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
+    <Provide
+      of={BannerStateCubitKey}
+      create={() => new BannerStateCubit()}
+      dispose={(c) => void c.close()}
+      lazy={false}
     >
-      {banner ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner.render()}</Box>
-      ) : null}
-    </Box>
+      <Box
+        data-testid="bottom-banner"
+        sx={{
+          borderTop: '0.5px solid #000000',
+          paddingTop: '16px',
+          paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+          display: 'flex',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        {banner ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner.render()}</Box>
+        ) : null}
+      </Box>
+    </Provide>
   );
 }

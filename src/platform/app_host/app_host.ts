@@ -4,6 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 /** The page the app runs in: mounting, the launch screen, the document's language. */
 export class WebAppHost {
   private root: Root | null = null;
+  private screenDrawn!: () => void;
+  /** Settles once the app has drawn its first screen; work that must not hold it back waits for it. */
+  readonly firstScreenDrawn = new Promise<void>((resolve) => (this.screenDrawn = resolve));
 
   /** The query part of the address the app was launched with. */
   launchSearch(): string {
@@ -15,6 +18,12 @@ export class WebAppHost {
     if (!container) throw new Error('The page has no #root element');
     this.root ??= createRoot(container);
     this.root.render(element);
+    this.mark('brenmoor:root-attached');
+  }
+
+  /** A named moment of the start, on the page's performance timeline (benchmarks read them). */
+  mark(name: string): void {
+    performance.mark(name);
   }
 
   /**
@@ -22,6 +31,7 @@ export class WebAppHost {
    * that screen's pictures are there (at most `maxWaitMs`), so that nothing flashes.
    */
   removeLaunchScreen(maxWaitMs = 3000): void {
+    this.screenDrawn();
     const launch = document.getElementById('launch');
     if (!launch) return;
     const pending = [...document.querySelectorAll<HTMLImageElement>('#root img')].filter(

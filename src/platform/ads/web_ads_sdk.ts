@@ -1,0 +1,161 @@
+import type {
+  AdError,
+  AdRequest,
+  AdSize,
+  AdsSdk,
+  AdapterStatus,
+  BannerAd,
+  BannerAdListener,
+  InitializationStatus,
+  InterstitialAdLoadCallback,
+  ResponseInfo,
+} from './ads_sdk';
+
+type Creatives = typeof import('./web_ad_creatives');
+type BannerCreative = Awaited<ReturnType<Creatives['loadBannerCreative']>>;
+
+export interface WebAdsSdkOptions {
+  /** The ad server's origin (the app's own host in local builds). */
+  readonly serverOrigin: string;
+  /** Settles when the app's first screen has been drawn: no creative loads before it. */
+  readonly firstScreenDrawn: Promise<void>;
+}
+
+/** A failure of the SDK's own machinery (the renderer could not be loaded), as it reports one. */
+const internalError = (e: unknown): AdError => ({
+  code: 0,
+  message: e instanceof Error ? e.message : String(e),
+});
+
+/**
+ * The ads SDK of the web build. There is no platform SDK here, so this one
+ * talks to the ad server of `server/` and draws its test creatives. Only this
+ * small front part is in the start bundle: the part that fetches and draws
+ * creatives is loaded after the first screen has been drawn.
+ */
+export class WebAdsSdk implements AdsSdk {
+  private readonly options: WebAdsSdkOptions;
+  private creatives: Promise<Creatives> | null = null;
+  private initialization: Promise<InitializationStatus> | null = null;
+
+  constructor(options: WebAdsSdkOptions) {
+    this.options = options;
+  }
+
+  initialize(): Promise<InitializationStatus> {
+    this.initialization ??= this.requestInitialization();
+    return this.initialization;
+  }
+
+  /**
+   * Ask the ad server early, while the page is still starting, so that the ads
+   * start-up (which waits for the answer before the root is attached) seldom has to.
+   */
+  prepare(): void {
+    this.initialization ??= this.requestInitialization();
+    // Nobody may be waiting yet: an early failure is reported to whoever asks.
+    this.initialization.catch(() => {});
+  }
+
+  private async requestInitialization(): Promise<InitializationStatus> {
+    const res = await fetch(`${this.options.serverOrigin}/ads/v1/init`, { cache: 'no-store' });
+    if (!res.ok) throw new Error(`The ad server answered ${res.status}`);
+    const body = (await res.json()) as { adapterStatuses?: Record<string, Partial<AdapterStatus>> };
+    const adapterStatuses: Record<string, AdapterStatus> = {};
+    for (const [name, s] of Object.entries(body.adapterStatuses ?? {})) {
+      adapterStatuses[name] = {
+        state: s.state === 'ready' ? 'ready' : 'notReady',
+        description: String(s.description ?? ''),
+      };
+    }
+    return { adapterStatuses };
+  }
+
+  createBannerAd(options: {
+    adUnitId: string;
+    size: AdSize;
+    request: AdRequest;
+    listener: BannerAdListener;
+  }): BannerAd {
+    return new WebBannerAd(
+      options.adUnitId,
+      options.size,
+      options.listener,
+      () => this.loadCreatives(),
+      this.options.serverOrigin,
+    );
+  }
+
+  loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback) {
+    this.loadCreatives().then(
+      (m) => m.loadInterstitial(this.options.serverOrigin, adUnitId, callback),
+      (e: unknown) => callback.onAdFailedToLoad(internalError(e)),
+    );
+  }
+
+  private loadCreatives(): Promise<Creatives> {
+    this.creatives ??= this.options.firstScreenDrawn.then(() => import('./web_ad_creatives'));
+    // A failed load of the renderer (a lost connection) may succeed the next time.
+    this.creatives.catch(() => (this.creatives = null));
+    return this.creatives;
+  }
+}
+
+class WebBannerAd implements BannerAd {
+  responseInfo: ResponseInfo | null = null;
+  private creative: BannerCreative | null = null;
+  private disposed = false;
+  private loadStarted = false;
+  private impressed = false;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly size: AdSize,
+    private readonly listener: BannerAdListener,
+    private readonly creatives: () => Promise<Creatives>,
+    private readonly origin: string,
+  ) {}
+
+  load(): void {
+    if (this.loadStarted || this.disposed) return;
+    this.loadStarted = true;
+    this.creatives()
+      .then((m) => m.loadBannerCreative(this.origin, this.adUnitId))
+      .then(
+        (creative) => {
+          if (this.disposed) return;
+          this.creative = creative;
+          this.responseInfo = creative.responseInfo;
+          this.listener.onAdLoaded(this);
+        },
+        (e: unknown) => {
+          if (!this.disposed) this.listener.onAdFailedToLoad(this, toAdError(e));
+        },
+      );
+  }
+
+  attachView(container: HTMLElement): () => void {
+    if (!this.creative || this.disposed) return () => {};
+    return this.creative.attach(container, () => {
+      if (this.disposed || this.impressed) return;
+      this.impressed = true;
+      this.listener.onAdImpression(this);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.creative = null;
+  }
+
+  toString(): string {
+    return `BannerAd(adUnitId: ${this.adUnitId}, responseId: ${this.responseInfo?.responseId ?? 'null'})`;
+  }
+}
+
+function toAdError(e: unknown): AdError {
+  if (typeof e === 'object' && e !== null && 'code' in e && 'message' in e) {
+    return { code: Number(e.code), message: String(e.message) };
+  }
+  return internalError(e);
+}
