@@ -26,6 +26,7 @@ export function createWebPlatform(): Platform {
     ? new OpfsFileStore()
     : new MemoryFileStore({
         makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+        releaseUrl: (url) => URL.revokeObjectURL(url),
       });
   const assets = new WebAssetBundle('/assets/');
   return {
