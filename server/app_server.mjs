@@ -194,12 +194,16 @@ export function contentHandler({ contentDir, fixturesDir }) {
     if (req.method === 'OPTIONS') return res.writeHead(204, CORS).end();
     if (req.method !== 'GET' && req.method !== 'HEAD') return res.writeHead(405, CORS).end();
     const p = url.pathname;
-    const fault = /^\/faults\/(404|notaudio|cut|slow)\/(.+)$/.exec(p);
+    const fault = /^\/faults\/(404|500|notaudio|cut|slow)\/(.+)$/.exec(p);
     if (fault) {
       const [, kind, name] = fault;
       if (kind === '404') {
         res.writeHead(404, 'Not Found', { 'content-type': 'text/plain', ...CORS });
         return res.end('Not Found');
+      }
+      if (kind === '500') {
+        res.writeHead(500, 'Internal Server Error', { 'content-type': 'text/plain', ...CORS });
+        return res.end('Internal Server Error');
       }
       if (kind === 'notaudio') {
         res.writeHead(200, { 'content-type': 'audio/mpeg', ...CORS });

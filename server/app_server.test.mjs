@@ -63,6 +63,8 @@ describe('the content host', () => {
   it('answers the fault routes as named', async () => {
     const missing = await fetch(`${base}/faults/404/01.mp3`);
     expect([missing.status, missing.statusText]).toEqual([404, 'Not Found']);
+    const failing = await fetch(`${base}/faults/500/01.mp3`);
+    expect([failing.status, failing.statusText]).toEqual([500, 'Internal Server Error']);
     const notAudio = await fetch(`${base}/faults/notaudio/01.mp3`);
     expect((await notAudio.text()).startsWith('<html>')).toBe(true);
     await expect(fetch(`${base}/faults/cut/01.mp3`).then((r) => r.arrayBuffer())).rejects.toThrow();

@@ -55,11 +55,13 @@ export function PlaybackSpeedButton() {
         anchorEl={face.current}
         open={open}
         onClose={() => setOpen(false)}
-        // Over the control, not below it, lifted so that its last entry ends near the control.
+        // Over the control, not below it: its top lies `shift` above the control's top, so
+        // that its last entry ends near the control. The lift is the placement itself, so
+        // the menu's own move to stay on the screen starts from it instead of adding to it.
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: shift, horizontal: 'left' }}
         slotProps={{
-          paper: { sx: { backgroundColor: colors.background, mt: `${-shift}px` } },
+          paper: { sx: { backgroundColor: colors.background } },
           list: { 'aria-label': 'Playback speed', sx: { py: 0 } },
         }}
       >
