@@ -543,6 +543,24 @@ describe('errors', () => {
     expect(w.handler().queue.value).toHaveLength(3);
   });
 
+  it('a lesson that fails again on a new start is reported as a new error', async () => {
+    const w = world();
+    const failing = fakeAudioPlayerFactory((p) => p.failSourceAt.add(1));
+    const deps = { ...w.deps, createAudioPlayer: failing.create };
+    const again = new AudioPlayerCubit(deps, '/player');
+    const seen: string[] = [];
+    again.stream.subscribe((s) => seen.push(s.activePlayerStatus));
+    for (let i = 0; i < 2; i++) {
+      await again.startFromInactiveQueue('/player', 1, network(3));
+      await settle();
+      expect(again.state.processingState).toBe('error');
+    }
+    // Each start's own failure is news: the status comes to "error" again.
+    const error = ActivePlayerStatus.error;
+    expect(seen.filter((s, i) => s === error && seen[i - 1] !== error)).toHaveLength(2);
+    expect(again.state.currentMediaItem!.title).toBe('Lesson 2');
+  });
+
   it('a Player Error published before the holder listened is shown too', async () => {
     const list = [...network(1), new MediaItem({ id: '', title: 'broken' })];
     const w = await started(list, 0);
