@@ -345,6 +345,8 @@ test('set as alarm through the ringtone service', async ({ page }) => {
     .click();
   const setAs = page.getByRole('button', { name: 'Set as...' });
   await expect(setAs).toBeVisible();
+  const box = (await setAs.boundingBox())!;
+  expect([box.width, box.height].every((side) => side >= 48)).toBe(true);
   await setAs.click();
   const menu = page.getByRole('menu', { name: 'Set as' });
   await expect(menu.getByRole('menuitem')).toHaveText([
