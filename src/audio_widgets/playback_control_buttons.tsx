@@ -148,7 +148,6 @@ export function AnimatedPlayPauseButton({
   return (
     <Box
       sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}
-      data-processing={state.processingState}
     >
       <CircularProgress
         variant={spinning ? 'indeterminate' : 'determinate'}
