@@ -340,3 +340,23 @@ test.describe('Media Session service', () => {
     ]);
   });
 });
+
+test('the notification picture stays loadable when its file is written again', async ({ page }) => {
+  await openHarness(page);
+  const png = [
+    137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0,
+    0, 0, 31, 21, 196, 137, 0, 0, 0, 13, 73, 68, 65, 84, 120, 156, 99, 248, 15, 4, 0, 9, 251, 3,
+    253, 227, 85, 242, 156, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+  ];
+  // The app's own store: files in the origin's private file system.
+  await page.evaluate(([urls, art]) => window.audioHarness.startSession(urls, 0, art, 'opfs'), [
+    [lesson(1)],
+    png,
+  ] as const);
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+    .toMatch(/^blob:/);
+  expect(await page.evaluate(() => window.audioHarness.artworkLoads())).toBe(true);
+  await page.evaluate((art) => window.audioHarness.rewriteArtwork(art), png);
+  expect(await page.evaluate(() => window.audioHarness.artworkLoads())).toBe(true);
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { installMediaProbe, mediaSnapshot } from './media_probe';
 import { openDashboard, openPlayer, type TrackSpec } from './support';
 
 // The audio player screen in a real Chromium with real audio from the content host.
@@ -17,9 +18,25 @@ const tracksList = (page: Page) => page.getByRole('list', { name: 'Tracks' });
 const panel = (page: Page) => page.getByTestId('playlist-panel');
 
 async function startTrack(page: Page, label: string) {
-  await tracksList(page).getByRole('listitem').filter({ hasText: label }).click();
+  await tracksList(page)
+    .getByRole('button', { name: new RegExp(`^${label} - `) })
+    .click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 }
+
+/**
+ * Stop the page's clock where it stands: from here on timers and animation
+ * frames run only when the test lets time pass.
+ */
+async function holdTime(page: Page) {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+test.beforeEach(async ({ page }) => {
+  await installMediaProbe(page);
+});
 
 /** The elapsed label in seconds. */
 async function elapsedSeconds(page: Page): Promise<number> {
@@ -36,7 +53,7 @@ test.describe('player screen', () => {
     await expect(tracksList(page).getByRole('listitem')).toHaveCount(20);
     // No ringtone service on the web: no ringtone action.
     await expect(page.getByRole('button', { name: 'Set as...' })).toHaveCount(0);
-    const first = tracksList(page).getByRole('listitem').first();
+    const first = tracksList(page).getByRole('listitem').first().getByRole('button');
     const firstLabel = (await first.textContent()) ?? '';
     await first.click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -46,8 +63,10 @@ test.describe('player screen', () => {
 
     await playPause(page).click();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    // Paused for real: no element plays, and the time shown is where it stopped.
+    await expect.poll(async () => (await mediaSnapshot(page)).sounding).toBe(0);
     const pausedAt = await elapsedSeconds(page);
-    await page.waitForTimeout(1500);
+    await expect.poll(async () => (await mediaSnapshot(page)).playbackState).toBe('paused');
     expect(await elapsedSeconds(page)).toBe(pausedAt);
 
     await page.keyboard.press('Space');
@@ -97,6 +116,34 @@ test.describe('player screen', () => {
     await expect(speed).toHaveText('2.0x');
   });
 
+  for (const viewport of [
+    { width: 412, height: 823 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`the speed menu opens next to its control, below the app bar (${viewport.width}x${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openPlayer(page, { tracks: threeTracks });
+      await startTrack(page, 'Lesson 1');
+      const control = page.getByRole('button', { name: 'Change playback speed' });
+      const c = (await control.boundingBox())!;
+      await control.click();
+      const menu = page.getByRole('menu', { name: 'Playback speed' });
+      await expect(menu.getByRole('menuitem')).toHaveCount(8);
+      // Measured once the menu has come to rest (its opening grows it from a smaller scale).
+      await expect.poll(async () => (await menu.boundingBox())?.height ?? 0).toBeCloseTo(8 * 48, 0);
+      const m = (await menu.boundingBox())!;
+      const bar = (await page.locator('header').first().boundingBox())!;
+      expect(m.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+      expect(m.y + m.height).toBeLessThanOrEqual(viewport.height);
+      // It ends just above the control, at its left edge.
+      expect(m.y + m.height).toBeLessThanOrEqual(c.y + c.height);
+      expect(m.y + m.height).toBeGreaterThanOrEqual(c.y - 40);
+      expect(Math.abs(m.x - c.x)).toBeLessThanOrEqual(16);
+    });
+  }
+
   test('seek by dragging the thumb and with the arrow keys', async ({ page }) => {
     await openPlayer(page, { tracks: threeTracks });
     await startTrack(page, 'Lesson 1');
@@ -134,7 +181,7 @@ test.describe('player screen', () => {
     await button.click();
     await expect(panel(page)).toBeVisible();
     await expect(panel(page)).toHaveAttribute('data-state', 'open');
-    const rows = panel(page).getByRole('listitem');
+    const rows = panel(page).getByRole('list', { name: 'Playlist' }).getByRole('button');
     await expect(rows).toHaveText([
       'Lesson 1 - Artist 1',
       'Lesson 2 - Artist 2',
@@ -149,11 +196,20 @@ test.describe('player screen', () => {
     await expect(panel(page)).toBeHidden();
 
     // A second press while the panel is still opening lets it finish opening.
+    // Time stands still between the presses, so the second one lands inside the 200 ms.
+    await holdTime(page);
     await button.click();
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
     await button.click();
+    await page.clock.runFor(100);
+    await expect(panel(page)).toHaveAttribute('data-state', 'moving');
+    await page.clock.runFor(300);
     await expect(panel(page)).toHaveAttribute('data-state', 'open');
-    await page.waitForTimeout(400);
     await expect(panel(page)).toBeVisible();
+    // A press once it has opened closes it.
+    await button.click();
+    await page.clock.runFor(400);
+    await expect(panel(page)).toHaveAttribute('data-state', 'closed');
   });
 
   test('leaving the screen keeps playing; coming back shows the running player', async ({
@@ -163,7 +219,10 @@ test.describe('player screen', () => {
     await startTrack(page, 'Lesson 2');
     await page.goBack();
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    // Playback goes on with the screen closed.
+    await expect
+      .poll(async () => (await mediaSnapshot(page)).playedTo, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     await page
       .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
       .first()
@@ -196,12 +255,16 @@ test.describe('player screen', () => {
       await next.click({ force: true, noWaitAfter: true }).catch(() => {});
     for (let i = 0; i < 5; i++) await playPause(page).click({ noWaitAfter: true });
     await page.getByRole('button', { name: 'Playlist' }).click();
-    await page.waitForTimeout(1000);
-    const shown = await title(page).textContent();
-    const marked = await panel(page).locator('[aria-current="true"]').textContent();
-    expect(marked?.startsWith(`${shown} - `)).toBe(true);
-    // Five presses from playing: paused now.
+    // Five presses from playing: paused now, and nothing plays.
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect.poll(async () => (await mediaSnapshot(page)).sounding).toBe(0);
+    // The mark and the title agree on the lesson the session shows.
+    await expect.poll(async () => (await mediaSnapshot(page)).title).toMatch(/^Lesson \d$/);
+    const shown = (await mediaSnapshot(page)).title;
+    await expect(title(page)).toHaveText(shown!);
+    await expect(panel(page).locator('[aria-current="true"]')).toHaveText(
+      new RegExp(`^${shown} - `),
+    );
     await expect(page.getByRole('button', { name: 'Next' })).toBeEnabled({
       enabled: shown !== 'Lesson 3',
     });
@@ -227,9 +290,11 @@ test.describe('player screen', () => {
       .getByRole('status')
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await expect(bar).toHaveCount(1, { timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    // The player has settled on the failed lesson: nothing loads any more...
+    await expect(page.getByTestId('play-pause-ring')).toHaveAttribute('data-spinning', 'false');
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    // ...and it said so once. The rest of the screen keeps its state.
     await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(1);
-    // The rest of the screen keeps its state.
     await expect(title(page)).toHaveText('Broken');
   });
 });
@@ -237,7 +302,7 @@ test.describe('player screen', () => {
 test('the sleep timer pauses playback one tick after it reaches zero', async ({ page }) => {
   await openPlayer(page, { tracks: threeTracks });
   await startTrack(page, 'Lesson 1');
-  await page.clock.install();
+  await holdTime(page);
   await page.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   await sheet.getByRole('spinbutton', { name: 'Minutes' }).press('ArrowUp');
@@ -245,6 +310,8 @@ test('the sleep timer pauses playback one tick after it reaches zero', async ({ 
   for (let i = 0; i < 5; i++) await seconds.press('ArrowUp');
   await expect(seconds).toHaveAttribute('aria-valuenow', '5');
   await sheet.getByRole('button', { name: 'Ok' }).click();
+  // The sheet's closing runs on the page's timers too; half a second is no tick yet.
+  await page.clock.runFor(500);
   const face = page.getByRole('button', { name: /Cancel sleep timer/ });
   await expect(face).toHaveText('1 min : 5 sec');
   await page.clock.runFor(1000);
@@ -278,6 +345,8 @@ test('set as alarm through the ringtone service', async ({ page }) => {
     .click();
   const setAs = page.getByRole('button', { name: 'Set as...' });
   await expect(setAs).toBeVisible();
+  const box = (await setAs.boundingBox())!;
+  expect([box.width, box.height].every((side) => side >= 48)).toBe(true);
   await setAs.click();
   const menu = page.getByRole('menu', { name: 'Set as' });
   await expect(menu.getByRole('menuitem')).toHaveText([
@@ -305,12 +374,13 @@ test('set as alarm through the ringtone service', async ({ page }) => {
 test('a running sleep timer still pauses after the player screen was left', async ({ page }) => {
   await openPlayer(page, { tracks: threeTracks });
   await startTrack(page, 'Lesson 1');
-  await page.clock.install();
+  await holdTime(page);
   await page.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
   const seconds = sheet.getByRole('spinbutton', { name: 'Seconds' });
   for (let i = 0; i < 3; i++) await seconds.press('ArrowUp');
   await sheet.getByRole('button', { name: 'Ok' }).click();
+  await page.clock.runFor(500);
   await expect(page.getByRole('button', { name: /Cancel sleep timer/ })).toHaveText(
     '0 min : 3 sec',
   );

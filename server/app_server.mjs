@@ -92,7 +92,7 @@ export function contentRoutes({
   if (!testRoutes) return routes;
   routes.push(
     {
-      path: /^\/faults\/(404|notaudio|cut|slow)\/(.+)$/,
+      path: /^\/faults\/(404|500|notaudio|cut|slow)\/(.+)$/,
       methods: {
         GET(req, res, ctx) {
           const [, kind, name] = ctx.match;
@@ -100,6 +100,10 @@ export function contentRoutes({
           if (kind === '404') {
             res.writeHead(404, 'Not Found', { 'content-type': 'text/plain', ...cors });
             return res.end('Not Found');
+          }
+          if (kind === '500') {
+            res.writeHead(500, 'Internal Server Error', { 'content-type': 'text/plain', ...cors });
+            return res.end('Internal Server Error');
           }
           if (kind === 'notaudio') {
             res.writeHead(200, { 'content-type': 'audio/mpeg', ...cors });

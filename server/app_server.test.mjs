@@ -380,6 +380,8 @@ describe('the hosts with test-only routes', () => {
   it('answers the fault routes as named', async () => {
     const missing = await fetch(`${content}/faults/404/01.mp3`);
     expect([missing.status, missing.statusText]).toEqual([404, 'Not Found']);
+    const failing = await fetch(`${content}/faults/500/01.mp3`);
+    expect([failing.status, failing.statusText]).toEqual([500, 'Internal Server Error']);
     const notAudio = await fetch(`${content}/faults/notaudio/01.mp3`);
     expect((await notAudio.text()).startsWith('<html>')).toBe(true);
     await expect(

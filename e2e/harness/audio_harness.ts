@@ -21,6 +21,8 @@ import {
   type MediaSessionLike,
 } from '../../src/platform/background_audio/web_media_session_service';
 import { MemoryFileStore } from '../../src/platform/files/memory_file_store';
+import { OpfsFileStore } from '../../src/platform/files/opfs_file_store';
+import type { FileStore } from '../../src/platform/files/files';
 import { audioServiceConfig } from '../../src/audio_utilities/audio_handler/audio_service_start';
 import { AudioPlayerError } from '../../src/platform/errors';
 
@@ -138,9 +140,10 @@ class AudioHarness {
   indices: Array<[number, number | null]> = [];
   positions: Array<[number, number]> = [];
   private readonly actions = new Map<MediaSessionAction, MediaSessionActionHandler>();
-  readonly files = new MemoryFileStore({
+  files: FileStore = new MemoryFileStore({
     makeUrl: (bytes) =>
       URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+    releaseUrl: (url) => URL.revokeObjectURL(url),
   });
 
   /** A fresh player whose elements and streams are logged. */
@@ -223,7 +226,9 @@ class AudioHarness {
     urls: readonly string[],
     index = 0,
     artworkPng: number[] | null = null,
+    store: 'memory' | 'opfs' = 'memory',
   ): Promise<void> {
+    if (store === 'opfs') this.files = new OpfsFileStore();
     this.newPlayer();
     const player = this.player!;
     let items = this.items(urls);
@@ -258,6 +263,23 @@ class AudioHarness {
     this.handler = await service.init(() => new HarnessHandler(player, items), serviceConfig);
     const source = new ConcatenatingAudioSource(items.map((m) => audioSource(m.id, m)));
     await player.setAudioSource(source, { initialIndex: index });
+  }
+
+  /** Write the artwork file again, as each start of playback may. */
+  async rewriteArtwork(png: number[]): Promise<void> {
+    await this.files.writeFile('/tmp/music.png', new Uint8Array(png));
+  }
+
+  /** Whether the picture the session shows can still be loaded. */
+  async artworkLoads(): Promise<boolean> {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src) return false;
+    try {
+      await (await fetch(src)).arrayBuffer();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   pressAction(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {

@@ -131,6 +131,7 @@ export function AudioPlayerScreen({
   );
   const content = (
     <Box
+      data-testid="player-content"
       sx={{
         position: 'relative',
         flex: 1,

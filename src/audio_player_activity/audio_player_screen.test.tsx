@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { ProvideValue } from '../kit/react';
 import { MediaItem } from '../platform/background_audio/media_item';
 import {
@@ -87,7 +87,11 @@ describe('audio player screen', () => {
       inactiveQueue: items,
     });
     renderScreen(holder);
-    act(() => screen.getAllByRole('listitem')[1].click());
+    // Items of a list, each holding the row's button.
+    const rows = within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('listitem');
+    expect(rows).toHaveLength(2);
+    const button = within(rows[1]).getByRole('button', { name: 'B' });
+    act(() => button.click());
     expect(holder.calls).toEqual([['startFromInactiveQueue', '/player', 1, 2]]);
   });
 

@@ -125,7 +125,7 @@ describe('Start', () => {
     expect(handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
     // Network tracks have no cover.
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
-    expect(cubit.subscriptionCount).toBe(7);
+    expect(cubit.subscriptionCount).toBe(9);
   });
 
   it('forms the starting item from the chosen track with duration zero, before the handler exists', async () => {
@@ -167,7 +167,7 @@ describe('Start', () => {
     const w = await started();
     await expect(w.cubit.startFromInactiveQueue('/player', 3, w.list)).rejects.toThrow(RangeError);
     expect(w.service.handlers).toHaveLength(1);
-    expect(w.cubit.subscriptionCount).toBe(7);
+    expect(w.cubit.subscriptionCount).toBe(9);
     expect(w.player().disposed).toBe(false);
   });
 
@@ -255,7 +255,7 @@ describe('Attach', () => {
     await settle();
     expect(second.cubit.state).toMatchObject({ isPlayerActive: true, currentIndex: 1 });
     expect(second.cubit.state.queue).toHaveLength(3);
-    expect(second.cubit.subscriptionCount).toBe(6);
+    expect(second.cubit.subscriptionCount).toBe(8);
     w.player().emitError(new Error('cut'));
     expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(second.cubit.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
@@ -388,7 +388,7 @@ describe('end of the playlist', () => {
           isPlayerActive: true,
         });
         expect(w.cubit.state.currentMediaItem!.id).toBe(list[0].id);
-        expect(w.cubit.subscriptionCount).toBe(7);
+        expect(w.cubit.subscriptionCount).toBe(9);
         // Nothing plays until the user presses play; then the check is armed again.
         expect(player.callsOf('play')).toHaveLength(1);
         w.cubit.resumePlayer();
@@ -400,6 +400,75 @@ describe('end of the playlist', () => {
       }
     },
   );
+});
+
+describe('speed and loop follow the player', () => {
+  it('a screen opened again shows the speed and loop that play', async () => {
+    const w = await started(network(3), 1);
+    w.cubit.setSpeed(1.5);
+    w.cubit.toggleLoopMode();
+    await w.cubit.close();
+    const again = w.holder();
+    await settle();
+    expect(again.cubit.state).toMatchObject({ speed: 1.5, loopMode: 'one', isPlayerActive: true });
+  });
+
+  it('a loop lit before a new start holds from the first play', async () => {
+    const w = await started(network(3), 0);
+    w.cubit.toggleLoopMode();
+    await w.cubit.startFromInactiveQueue('/player', 2, network(3));
+    await settle();
+    expect(w.players).toHaveLength(2);
+    expect([w.cubit.state.loopMode, w.player().loopMode]).toEqual(['one', 'one']);
+    // The last track repeats instead of ending.
+    w.player().emitDuration(60000);
+    w.player().emitPosition(59900);
+    await settle();
+    expect(w.cubit.playbackEnded).toBe(false);
+  });
+
+  it('a speed the player refuses is not shown', async () => {
+    const w = await started();
+    vi.spyOn(w.handler(), 'setSpeed').mockRejectedValueOnce(new RangeError('Speed 99'));
+    w.cubit.setSpeed(99);
+    await settle();
+    expect(w.cubit.state.speed).toBe(1);
+  });
+});
+
+describe('default artwork', () => {
+  it('is read once for every start and every holder', async () => {
+    const w = await started();
+    await w.cubit.startFromInactiveQueue('/player', 1, network(3));
+    const second = w.holder();
+    await second.cubit.startFromInactiveQueue('/player', 0, network(3));
+    await settle();
+    expect(w.loaded.filter((p) => p === musicIconAsset)).toHaveLength(1);
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+  });
+
+  it('missing (the network gone) leaves the notification without it; playback still starts', async () => {
+    const w = world();
+    let online = false;
+    const assets: AssetBundle = {
+      url: (p) => `/assets/${p}`,
+      load: async () => {
+        if (!online) throw new TypeError('Failed to fetch');
+        return musicIcon;
+      },
+    };
+    const cubit = new AudioPlayerCubit({ ...w.deps, assets }, '/player');
+    await expect(cubit.startFromInactiveQueue('/player', 0, network(2))).resolves.toBeUndefined();
+    await settle();
+    expect(cubit.state.playing).toBe(true);
+    expect(w.handler().mediaItem.value!.artUri).toBeUndefined();
+    expect(w.diagnostics.read('debugPrint').some((t) => t.includes('Failed to fetch'))).toBe(true);
+    // Back online, the next start stores it.
+    online = true;
+    await cubit.startFromInactiveQueue('/player', 1, network(2));
+    await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+  });
 });
 
 describe('operations', () => {
@@ -474,6 +543,24 @@ describe('errors', () => {
     expect(w.handler().queue.value).toHaveLength(3);
   });
 
+  it('a lesson that fails again on a new start is reported as a new error', async () => {
+    const w = world();
+    const failing = fakeAudioPlayerFactory((p) => p.failSourceAt.add(1));
+    const deps = { ...w.deps, createAudioPlayer: failing.create };
+    const again = new AudioPlayerCubit(deps, '/player');
+    const seen: string[] = [];
+    again.stream.subscribe((s) => seen.push(s.activePlayerStatus));
+    for (let i = 0; i < 2; i++) {
+      await again.startFromInactiveQueue('/player', 1, network(3));
+      await settle();
+      expect(again.state.processingState).toBe('error');
+    }
+    // Each start's own failure is news: the status comes to "error" again.
+    const error = ActivePlayerStatus.error;
+    expect(seen.filter((s, i) => s === error && seen[i - 1] !== error)).toHaveLength(2);
+    expect(again.state.currentMediaItem!.title).toBe('Lesson 2');
+  });
+
   it('a Player Error published before the holder listened is shown too', async () => {
     const list = [...network(1), new MediaItem({ id: '', title: 'broken' })];
     const w = await started(list, 0);
@@ -531,10 +618,9 @@ describe('cover look-up', () => {
     w.player().emitCurrentIndex(1);
     await settle();
     // The second look-up starts only when the first one is done.
+    // The music picture was stored once, at the start; it is not read again.
     expect(w.loaded.slice(from)).toEqual([
-      musicIconAsset,
       'fixtures/audio/cover.mp3',
-      musicIconAsset,
       'fixtures/audio/no_tags.mp3',
     ]);
     expect(statuses.filter((s, i) => s !== statuses[i - 1])).toEqual([

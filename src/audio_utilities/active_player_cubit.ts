@@ -2,11 +2,8 @@ import { combineLatest, concatMap, distinctUntilChanged, from, map, type Observa
 import { Cubit } from '../kit/cubit';
 import { SubscriptionBag } from '../kit/subscriptions';
 import type { AssetBundle } from '../platform/assets/assets';
-import type { AudioPlayerFactory, ProcessingState } from '../platform/audio_player/audio_player';
-import type {
-  AudioProcessingState,
-  BackgroundAudioService,
-} from '../platform/background_audio/background_audio';
+import type { AudioPlayerFactory, LoopMode } from '../platform/audio_player/audio_player';
+import type { BackgroundAudioService } from '../platform/background_audio/background_audio';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { Diagnostics } from '../platform/diagnostics/diagnostics';
 import type { FileStore } from '../platform/files/files';
@@ -18,6 +15,7 @@ import {
   ActivePlayerStatus,
   ErrorState,
   type ActivePlayerStateFields,
+  type PlayerLoopMode,
 } from './active_player_state';
 import { ActiveAudioPlayerRxState } from './active_audio_player_rx_state';
 import { isNetworkIdentifier, startingMediaItem } from './audio_media_items';
@@ -26,12 +24,13 @@ import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
-import { fileAddressOf } from './cover/safe_file_name';
+import { DefaultArtwork, defaultArtworkFor } from './cover/default_artwork';
 
-/** The default notification artwork, shown until a track's own cover is known. */
-export const musicIconAsset = 'packages/audio_utilities/assets/music-icon.png';
+export { musicIconAsset } from './cover/default_artwork';
 /** Within this many milliseconds of the last track's end, playback counts as ended. */
 const endOfPlaylistMarginMs = 200;
+
+const loopModeOf = (mode: LoopMode): PlayerLoopMode => mode;
 
 /** Everything a player state holder needs from outside; the screen builds it once. */
 export interface ActivePlayerDeps {
@@ -48,6 +47,8 @@ export interface ActivePlayerDeps {
   readonly handlerSingleton?: AudioHandlerSingleton;
   /** A cover-image repository of the holder's own; made from `assets` and `files` by default. */
   readonly coverImages?: CoverImageRepository;
+  /** The stored music picture; the one of `assets` and `files`, shared by every holder, by default. */
+  readonly defaultArtwork?: DefaultArtwork;
 }
 
 /** The holder's dependencies from the `Platform` record. */
@@ -67,10 +68,22 @@ export function activePlayerDepsFrom(
   };
 }
 
-type Slot = 'globalPlayer' | 'snapshots' | 'playing' | 'duration' | 'position' | 'errors' | 'cover';
+type Slot =
+  | 'globalPlayer'
+  | 'snapshots'
+  | 'playing'
+  | 'duration'
+  | 'position'
+  | 'speed'
+  | 'loop'
+  | 'errors'
+  | 'cover';
 
-const processingStateOf = (s: AudioProcessingState): ProcessingState =>
-  s === 'error' ? 'idle' : s;
+const repeatModeFor: Record<PlayerLoopMode, 'none' | 'one' | 'all'> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
 
 /**
  * The player state holder of one player screen: it keeps the screen's track
@@ -90,6 +103,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   protected readonly deps: ActivePlayerDeps;
   private readonly singleton: AudioHandlerSingleton;
   private readonly coverImages: CoverImageRepository;
+  private readonly defaultArtwork: DefaultArtwork;
   private _handlerHolder: AudioHandlerSingleton | null = null;
   private readonly subscriptions = new SubscriptionBag<Slot>();
 
@@ -99,6 +113,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.playerRoute = playerRoute;
     this.singleton = deps.handlerSingleton ?? AudioHandlerSingleton._inst;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
+    this.defaultArtwork = deps.defaultArtwork ?? defaultArtworkFor(deps.assets, deps.files);
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();
     this.subscriptions.set(
       'globalPlayer',
@@ -178,8 +193,12 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     if (!this.singleton.audioHandler) {
       diagnostics.developerLog('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     }
+    // A new handler starts without repeat: a loop lit on the screen holds from the first play.
+    const loopMode = this.state.loopMode;
+    if (loopMode !== 'off') this.handler?.setRepeatMode(repeatModeFor[loopMode]).catch(this.report);
     this.subscribeSnapshots();
     this.subscribeDurationAndPosition();
+    this.subscribeSpeedAndLoop();
     this.subscribeErrors();
     this.resumePlayer();
     this.subscribePlaying();
@@ -203,11 +222,11 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.update({ playing: false });
   }
 
-  /** Playback speed, 1.0 = normal. */
+  /** Playback speed, 1.0 = normal. The player's own report follows (and wins). */
   setSpeed(speed: number): void {
     const handler = this.handler;
-    if (handler) this.fireAndForget(handler.setSpeed(speed));
     this.update({ speed });
+    if (handler) this.requestThenReadBack(handler.setSpeed(speed));
   }
 
   /** Seek within the current item (milliseconds); the position stream reports the result. */
@@ -232,13 +251,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   /** off → one, anything else → off. */
   toggleLoopMode(): void {
     const handler = this.handler;
-    if (this.state.loopMode === 'off') {
-      if (handler) this.fireAndForget(handler.setRepeatMode('one'));
-      this.update({ loopMode: 'one' });
-    } else {
-      if (handler) this.fireAndForget(handler.setRepeatMode('none'));
-      this.update({ loopMode: 'off' });
-    }
+    const next: PlayerLoopMode = this.state.loopMode === 'off' ? 'one' : 'off';
+    this.update({ loopMode: next });
+    if (handler) this.requestThenReadBack(handler.setRepeatMode(repeatModeFor[next]));
   }
 
   /** Tell the handler the current item's duration (whole milliseconds) when it is known. */
@@ -251,15 +266,22 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     );
   }
 
-  /** Store the default music picture and make it the current item's notification artwork. */
+  /**
+   * Make the stored music picture the current item's notification artwork.
+   * Without the picture (never loaded, the network gone) the notification
+   * simply has none: playback does not depend on it.
+   */
   async loadDefaultArtwork(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
-    const { assets, files } = this.deps;
-    const bytes = await assets.load(musicIconAsset);
-    const path = `${await files.temporaryDirectory()}/music.png`;
-    await files.writeFile(path, bytes);
-    await handler.customAction('loadBackgroundImage', { path: fileAddressOf(path) });
+    let path: string;
+    try {
+      path = await this.defaultArtwork.fileAddress();
+    } catch (error) {
+      this.deps.diagnostics.debugPrint(String(error));
+      return;
+    }
+    await handler.customAction('loadBackgroundImage', { path });
   }
 
   /** Make the picture at `fileAddress` the current item's notification artwork. */
@@ -280,7 +302,20 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
 
   /** Requests that are not waited for still must not fail unseen. */
   private fireAndForget(request: Promise<unknown>): void {
-    request.catch((error: unknown) => this.deps.diagnostics.debugPrint(String(error)));
+    request.catch(this.report);
+  }
+
+  private readonly report = (error: unknown): void =>
+    this.deps.diagnostics.debugPrint(String(error));
+
+  /** A refused speed or loop request leaves the state showing what the player still does. */
+  private requestThenReadBack(request: Promise<unknown>): void {
+    request.catch((error: unknown) => {
+      this.report(error);
+      const player = this.handler?.audioPlayer;
+      if (player && !this.isClosed)
+        this.update({ speed: player.speed, loopMode: loopModeOf(player.loopMode) });
+    });
   }
 
   /** Follow a handler that already plays (at creation, and after the end of the playlist). */
@@ -288,6 +323,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this._handlerHolder = this.singleton;
     this.subscribeSnapshots();
     this.subscribePlaying();
+    // Speed and loop are the player's: a screen opened again shows what plays.
+    this.subscribeSpeedAndLoop();
     this.subscriptions.cancel('cover');
     await this.loadDefaultArtwork();
     await this.subscribeCoverLookup();
@@ -318,7 +355,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     const index = snapshot.queue.indexOf(item);
     if (index < 0) return;
     this.update({
-      processingState: processingStateOf(snapshot.playbackState.processingState),
+      processingState: snapshot.playbackState.processingState,
       queue: snapshot.queue,
       currentMediaItem: item,
       currentInactiveMediaItem: item,
@@ -360,6 +397,24 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
         if (!this.playbackEnded) this.checkEndOfPlaylist(p);
         this.update({ position: p });
       }),
+    );
+  }
+
+  private subscribeSpeedAndLoop(): void {
+    const player = this.handler?.audioPlayer;
+    if (!player) return;
+    this.keep('speed', () =>
+      player.speedStream.pipe(distinctUntilChanged()).subscribe((speed) => this.update({ speed })),
+    );
+    this.keep('loop', () =>
+      player.sequenceStateStream
+        .pipe(
+          map((s) => s?.loopMode ?? null),
+          distinctUntilChanged(),
+        )
+        .subscribe((mode) => {
+          if (mode !== null) this.update({ loopMode: loopModeOf(mode) });
+        }),
     );
   }
 

@@ -5,6 +5,12 @@ import type { ProcessingState } from '../platform/audio_player/audio_player';
 
 export type PlayerLoopMode = 'off' | 'one' | 'all';
 
+/**
+ * The handler's processing state as the controls see it: the player's states,
+ * and `error` when the current item failed and nothing has loaded since.
+ */
+export type PlayerProcessingState = ProcessingState | 'error';
+
 export enum ActivePlayerStatus {
   initial = 'initial',
   imageLoading = 'imageLoading',
@@ -38,7 +44,7 @@ export interface ActivePlayerStateFields {
   readonly queue: readonly MediaItem[];
   readonly currentMediaItem: MediaItem | null;
   readonly currentIndex: number;
-  readonly processingState: ProcessingState;
+  readonly processingState: PlayerProcessingState;
   readonly playing: boolean;
   /** Milliseconds. */
   readonly position: number;
@@ -64,7 +70,7 @@ export class ActivePlayerState implements ActivePlayerStateFields, Equatable {
   readonly queue!: readonly MediaItem[];
   readonly currentMediaItem!: MediaItem | null;
   readonly currentIndex!: number;
-  readonly processingState!: ProcessingState;
+  readonly processingState!: PlayerProcessingState;
   readonly playing!: boolean;
   readonly position!: number;
   readonly duration!: number;

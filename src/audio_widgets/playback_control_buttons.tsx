@@ -17,6 +17,9 @@ import { AnimationController } from './animation_controller';
 import { ShowPlaylistButton } from './show_playlist_button';
 import { alphaOf, playerColors } from './color_scheme';
 
+/** Every control is at least this big to the finger, whatever its symbol's size. */
+const touchTarget = { minWidth: 48, minHeight: 48 } as const;
+
 const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
   a === b || (a !== null && b !== null && a.equals(b));
 
@@ -32,7 +35,8 @@ export async function playFrom(
   const state = holder.state;
   if (!state.isPlayerActive) {
     await holder.startFromInactiveQueue(route, state.inactivePlayerIndex, inactiveQueue);
-  } else if (state.processingState === 'idle') {
+  } else if (state.processingState === 'idle' || state.processingState === 'error') {
+    // Nothing loaded (a stop), or the item failed: a fresh start, which also tries it again.
     await holder.startFromInactiveQueue(route, state.currentIndex, state.inactiveQueue);
   } else {
     holder.resumePlayer();
@@ -159,7 +163,7 @@ export function AnimatedPlayPauseButton({
         aria-label={showsPause ? 'Pause' : 'Play'}
         data-testid="play-pause"
         onClick={onPressed}
-        sx={{ width: 44, height: 44, position: 'relative', color: colors.onBackground }}
+        sx={{ width: 48, height: 48, position: 'relative', color: colors.onBackground }}
       >
         <PlayArrowIcon ref={playRef} sx={layer} />
         <PauseIcon ref={pauseRef} sx={layer} />
@@ -182,7 +186,7 @@ export function LoopButton() {
       aria-pressed={on}
       disabled={!state.isPlayerActive}
       onClick={() => holder.toggleLoopMode()}
-      sx={{ color: on ? colors.primary : alphaOf(colors.onBackground, 0.7) }}
+      sx={{ ...touchTarget, color: on ? colors.primary : alphaOf(colors.onBackground, 0.7) }}
     >
       <LoopIcon sx={{ fontSize: 24 }} />
     </IconButton>
@@ -228,7 +232,7 @@ function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; i
         if (!h) return;
         void (direction === 'next' ? h.skipToNext() : h.skipToPrevious());
       }}
-      sx={{ color: colors.onBackground }}
+      sx={{ ...touchTarget, color: colors.onBackground }}
     >
       <Icon sx={{ fontSize: iconSize }} />
     </IconButton>

@@ -41,6 +41,8 @@ export function PlaybackSpeedButton() {
       <Tooltip title="Change playback speed">
         <ButtonBase
           ref={face}
+          // The name holds the face's own text, so that what is seen is what is spoken.
+          aria-label={`Change playback speed, ${speedFaceText(state.speed)}`}
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen(true)}
@@ -54,12 +56,16 @@ export function PlaybackSpeedButton() {
       <Menu
         anchorEl={face.current}
         open={open}
+        // Drawn inside the player's page, not at the end of the document: it is part of the page.
+        disablePortal
         onClose={() => setOpen(false)}
-        // Over the control, not below it, lifted so that its last entry ends near the control.
+        // Over the control, not below it: its top lies `shift` above the control's top, so
+        // that its last entry ends near the control. The lift is the placement itself, so
+        // the menu's own move to stay on the screen starts from it instead of adding to it.
         anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: shift, horizontal: 'left' }}
         slotProps={{
-          paper: { sx: { backgroundColor: colors.background, mt: `${-shift}px` } },
+          paper: { sx: { backgroundColor: colors.background } },
           list: { 'aria-label': 'Playback speed', sx: { py: 0 } },
         }}
       >

@@ -55,6 +55,11 @@ describe('play operation', () => {
       ['startFromInactiveQueue', '/p', 1, 3],
     ],
     [
+      'active after a failure of the item: starts it again at currentIndex',
+      { isPlayerActive: true, processingState: 'error' as const, currentIndex: 2 },
+      ['startFromInactiveQueue', '/p', 2, 3],
+    ],
+    [
       'active and ready: resumes',
       { isPlayerActive: true, processingState: 'ready' as const },
       ['resumePlayer'],

@@ -33,7 +33,7 @@ describe('pop-ups of the player controls', () => {
   it.each([
     [
       'the speed menu',
-      'Change playback speed',
+      /^Change playback speed/,
       () => screen.queryByRole('menu', { name: 'Playback speed' }),
     ],
     [

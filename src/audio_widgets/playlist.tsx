@@ -53,52 +53,61 @@ interface RowProps {
 const Row = memo(function Row({ index, item, marked, onTap }: RowProps) {
   const theme = useTheme();
   const colors = playerColors(theme);
+  // An item of the list holding one button: the list keeps its meaning for
+  // assistive technology, and the row is reached and pressed like any button.
   return (
-    <ButtonBase
+    <div
       role="listitem"
-      aria-current={marked ? 'true' : undefined}
       data-index={index}
-      onClick={() => onTap(index)}
-      sx={{
+      style={{
         position: 'absolute',
         left: 0,
         right: 0,
         top: index * playlistRowHeight,
         height: playlistRowHeight,
-        justifyContent: 'flex-start',
-        px: 2,
-        backgroundColor: marked ? colors.primaryContainer : 'transparent',
-        color: marked ? colors.onPrimary : colors.onBackground,
-        // The separator: a hairline of no height of its own, indented 16 at both ends.
-        '&::before':
-          index === 0
-            ? undefined
-            : {
-                content: '""',
-                position: 'absolute',
-                top: 0,
-                left: 16,
-                right: 16,
-                borderTop: `1px solid ${colors.onBackground}`,
-                transform: 'translateY(-0.5px)',
-              },
       }}
     >
-      <Box
-        component="span"
+      <ButtonBase
+        aria-current={marked ? 'true' : undefined}
+        onClick={() => onTap(index)}
         sx={{
-          ...titleMedium(theme),
-          color: 'inherit',
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
-          textAlign: 'left',
-          width: '100%',
+          position: 'absolute',
+          inset: 0,
+          justifyContent: 'flex-start',
+          px: 2,
+          backgroundColor: marked ? colors.primaryContainer : 'transparent',
+          color: marked ? colors.onPrimary : colors.onBackground,
+          // The separator: a hairline of no height of its own, indented 16 at both ends.
+          '&::before':
+            index === 0
+              ? undefined
+              : {
+                  content: '""',
+                  position: 'absolute',
+                  top: 0,
+                  left: 16,
+                  right: 16,
+                  borderTop: `1px solid ${colors.onBackground}`,
+                  transform: 'translateY(-0.5px)',
+                },
         }}
       >
-        {rowLabel(item)}
-      </Box>
-    </ButtonBase>
+        <Box
+          component="span"
+          sx={{
+            ...titleMedium(theme),
+            color: 'inherit',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+            textAlign: 'left',
+            width: '100%',
+          }}
+        >
+          {rowLabel(item)}
+        </Box>
+      </ButtonBase>
+    </div>
   );
 });
 
@@ -169,11 +178,15 @@ function TrackList({
     <div
       ref={scroller}
       onScroll={onScroll}
-      role="list"
-      aria-label={label}
       style={{ overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', ...style }}
     >
-      <div style={{ position: 'relative', height: items.length * playlistRowHeight }}>{rows}</div>
+      <div
+        role="list"
+        aria-label={label}
+        style={{ position: 'relative', height: items.length * playlistRowHeight }}
+      >
+        {rows}
+      </div>
     </div>
   );
 }

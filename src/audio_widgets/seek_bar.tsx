@@ -108,6 +108,9 @@ export function SeekBar({
           width: 'auto',
           top: 0,
           color: colors.primary,
+          // The whole 48 high strip takes the finger, not only the thin rail.
+          py: '22px',
+          '@media (pointer: coarse)': { py: '22px' },
           '& .MuiSlider-thumb': { transition: 'none' },
           '& .MuiSlider-track': { transition: 'none' },
         }}

@@ -7,7 +7,7 @@ import { ShowPlaylistButton } from './show_playlist_button';
 afterEach(cleanup);
 
 describe('ShowPlaylistButton', () => {
-  it('is a control of the icon size whose face, 3 inside it, is highlighted from the opening until closed', () => {
+  it('takes presses over 48 by 48; its face, 3 inside the icon size, is highlighted from the opening until closed', () => {
     // Frames are run by hand: each request is answered at once at the end of the run.
     let now = 0;
     const pending: Array<(t: number) => void> = [];
@@ -24,9 +24,10 @@ describe('ShowPlaylistButton', () => {
     const control = screen.getByRole('button', { name: 'Playlist' });
     const face = screen.getByTestId('playlist-button-face');
     const sx = getComputedStyle(control);
-    expect([sx.width, sx.height]).toEqual(['22px', '22px']);
+    expect([sx.width, sx.height]).toEqual(['48px', '48px']);
     expect(control.contains(face)).toBe(true);
-    expect(getComputedStyle(face).inset).toBe('3px');
+    const fx = getComputedStyle(face);
+    expect([fx.width, fx.height]).toEqual(['16px', '16px']);
     expect(face.style.backgroundColor).toBe('transparent');
 
     act(() => control.click());

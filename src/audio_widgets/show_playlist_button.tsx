@@ -37,17 +37,25 @@ export function ShowPlaylistButton({
       <FormatListBulletedIcon
         sx={{ fontSize: iconSize, gridArea: '1 / 1', color: colors.onBackground }}
       />
+      {/* The control is drawn the symbol's size, but takes presses over the whole 48 square. */}
       <ButtonBase
         aria-label="Playlist"
         aria-expanded={highlighted}
         onClick={() => togglePlaylist(playlistAnimation)}
-        sx={{ gridArea: '1 / 1', width: iconSize, height: iconSize }}
+        sx={{ gridArea: '1 / 1', width: 48, height: 48 }}
       >
-        {/* The face: a box 3 inside the control, over the symbol. */}
+        {/* The face: a box 3 inside the control's drawn size, over the symbol. */}
         <Box
           component="span"
           data-testid="playlist-button-face"
-          sx={{ position: 'absolute', inset: '3px', borderRadius: '3px' }}
+          sx={{
+            position: 'absolute',
+            width: iconSize - 6,
+            height: iconSize - 6,
+            left: `calc(50% - ${(iconSize - 6) / 2}px)`,
+            top: `calc(50% - ${(iconSize - 6) / 2}px)`,
+            borderRadius: '3px',
+          }}
           // Inline, not a generated class: a new style rule would restyle the whole page
           // in the first frame of the opening.
           // The theme's highlight colour, a translucent shade of the text colour.

@@ -37,6 +37,7 @@ export function createWebPlatform({
     ? new OpfsFileStore()
     : new MemoryFileStore({
         makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+        releaseUrl: (url) => URL.revokeObjectURL(url),
       });
   const assets = new WebAssetBundle('/assets/');
   const ads = new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn });

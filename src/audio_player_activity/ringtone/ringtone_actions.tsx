@@ -112,12 +112,16 @@ function RingtoneMenuButton({
   );
 }
 
+/** The ringtone controls take a finger as every player control does. */
+const fingerSize = { minWidth: 48, minHeight: 48 } as const;
+
 function SetAsRingtoneIconButton() {
   const context = useRingtoneContext(() => {});
   return (
     <IconButton
       color="inherit"
       aria-label="Set as ringtone"
+      sx={fingerSize}
       onClick={() => void RingtoneUtilities.instance.setAs(context, RingtoneKind.ringtone)}
     >
       <PhoneInTalkIcon />
@@ -163,6 +167,7 @@ export class SetAsPopupMenuAppBarAction implements AppBarAction {
           <IconButton
             color="inherit"
             aria-label="Set as..."
+            sx={fingerSize}
             aria-haspopup="menu"
             aria-expanded={expanded || undefined}
             onClick={(e) => open(e.currentTarget)}

@@ -61,15 +61,15 @@ describe('RegularAudioHandler initialisation', () => {
   });
 
   it.each([
-    // items, initial index, start indices that fail, attempts expected
-    [2, 1, [0, 1], [1, 0, 1]],
-    [3, 2, [2], [2, 0]],
-    [3, 0, [], [0]],
-    [10, 7, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [7, 0, 1, 2, 3, 4, 5]],
-    [4, 3, [3, 0], [3, 0, 1]],
+    // items, initial index, start indices the player refuses, attempts expected, error
+    [2, 1, [0, 1], [1, 0, 1], 'Player Error'],
+    [3, 2, [2], [2, 0], null],
+    [3, 0, [], [0], null],
+    [10, 7, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [7, 0, 1, 2, 3, 4, 5], 'Player Error'],
+    [4, 3, [3, 0], [3, 0, 1], null],
   ])(
-    'with %i items from %i, failing at %j, tries %j silently',
-    async (count, index, failing, attempts) => {
+    'with %i items from %i, refused at %j, tries %j; nothing taken gives %s',
+    async (count, index, failing, attempts, error) => {
       const { player, errors } = await makeHandler({
         count,
         index,
@@ -80,9 +80,25 @@ describe('RegularAudioHandler initialisation', () => {
           .callsOf('setAudioSource')
           .map((c) => (c.args[1] as { initialIndex: number }).initialIndex),
       ).toEqual(attempts);
-      expect(errors).toEqual([]);
+      expect(errors.map((e) => e.title)).toEqual(error ? [error] : []);
     },
   );
+
+  it('a chosen item that fails to load is reported as itself, not replaced by the first', async () => {
+    const { handler, player, list, errors } = await makeHandler({
+      count: 3,
+      index: 2,
+      setUp: (p) => p.failSourceAt.add(2),
+    });
+    expect(player.callsOf('setAudioSource')).toHaveLength(1);
+    expect(player.currentIndex).toBe(2);
+    expect(handler.mediaItem.value).toBe(list[2]);
+    expect(errors.map((e) => [e.title, e.message])).toEqual([
+      ['Track Error', 'An error has occurred while trying to play audio tack'],
+    ]);
+    // A stated end, not "nothing loaded yet".
+    expect(handler.playbackState.value.processingState).toBe('error');
+  });
 
   it('reports "Player Error" when an identifier cannot be read as an address', async () => {
     const list = [...items(1), new MediaItem({ id: '', title: 'broken' })];
@@ -96,16 +112,39 @@ describe('RegularAudioHandler initialisation', () => {
 
 describe('track errors', () => {
   it('reports the first playback error once, and again only after handleError re-arms it', async () => {
-    const { handler, player, errors } = await makeHandler({
-      count: 2,
-      setUp: (p) => [0, 1].forEach((i) => p.failSetAudioSourceAt.add(i)),
-    });
+    const { handler, player, errors } = await makeHandler({ count: 2 });
     player.emitError(new Error('404'));
     player.emitError(new Error('404 again'));
     expect(errors.map((e) => [e.title, e.message])).toEqual([
       ['Track Error', 'An error has occurred while trying to play audio tack'],
     ]);
     expect(handler.reportNextTrackError).toBe(false);
+  });
+
+  it('reports again once another item is current, but not twice for one item', async () => {
+    const { handler, player, errors } = await makeHandler({ count: 3 });
+    player.emitProcessingState('idle');
+    player.emitError(new AudioPlayerError(4, 'not audio', 0));
+    expect(handler.playbackState.value.processingState).toBe('error');
+    await handler.skipToNext();
+    expect(handler.playbackState.value.processingState).not.toBe('error');
+    player.emitProcessingState('idle');
+    player.emitError(new AudioPlayerError(4, 'not audio', 1));
+    player.emitError(new AudioPlayerError(4, 'not audio', 1));
+    expect(errors.map((e) => e.title)).toEqual(['Track Error', 'Track Error']);
+  });
+
+  it('a failure ends in the error state until the player loads again; stop publishes idle', async () => {
+    const { handler, player } = await makeHandler({ count: 2 });
+    player.emitProcessingState('idle');
+    player.emitError(new AudioPlayerError(2, 'network', 0));
+    expect(handler.playbackState.value.processingState).toBe('error');
+    player.emitProcessingState('loading');
+    expect(handler.playbackState.value.processingState).toBe('loading');
+    player.emitProcessingState('idle');
+    player.emitError(new AudioPlayerError(2, 'network', 0));
+    await handler.stop();
+    expect(handler.playbackState.value.processingState).toBe('idle');
   });
 
   it('replays the latest error to a late listener', async () => {
@@ -241,6 +280,25 @@ describe('fast forward and rewind', () => {
     player.emitPosition(position);
     await handler[op]();
     expect(player.callsOf('seek').at(-1)!.args).toEqual([expected, undefined]);
+  });
+});
+
+describe('current item duration', () => {
+  it('reaches the queue and the current item as soon as the player knows it, item after item', async () => {
+    const { handler, player } = await makeHandler({
+      count: 3,
+      setUp: (p) => (p.durations = [61_000.7, 62_000, null]),
+    });
+    expect(handler.mediaItem.value?.duration).toBe(61_000);
+    expect(handler.queue.value[0].duration).toBe(61_000);
+    await handler.skipToNext();
+    expect(handler.mediaItem.value?.duration).toBe(62_000);
+    await handler.skipToNext();
+    expect(handler.mediaItem.value?.duration).toBeUndefined();
+    player.emitDuration(63_000);
+    player.emitProcessingState('ready');
+    expect(handler.mediaItem.value?.duration).toBe(63_000);
+    expect(handler.queue.value.map((m) => m.duration)).toEqual([61_000, 62_000, 63_000]);
   });
 });
 

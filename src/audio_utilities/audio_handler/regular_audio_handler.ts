@@ -40,13 +40,27 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   readonly initialItems: readonly MediaItem[];
   /** The concatenated list given to the player; absent until the sources were made. */
   playlist: ConcatenatingAudioSource<MediaItem> | null = null;
-  /** True means the next playback error is reported on `errorStream`. */
+  /**
+   * True means the next playback error is reported on `errorStream`. Cleared by
+   * a report, set again by "handleError" and whenever another item becomes
+   * current, so that each item the person moves to is told about once.
+   */
   reportNextTrackError = true;
   /** Settles when the initialisation steps are done. */
   readonly ready: Promise<void>;
 
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  /**
+   * The player's current item failed and nothing has loaded since: the player
+   * itself then only says idle, which would read as "nothing loaded" (and to
+   * the background service as "playback ended"); the handler publishes the
+   * service's error state instead.
+   */
+  private currentItemFailed = false;
+  /** The player index at the last track error report. */
+  private reportedAtIndex: number | null = null;
+  private lastEvent: PlaybackEvent | null = null;
 
   constructor(
     globalPlayer: GlobalAudioPlayerCubit,
@@ -74,7 +88,10 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     if (this.disposed) return;
     const player = this.audioPlayer;
     this.subscriptions = [
-      player.playbackEventStream.subscribe((event) => this.broadcastState(event)),
+      player.playbackEventStream.subscribe((event) => {
+        this.broadcastState(event);
+        this.updateDuration(event.duration);
+      }),
       player.currentIndexStream.subscribe((index) => this.updateCurrentItem(index)),
       player.sequenceStateStream.subscribe((sequence) => this.updateQueue(sequence)),
       player.errorStream.subscribe(() => this.reportTrackError()),
@@ -88,32 +105,50 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
         this.queue.value.map((item) => audioSource(item.id, item)),
       );
     } catch {
-      this.errorStream.next(
-        new ErrorState(
-          'Player Error',
-          'An error has occurred while trying to set Audios Source...',
-        ),
-      );
+      this.publishSetSourceError();
       return;
     }
     this.playlist = playlist;
     try {
       await this.audioPlayer.setAudioSource(playlist, { initialIndex: this.initialIndex });
       return;
-    } catch {
-      // Retried silently from the first item on (below).
+    } catch (error) {
+      // The chosen item was given to the player and failed to load: that is the
+      // person's answer (the track error, below), not a reason to play another
+      // item in its place.
+      if (this.failedToLoad(error)) return;
     }
+    // The player did not take the initial index: retried silently from the first item on.
     for (let i = 0; i <= lastRetryIndex && i < playlist.length; i++) {
       try {
         await this.audioPlayer.setAudioSource(playlist, { initialIndex: i });
         return;
-      } catch {
-        // A failed retry is not reported.
+      } catch (error) {
+        if (this.failedToLoad(error)) return;
       }
     }
+    // Nothing could be given to the player: say so rather than wait on an empty player.
+    this.publishSetSourceError();
+  }
+
+  /** A source that was loaded and failed; its track error is reported at once. */
+  private failedToLoad(error: unknown): boolean {
+    if (!(error instanceof AudioPlayerError)) return false;
+    this.currentItemFailed = true;
+    this.reportTrackError();
+    return true;
+  }
+
+  private publishSetSourceError(): void {
+    this.errorStream.next(
+      new ErrorState('Player Error', 'An error has occurred while trying to set Audios Source...'),
+    );
   }
 
   private broadcastState(event: PlaybackEvent): void {
+    this.lastEvent = event;
+    // Anything but idle means the player holds a loaded (or loading) item again.
+    if (event.processingState !== 'idle') this.currentItemFailed = false;
     const player = this.audioPlayer;
     const playing = player.playing;
     this.playbackState.next(
@@ -126,7 +161,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
         ],
         androidCompactActionIndices: [0, 1, 3],
         systemActions: new Set(['seek']),
-        processingState: event.processingState,
+        processingState: this.currentItemFailed ? 'error' : event.processingState,
         repeatMode: repeatModeOf[player.loopMode],
         shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
         playing,
@@ -138,14 +173,39 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     );
   }
 
+  /**
+   * The current item's duration, as soon as the player knows it: the system's
+   * controls show a seek bar only with one, whichever screen is shown (the
+   * screen's "updateTrackDuration" only reaches the handler while it is open).
+   */
+  private updateDuration(duration: number | null): void {
+    if (duration === null || !Number.isFinite(duration) || duration <= 0) return;
+    const index = currentQueueIndex(this.audioPlayer);
+    const queue = this.queue.value;
+    if (index === null || index >= queue.length) return;
+    const item = queue[index];
+    // In the middle of an item change (or a removal) the queue and the current item disagree.
+    if (item !== this.mediaItem.value) return;
+    const ms = Math.trunc(duration);
+    if (item.duration === ms) return;
+    replaceQueueItem(this.queue, this.mediaItem, index, item.copyWith({ duration: ms }));
+  }
+
   private updateCurrentItem(index: number | null): void {
+    if (index !== null && index !== this.reportedAtIndex) {
+      // Another item: its own failure, if any, is still to come and to be told.
+      this.reportNextTrackError = true;
+      this.currentItemFailed = false;
+    }
     const queue = this.queue.value;
     if (index === null || queue.length === 0) return;
     const mapped = this.audioPlayer.shuffleModeEnabled
       ? (this.audioPlayer.shuffleIndices[index] ?? index)
       : index;
     const item = queue[mapped];
-    if (item) this.mediaItem.next(item);
+    if (!item) return;
+    this.mediaItem.next(item);
+    this.updateDuration(this.audioPlayer.duration);
   }
 
   private updateQueue(sequence: SequenceState<MediaItem> | null): void {
@@ -169,8 +229,14 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   private reportTrackError(): void {
+    if (!this.currentItemFailed) {
+      this.currentItemFailed = true;
+      // The player announced its idle state before the error: publish it again as the failure.
+      if (this.lastEvent?.processingState === 'idle') this.broadcastState(this.lastEvent);
+    }
     if (!this.reportNextTrackError) return;
     this.reportNextTrackError = false;
+    this.reportedAtIndex = this.audioPlayer.currentIndex;
     this.errorStream.next(
       new ErrorState('Track Error', 'An error has occurred while trying to play audio tack'),
     );
@@ -179,6 +245,8 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   /** Marks the global player "stopped", rewinds the current item, stops, and publishes idle. */
   override async stop(): Promise<void> {
     this.globalPlayer.setActivePlayer(stoppedPlayer);
+    // A stop ends playback whatever failed before: idle, not a failure.
+    this.currentItemFailed = false;
     const player = this.audioPlayer;
     if (player.playing) await player.pause();
     await player.seek(0);
@@ -210,6 +278,7 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async dispose(): Promise<void> {
     this.disposed = true;
+    this.currentItemFailed = false;
     await this.audioPlayer.dispose();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];

@@ -73,20 +73,12 @@ function Wheel({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <Box
-        role="spinbutton"
-        tabIndex={0}
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={max}
-        aria-valuenow={value}
-        aria-valuetext={`${value} ${unit}`}
-        onKeyDown={onKeyDown}
         sx={{
           position: 'relative',
           width: 56,
           height: visibleItems * itemHeight,
           borderRadius: 1,
-          '&:focus-visible': { outline: `2px solid ${colors.primary}` },
+          '&:has(:focus-visible)': { outline: `2px solid ${colors.primary}` },
         }}
       >
         <Box
@@ -102,10 +94,20 @@ function Wheel({
             pointerEvents: 'none',
           }}
         />
+        {/* The wheel itself is the control: what scrolls is what takes the keys. */}
         <div
           ref={scroller}
+          role="spinbutton"
+          tabIndex={0}
+          aria-label={label}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={`${value} ${unit}`}
+          onKeyDown={onKeyDown}
           onScroll={onScroll}
           style={{
+            outline: 'none',
             height: '100%',
             overflowY: 'auto',
             scrollSnapType: 'y mandatory',

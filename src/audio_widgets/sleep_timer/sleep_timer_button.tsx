@@ -88,6 +88,7 @@ export function SleepTimerButton() {
           color: colors.onBackground,
           textTransform: 'none',
           fontVariantNumeric: 'tabular-nums',
+          minHeight: 48,
           '&:hover': { borderWidth: 0.3 },
         }}
       >
@@ -98,12 +99,14 @@ export function SleepTimerButton() {
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
         slotProps={{
+          // The sheet's own surface is the dialog: it carries the name.
           paper: {
+            'aria-label': 'Sleep timer',
             sx: { maxHeight: '90%', overflowY: 'auto', pb: 'env(keyboard-inset-height, 0px)' },
           },
         }}
       >
-        <Box role="dialog" aria-label="Sleep timer" sx={{ px: 2, pb: 1 }}>
+        <Box sx={{ px: 2, pb: 1 }}>
           <DurationWheelPicker
             value={picked}
             onChange={(ms) => {
@@ -113,11 +116,16 @@ export function SleepTimerButton() {
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <Button variant="text" onClick={() => setSheetOpen(false)}>
+            <Button
+              variant="text"
+              sx={{ minHeight: 48, minWidth: 64 }}
+              onClick={() => setSheetOpen(false)}
+            >
               Cancel
             </Button>
             <Button
               variant="text"
+              sx={{ minHeight: 48, minWidth: 64 }}
               onClick={() => {
                 countdown.start();
                 redraw();

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { AudioPlayerError } from '../errors';
 import type {
   AudioPlayer,
   AudioSourceItem,
@@ -22,8 +23,14 @@ export interface FakeAudioPlayerCall {
  */
 export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   readonly calls: FakeAudioPlayerCall[] = [];
-  /** `setAudioSource` rejects when asked to start at one of these indices. */
+  /** `setAudioSource` rejects when asked to start at one of these indices (the index is refused). */
   readonly failSetAudioSourceAt = new Set<number>();
+  /**
+   * The sources at these indices fail to load, as a missing file or one that is
+   * not audio does: the player moves to the item, turns idle, reports the error
+   * and `setAudioSource` started there rejects with it.
+   */
+  readonly failSourceAt = new Set<number>();
   /** Duration reported for the item at an index when it becomes current (null: unknown). */
   durations: Array<number | null> = [];
   /** Source of randomness for `shuffle`. */
@@ -143,6 +150,13 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
     source.attach(async (removed) => this.onRemoved(removed));
     this._shuffleIndices = source.children.map((_, i) => i);
     this.moveTo(index, options.initialPosition ?? 0);
+    if (this.failSourceAt.has(index)) {
+      const failure = new AudioPlayerError(4, `Source ${index} is not playable audio`, index);
+      this.durationSubject.next(null);
+      this.setProcessing('idle');
+      this.errors.next(failure);
+      throw failure;
+    }
     this.setProcessing('ready');
     return this.duration;
   }

@@ -165,6 +165,39 @@ describe('WebMediaSessionService', () => {
       expect(session.metadata).toMatchObject({ title: 'Lección 2', artwork: [] });
     });
 
+    it('keeps the picture it shows loadable until it shows another one, however often the file is written', async () => {
+      const { session, files, service } = setUp();
+      const shownUrl = () => session.metadata?.artwork[0]?.src;
+      await files.writeFile('/tmp/music.png', new Uint8Array([1]));
+      await files.writeFile('/tmp/cover.jpg', new Uint8Array([2]));
+      const h = await service.init(() => new RecordingHandler(), config);
+      h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
+      await flush();
+      const first = shownUrl()!;
+      expect(files.liveUrls).toEqual(new Set([first]));
+      // The same picture written again, and new records of the item (duration, next item).
+      await files.writeFile('/tmp/music.png', new Uint8Array([1]));
+      h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png', duration: 5 }));
+      h.mediaItem.next(
+        new MediaItem({
+          id: 'http://127.0.0.1:9/2.mp3',
+          title: 'Two',
+          artUri: 'file:///tmp/music.png',
+        }),
+      );
+      await flush();
+      expect(shownUrl()).toBe(first);
+      expect(files.liveUrls).toEqual(new Set([first]));
+      h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/cover.jpg' }));
+      await flush();
+      const second = shownUrl()!;
+      expect(second).not.toBe(first);
+      // The first is given back only now that nothing shows it.
+      expect(files.liveUrls).toEqual(new Set([second]));
+      h.mediaItem.next(null);
+      expect(files.liveUrls.size).toBe(0);
+    });
+
     it('gives no artwork of another scheme to the system', async () => {
       const { session, service } = setUp();
       const h = await service.init(() => new RecordingHandler(), config);
@@ -182,6 +215,8 @@ describe('WebMediaSessionService', () => {
       ${'ready'}      | ${true}  | ${'playing'}
       ${'ready'}      | ${false} | ${'paused'}
       ${'completed'}  | ${false} | ${'paused'}
+      ${'completed'}  | ${true}  | ${'paused'}
+      ${'error'}      | ${true}  | ${'paused'}
     `(
       '$processingState, playing $playing → "$shown"',
       async ({ processingState, playing, shown }) => {
@@ -224,6 +259,52 @@ describe('WebMediaSessionService', () => {
         new PlaybackState({ processingState: 'ready', playing: false, updatePosition, speed }),
       );
       expect(session.positions.at(-1)).toEqual(expected);
+    });
+  });
+
+  describe('end of playback', () => {
+    it('a handler that loaded and then turns idle (a stop) leaves the system controls empty', async () => {
+      const { session, files, service } = setUp();
+      await files.writeFile('/tmp/music.png', new Uint8Array([1]));
+      const h = await service.init(() => new RecordingHandler(), config);
+      h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
+      h.playbackState.next(new PlaybackState({ processingState: 'ready', playing: true }));
+      await flush();
+      h.playbackState.next(h.playbackState.value.copyWith({ processingState: 'idle' }));
+      expect(session.handlers.size).toBe(0);
+      expect(session.metadata).toBeNull();
+      expect(session.playbackState).toBe('none');
+      expect(session.positions.at(-1)).toBeUndefined();
+      expect(files.liveUrls.size).toBe(0);
+      // Nothing published while it is idle reaches the system.
+      h.mediaItem.next(lesson);
+      expect(session.metadata).toBeNull();
+      expect(() => session.press('play')).toThrow();
+      expect(h.calls).toEqual([]);
+    });
+
+    it('comes back when the same handler loads again', async () => {
+      const { session, service } = setUp();
+      const h = await service.init(() => new RecordingHandler(), config);
+      h.mediaItem.next(lesson);
+      h.playbackState.next(new PlaybackState({ processingState: 'ready' }));
+      h.playbackState.next(new PlaybackState({ processingState: 'idle' }));
+      h.playbackState.next(new PlaybackState({ processingState: 'loading', playing: true }));
+      expect(session.metadata).toMatchObject({ title: 'Lección 1' });
+      expect(session.playbackState).toBe('playing');
+      session.press('pause');
+      expect(h.calls).toEqual(['pause']);
+    });
+
+    it('a failure is no end: the controls stay to try again or move on', async () => {
+      const { session, service } = setUp();
+      const h = await service.init(() => new RecordingHandler(), config);
+      h.mediaItem.next(lesson);
+      h.playbackState.next(new PlaybackState({ processingState: 'loading', playing: true }));
+      h.playbackState.next(new PlaybackState({ processingState: 'error' }));
+      expect(session.metadata).toMatchObject({ title: 'Lección 1' });
+      session.press('nexttrack');
+      expect(h.calls).toEqual(['skipToNext']);
     });
   });
 

@@ -86,11 +86,27 @@ export class WebMediaSessionService implements BackgroundAudioService {
   private handler: BackgroundAudioHandler | null = null;
   private config: AudioServiceConfig | null = null;
   private subscriptions: Subscription[] = [];
-  /** Increases with each current item, so that a late artwork read of an earlier item is dropped. */
-  private itemGeneration = 0;
   private actionsInstalled = false;
-  /** The last artwork read from a file, so that a new record of the same item keeps its picture. */
-  private lastFileArt: { readonly address: string; readonly url: string } | null = null;
+  /**
+   * The session shows the handler and takes its actions from its start until
+   * it publishes idle after having loaded something (a stop, a release): then
+   * nothing is shown and no action reaches it, as a stopped media service
+   * leaves the system's controls. It opens again if the handler loads again.
+   */
+  private sessionOpen = false;
+  private handlerHasLoaded = false;
+  /** The texts of the current item, for a picture that arrives after them. */
+  private currentTexts: MediaMetadataInit | null = null;
+  /** The file address whose picture the current item shows (or is waiting for). */
+  private wantedArt: string | null = null;
+  /** The file address being read, so that a new record of the same item does not read it again. */
+  private readingArt: string | null = null;
+  /**
+   * The object URL in the session's metadata and the file it was made from.
+   * The service owns it: it stays valid while shown (a rewrite of the file does
+   * not touch it) and is released once the session no longer shows it.
+   */
+  private shownArt: { readonly address: string; readonly url: string } | null = null;
 
   constructor(options: WebMediaSessionServiceOptions) {
     this.files = options.files;
@@ -118,7 +134,9 @@ export class WebMediaSessionService implements BackgroundAudioService {
     this.handler = handler;
     this.config = config;
     if (!this.session) return handler;
-    this.installActions();
+    this.handlerHasLoaded = false;
+    this.openSession(null);
+    this.subscriptions.push(handler.playbackState.subscribe((state) => this.followEnd(state)));
     this.subscriptions.push(handler.mediaItem.subscribe((item) => this.showItem(item)));
     this.subscriptions.push(
       combineLatest([handler.playbackState, handler.mediaItem]).subscribe(([state, item]) =>
@@ -128,14 +146,50 @@ export class WebMediaSessionService implements BackgroundAudioService {
     return handler;
   }
 
+  // ---- Session lifetime ------------------------------------------------------
+
+  private followEnd(state: PlaybackState): void {
+    if (state.processingState !== 'idle') {
+      this.handlerHasLoaded = true;
+      if (!this.sessionOpen) this.openSession(this.handler?.mediaItem.value ?? null);
+    } else if (this.handlerHasLoaded && this.sessionOpen) {
+      this.closeSession();
+    }
+  }
+
+  private openSession(item: MediaItem | null): void {
+    this.sessionOpen = true;
+    this.installActions();
+    this.showItem(item);
+  }
+
+  private closeSession(): void {
+    const session = this.session;
+    if (!session) return;
+    this.sessionOpen = false;
+    this.releaseActions();
+    this.wantedArt = null;
+    this.currentTexts = null;
+    session.metadata = null;
+    this.releaseShownArt();
+    session.playbackState = 'none';
+    try {
+      session.setPositionState?.();
+    } catch {
+      // Nothing to clear on an older implementation.
+    }
+  }
+
   // ---- Handler to session --------------------------------------------------
 
   private showItem(item: MediaItem | null): void {
     const session = this.session;
-    if (!session) return;
-    const generation = ++this.itemGeneration;
+    if (!session || !this.sessionOpen) return;
     if (!item) {
+      this.wantedArt = null;
+      this.currentTexts = null;
       session.metadata = null;
+      this.releaseShownArt();
       return;
     }
     const base: MediaMetadataInit = {
@@ -143,33 +197,53 @@ export class WebMediaSessionService implements BackgroundAudioService {
       artist: item.artist ?? '',
       album: item.album ?? '',
     };
+    this.currentTexts = base;
     const art = item.artUri;
-    if (!art) {
-      this.setMetadata(base);
+    if (!art || !art.startsWith('file://')) {
+      this.wantedArt = null;
+      if (art && /^https?:\/\//i.test(art))
+        this.setMetadata({ ...base, artwork: [this.image(art, art)] });
+      // Any other scheme (javascript:, data: of unknown origin, ...) is not given to the system.
+      else this.setMetadata(base);
+      this.releaseShownArt();
       return;
     }
-    if (/^https?:\/\//i.test(art)) {
-      this.setMetadata({ ...base, artwork: [this.image(art, art)] });
+    this.wantedArt = art;
+    const shown = this.shownArt;
+    if (shown?.address === art) {
+      this.setMetadata({ ...base, artwork: [this.image(shown.url, art)] });
       return;
     }
-    if (art.startsWith('file://')) {
-      const known = this.lastFileArt?.address === art ? this.lastFileArt.url : null;
-      // Show the texts at once; the picture follows when the file is read.
-      this.setMetadata(known ? { ...base, artwork: [this.image(known, art)] } : base);
-      this.files.objectUrlFor(art).then(
-        (url) => {
-          if (generation !== this.itemGeneration) return;
-          this.lastFileArt = { address: art, url };
-          if (url !== known) this.setMetadata({ ...base, artwork: [this.image(url, art)] });
-        },
-        () => {
-          // A missing or unreadable picture leaves the texts on their own.
-        },
-      );
-      return;
-    }
-    // Any other scheme (javascript:, data: of unknown origin, ...) is not given to the system.
+    // Show the texts at once; the picture follows when the file is read.
     this.setMetadata(base);
+    this.releaseShownArt();
+    if (this.readingArt === art) return;
+    this.readingArt = art;
+    this.files.objectUrlFor(art).then(
+      (url) => {
+        if (this.readingArt === art) this.readingArt = null;
+        const texts = this.currentTexts;
+        if (this.wantedArt !== art || this.shownArt?.address === art || !texts) {
+          this.files.releaseObjectUrl(url);
+          return;
+        }
+        this.releaseShownArt();
+        this.shownArt = { address: art, url };
+        this.setMetadata({ ...texts, artwork: [this.image(url, art)] });
+      },
+      () => {
+        // A missing or unreadable picture leaves the texts on their own.
+        if (this.readingArt === art) this.readingArt = null;
+      },
+    );
+  }
+
+  /** Called only once the session's metadata no longer holds the picture. */
+  private releaseShownArt(): void {
+    const shown = this.shownArt;
+    if (!shown) return;
+    this.shownArt = null;
+    this.files.releaseObjectUrl(shown.url);
   }
 
   private image(src: string, original: string): MediaImage {
@@ -184,9 +258,13 @@ export class WebMediaSessionService implements BackgroundAudioService {
 
   private showPlayback(state: PlaybackState, item: MediaItem | null): void {
     const session = this.session;
-    if (!session) return;
-    const idle = state.processingState === 'idle';
-    session.playbackState = idle ? 'none' : state.playing ? 'playing' : 'paused';
+    if (!session || !this.sessionOpen) return;
+    const s = state.processingState;
+    const idle = s === 'idle';
+    // `playing` is the wish to play: at the end of the list (completed) or after
+    // a failure nothing plays, whatever the wish.
+    const sounding = state.playing && (s === 'ready' || s === 'buffering' || s === 'loading');
+    session.playbackState = idle ? 'none' : sounding ? 'playing' : 'paused';
     this.showPosition(state, item, idle);
   }
 
@@ -231,9 +309,22 @@ export class WebMediaSessionService implements BackgroundAudioService {
     }
   }
 
+  private releaseActions(): void {
+    const session = this.session;
+    if (!session || !this.actionsInstalled) return;
+    this.actionsInstalled = false;
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // Never installed on this browser.
+      }
+    }
+  }
+
   private onAction(action: MediaSessionAction, details: MediaSessionActionDetails): void {
     const h = this.handler;
-    if (!h) return;
+    if (!h || !this.sessionOpen) return;
     let request: Promise<unknown>;
     switch (action) {
       case 'play':

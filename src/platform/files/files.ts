@@ -12,8 +12,14 @@ export interface FileStore {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
-  /** An address the page can load for a "file:///" address (an object URL). */
+  /**
+   * A new address the page can load for a "file:///" address (an object URL)
+   * holding the file's content as it is now. It stays valid, whatever later
+   * happens to the file, until the caller gives it back with `releaseObjectUrl`.
+   */
   objectUrlFor(fileAddress: string): Promise<string>;
+  /** Give back an address made by `objectUrlFor`; it no longer loads afterwards. */
+  releaseObjectUrl(url: string): void;
 }
 
 export function fileAddressToPath(address: string): string {

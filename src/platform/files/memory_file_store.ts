@@ -3,21 +3,28 @@ import { fileAddressToPath, type ExternalStorageType, type FileStore } from './f
 /** Files kept in memory: for tests, and where the browser has no private file system. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
-  private readonly urls = new Map<string, string>();
+  /** Addresses made by `objectUrlFor` and not given back yet. */
+  readonly liveUrls = new Set<string>();
   private readonly tempDir: string;
   private readonly external: Partial<Record<ExternalStorageType, string[]>>;
   private readonly makeUrl: (bytes: Uint8Array, path: string) => string;
+  private readonly dropUrl: (url: string) => void;
+  private made = 0;
 
   constructor(
     options: {
       tempDir?: string;
       external?: Partial<Record<ExternalStorageType, string[]>>;
+      /** Makes the address of the bytes (each call a new one). */
       makeUrl?: (bytes: Uint8Array, path: string) => string;
+      /** Frees an address made by `makeUrl`. */
+      releaseUrl?: (url: string) => void;
     } = {},
   ) {
     this.tempDir = options.tempDir ?? '/tmp';
     this.external = options.external ?? {};
-    this.makeUrl = options.makeUrl ?? ((_b, path) => `memory:${path}`);
+    this.makeUrl = options.makeUrl ?? ((_b, path) => `memory:${path}#${++this.made}`);
+    this.dropUrl = options.releaseUrl ?? (() => {});
   }
 
   async temporaryDirectory(): Promise<string> {
@@ -45,8 +52,13 @@ export class MemoryFileStore implements FileStore {
   async objectUrlFor(fileAddress: string): Promise<string> {
     const path = fileAddressToPath(fileAddress);
     const bytes = await this.readFile(path);
-    const url = this.makeUrl(bytes, path);
-    this.urls.set(path, url);
+    const url = this.makeUrl(bytes.slice(), path);
+    this.liveUrls.add(url);
     return url;
+  }
+
+  releaseObjectUrl(url: string): void {
+    if (!this.liveUrls.delete(url)) return;
+    this.dropUrl(url);
   }
 }

@@ -3,11 +3,8 @@ import { fileAddressToPath, type ExternalStorageType, type FileStore } from './f
 /**
  * Files in the Origin Private File System. "/tmp/x/y.png" is the file y.png in
  * the folder x of the folder tmp at the root of the origin's private storage.
- * Object URLs are made once per file version and revoked when the file is rewritten.
  */
 export class OpfsFileStore implements FileStore {
-  private readonly objectUrls = new Map<string, string>();
-
   static isSupported(): boolean {
     return (
       typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
@@ -32,11 +29,6 @@ export class OpfsFileStore implements FileStore {
     } finally {
       await writable.close();
     }
-    const old = this.objectUrls.get(path);
-    if (old) {
-      URL.revokeObjectURL(old);
-      this.objectUrls.delete(path);
-    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -54,12 +46,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   async objectUrlFor(fileAddress: string): Promise<string> {
-    const path = fileAddressToPath(fileAddress);
-    const cached = this.objectUrls.get(path);
-    if (cached) return cached;
-    const url = URL.createObjectURL(await this.file(path));
-    this.objectUrls.set(path, url);
-    return url;
+    const file = await this.file(fileAddressToPath(fileAddress));
+    // A copy in memory: a File of this storage stops being readable once the
+    // file is written again, and an address still shown somewhere must keep loading.
+    return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
+  }
+
+  releaseObjectUrl(url: string): void {
+    URL.revokeObjectURL(url);
   }
 
   private async file(path: string): Promise<File> {

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+// What the app gives the system's media controls, and what its media elements
+// do, read from inside the page. The system's controls (notification, lock
+// screen) are the only callers of the Media Session's action handlers, so the
+// probe keeps them and can press them as those controls would.
+
+export interface MediaProbeSnapshot {
+  readonly actions: string[];
+  readonly playbackState: string;
+  readonly title: string | null;
+  /** The last position state given to the session; null when it was cleared. */
+  readonly position: { duration: number; position: number; playbackRate: number } | null;
+  /** Media elements that were asked to play and are playing now. */
+  readonly sounding: number;
+  /** The furthest playing position among them, in seconds. */
+  readonly playedTo: number;
+}
+
+declare global {
+  interface Window {
+    __mediaProbe: {
+      press(action: MediaSessionAction, details?: Partial<MediaSessionActionDetails>): void;
+      snapshot(): MediaProbeSnapshot;
+    };
+  }
+}
+
+/** Install the probe before the app starts (call before `page.goto`). */
+export async function installMediaProbe(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const actions = new Map<MediaSessionAction, MediaSessionActionHandler>();
+    const setAction = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions.set(action, handler);
+      else actions.delete(action);
+      setAction(action, handler);
+    };
+    let position: MediaProbeSnapshot['position'] = null;
+    const setPosition = session.setPositionState?.bind(session);
+    session.setPositionState = (state?: MediaPositionState) => {
+      position = state
+        ? {
+            duration: state.duration ?? 0,
+            position: state.position ?? 0,
+            playbackRate: state.playbackRate ?? 1,
+          }
+        : null;
+      setPosition?.(state);
+    };
+    const elements = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
+    const playingNow = () =>
+      [...elements].filter((e) => !e.paused && !e.ended && e.hasAttribute('src'));
+    window.__mediaProbe = {
+      press(action, details = {}) {
+        const handler = actions.get(action);
+        if (!handler) throw new Error(`The session offers no "${action}"`);
+        handler({ action, ...details });
+      },
+      snapshot: () => ({
+        actions: [...actions.keys()].sort(),
+        playbackState: session.playbackState,
+        title: session.metadata?.title ?? null,
+        position,
+        sounding: playingNow().length,
+        playedTo: Math.max(0, ...playingNow().map((e) => e.currentTime)),
+      }),
+    };
+  });
+}
+
+export function mediaSnapshot(page: Page): Promise<MediaProbeSnapshot> {
+  return page.evaluate(() => window.__mediaProbe.snapshot());
+}
+
+/** Press a control of the notification or lock screen. */
+export function pressMediaAction(
+  page: Page,
+  action: MediaSessionAction,
+  details: Partial<MediaSessionActionDetails> = {},
+): Promise<void> {
+  return page.evaluate(([a, d]) => window.__mediaProbe.press(a, d), [action, details] as const);
+}

@@ -1,0 +1,54 @@
+import type { AssetBundle } from '../../platform/assets/assets';
+import type { FileStore } from '../../platform/files/files';
+import { fileAddressOf } from './safe_file_name';
+
+/** The default notification artwork, shown until a track's own cover is known. */
+export const musicIconAsset = 'packages/audio_utilities/assets/music-icon.png';
+
+/**
+ * The music picture stored once as "/music.png" in the temporary directory.
+ * Every start of playback needs it; reading the asset again each time would
+ * cost a request per start and fail as soon as the network is gone. A failed
+ * load is tried again at the next request.
+ */
+export class DefaultArtwork {
+  private stored: Promise<string> | null = null;
+
+  constructor(
+    private readonly assets: AssetBundle,
+    private readonly files: FileStore,
+  ) {}
+
+  /** The "file:///" address of the stored picture. */
+  fileAddress(): Promise<string> {
+    this.stored ??= this.store().catch((error: unknown) => {
+      this.stored = null;
+      throw error;
+    });
+    return this.stored;
+  }
+
+  private async store(): Promise<string> {
+    const bytes = await this.assets.load(musicIconAsset);
+    const path = `${await this.files.temporaryDirectory()}/music.png`;
+    await this.files.writeFile(path, bytes);
+    return fileAddressOf(path);
+  }
+}
+
+// One stored picture per asset bundle and file store, that is per app.
+const stores = new WeakMap<AssetBundle, WeakMap<FileStore, DefaultArtwork>>();
+
+export function defaultArtworkFor(assets: AssetBundle, files: FileStore): DefaultArtwork {
+  let byFiles = stores.get(assets);
+  if (!byFiles) {
+    byFiles = new WeakMap();
+    stores.set(assets, byFiles);
+  }
+  let artwork = byFiles.get(files);
+  if (!artwork) {
+    artwork = new DefaultArtwork(assets, files);
+    byFiles.set(files, artwork);
+  }
+  return artwork;
+}
