@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppNavigator, AppRoute } from './navigator';
-import type { BackButtonDispatcher } from './back_button';
+import { connectBackButton, type BackButtonDispatcher } from './back_button';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -110,15 +110,7 @@ export function NavigatorView({
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => {
     if (!backButton) return;
-    const link = backButton.attach(
-      () => navigator.handleBack(),
-      () => navigator.canHandleBack(),
-    );
-    const unsub = navigator.subscribe(() => link.sync());
-    return () => {
-      unsub();
-      link.detach();
-    };
+    return connectBackButton(navigator, backButton);
   }, [navigator, backButton]);
 
   let topPage = -1;
