@@ -11,7 +11,7 @@ const controlSelector = [
 ].join(',');
 
 /** The first control of `root` that the keyboard can reach, in document order. */
-export function firstControl(root: HTMLElement): HTMLElement | null {
+function firstControl(root: HTMLElement): HTMLElement | null {
   for (const el of root.querySelectorAll<HTMLElement>(controlSelector)) {
     if (el.tabIndex < 0) continue;
     if ((el as HTMLButtonElement).disabled) continue;
@@ -38,8 +38,8 @@ function focusIsLost(doc: Document): boolean {
  * control of this page that last had it (the one that opened the page above),
  * or to the first control when that one is gone.
  *
- * Pages below the top stay mounted but inert, which takes focus from them; the
- * browser would otherwise leave focus on the body. Focus inside pop-ups (menus,
+ * Pages below the top stay mounted but inert: focus leaves a page when another
+ * opens over it, and the browser would leave it on the body both ways. Focus inside pop-ups (menus,
  * dialogs, the drawer) is not this page's: they are drawn outside the page
  * element and give focus back to their opener themselves.
  */
@@ -63,12 +63,13 @@ export function usePageFocus(
     return () => el.removeEventListener('focusin', onFocusIn);
   }, [page]);
 
-  // Shown for the first time over another page: its first control, once it is there.
+  // Shown for the first time over another page: its first control. The page's app bar
+  // is drawn with the page, so that control is there by now.
   useEffect(() => {
     const el = page.current;
     if (!el || !moveFocusOnShow.current) return;
     moveFocusOnShow.current = false;
-    return focusFirstControlWhenThere(el);
+    focusFirstControl(el);
   }, [page]);
 
   // Uncovered again: back to the control that opened the page above.
@@ -84,29 +85,11 @@ export function usePageFocus(
       last.focus({ preventScroll: true });
       if (el.ownerDocument.activeElement === last) return;
     }
-    return focusFirstControlWhenThere(el);
+    focusFirstControl(el);
   }, [covered, page]);
 }
 
-/**
- * Focus the first control of `root` now, or as soon as one appears (content
- * that is drawn a little later), unless focus has gone somewhere meanwhile.
- * Returns the cancel.
- */
-function focusFirstControlWhenThere(root: HTMLElement): (() => void) | undefined {
-  const tryFocus = (): boolean => {
-    const control = firstControl(root);
-    if (!control) return false;
-    control.focus({ preventScroll: true });
-    return true;
-  };
-  if (tryFocus()) return undefined;
-  const doc = root.ownerDocument;
-  const observer = new MutationObserver(() => {
-    // Focus went somewhere meanwhile (the user moved it): leave it there.
-    if (!focusIsLost(doc)) return observer.disconnect();
-    if (tryFocus()) observer.disconnect();
-  });
-  observer.observe(root, { childList: true, subtree: true, attributes: true });
-  return () => observer.disconnect();
+/** Focus the first control of `root`, if it has one. */
+function focusFirstControl(root: HTMLElement): void {
+  firstControl(root)?.focus({ preventScroll: true });
 }
