@@ -37,8 +37,13 @@ export class WebCrashReporter implements CrashReporter {
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        // Navigation breadcrumbs come from the navigator observer, not from URL changes.
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
+        // Navigation breadcrumbs come from the navigator observer, one per change of page
+        // route. The SDK's own history breadcrumbs would add one for every move of the
+        // back-button guard's history entry, which changes no page ("/" to "/").
+        integrations: (defaults) => [
+          ...defaults.filter((i) => i.name !== 'BrowserSession' && i.name !== 'Breadcrumbs'),
+          sentry.breadcrumbsIntegration({ history: false }),
+        ],
       });
       this.sentry = sentry;
     } catch (e) {

@@ -1,9 +1,30 @@
 /** The system back button (the browser's back on the web). */
 export interface BackButtonDispatcher {
   /**
-   * Start delivering back presses to `onBack`. `canHandle` says whether a back
-   * press would be handled inside the app right now; `sync` must be called
-   * whenever that may have changed.
+   * Start delivering back presses to `onBack`, which answers whether the app
+   * handled the press. `backPresses` says how many back presses in a row the
+   * app would handle right now (0: a press leaves the app); `sync` must be
+   * called whenever that may have changed.
    */
-  attach(onBack: () => boolean, canHandle: () => boolean): { sync(): void; detach(): void };
+  attach(onBack: () => boolean, backPresses: () => number): { sync(): void; detach(): void };
+}
+
+/** What the back button needs of a navigator. */
+export interface BackTarget {
+  handleBack(): boolean;
+  handleableBackPresses(): number;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Let the system back button drive `navigator`; returns the disconnect. */
+export function connectBackButton(navigator: BackTarget, dispatcher: BackButtonDispatcher) {
+  const link = dispatcher.attach(
+    () => navigator.handleBack(),
+    () => navigator.handleableBackPresses(),
+  );
+  const unsubscribe = navigator.subscribe(() => link.sync());
+  return () => {
+    unsubscribe();
+    link.detach();
+  };
 }

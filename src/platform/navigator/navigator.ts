@@ -158,9 +158,18 @@ export class AppNavigator {
 
   /** Whether a back request would be handled inside the app. */
   canHandleBack(): boolean {
+    return this.handleableBackPresses() > 0;
+  }
+
+  /**
+   * How many back requests in a row the app would handle as the stack stands:
+   * one for each interceptor of the top route, one for each route above the first.
+   */
+  handleableBackPresses(): number {
     const top = this.top;
-    if (!top) return false;
-    return this.canPop() || this.interceptors.some((i) => i.routeKey === top.key);
+    if (!top) return 0;
+    const intercepting = this.interceptors.filter((i) => i.routeKey === top.key).length;
+    return intercepting + this.entries.length - 1;
   }
 
   /** The system back request: interceptors of the top route, then pop. False: leave the app. */

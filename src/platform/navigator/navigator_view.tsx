@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppNavigator, AppRoute } from './navigator';
-import type { BackButtonDispatcher } from './back_button';
+import { connectBackButton, type BackButtonDispatcher } from './back_button';
+import { usePageFocus } from './page_focus';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -58,12 +59,17 @@ const RouteView = memo(function RouteView({
   navigator,
   route,
   covered,
+  overPage,
 }: {
   navigator: AppNavigator;
   route: AppRoute;
   covered: boolean;
+  /** Whether a page lies below this one (it was opened from another page). */
+  overPage: boolean;
 }) {
   const content = useRef<ReactNode>(null);
+  const pageElement = useRef<HTMLDivElement>(null);
+  usePageFocus(pageElement, covered, route.isPage && overPage);
   // A route's element is made once, so that its state survives routes pushed above it.
   if (content.current === null) {
     content.current = route.render((result) => navigator.popRoute(route, result)) ?? <></>;
@@ -74,6 +80,7 @@ const RouteView = memo(function RouteView({
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={pageElement}
         className="route-page"
         data-route={route.name ?? ''}
         aria-hidden={covered || undefined}
@@ -110,20 +117,14 @@ export function NavigatorView({
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   useEffect(() => {
     if (!backButton) return;
-    const link = backButton.attach(
-      () => navigator.handleBack(),
-      () => navigator.canHandleBack(),
-    );
-    const unsub = navigator.subscribe(() => link.sync());
-    return () => {
-      unsub();
-      link.detach();
-    };
+    return connectBackButton(navigator, backButton);
   }, [navigator, backButton]);
 
   let topPage = -1;
+  let firstPage = -1;
   stack.forEach((r, i) => {
     if (r.isPage) topPage = i;
+    if (r.isPage && firstPage < 0) firstPage = i;
   });
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -134,6 +135,7 @@ export function NavigatorView({
             navigator={navigator}
             route={route}
             covered={route.isPage && i < topPage}
+            overPage={firstPage >= 0 && i > firstPage}
           />
         ))}
       </div>

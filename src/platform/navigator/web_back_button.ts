@@ -1,45 +1,94 @@
 import type { BackButtonDispatcher } from './back_button';
+import { HistoryGuard, type GuardCommand } from './history_guard';
+
+/** The part of the browser's `History` the guard uses. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+/** Where the browser reports history moves (`popstate`) and page-cache restores (`pageshow`). */
+export interface HistoryEvents {
+  addEventListener(type: 'popstate' | 'pageshow', listener: (event: Event) => void): void;
+  removeEventListener(type: 'popstate' | 'pageshow', listener: (event: Event) => void): void;
+}
+
+/** The depth of a history entry of the guard (0: the page's own entry, or none of ours). */
+export function guardDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as { brenmoorGuard?: unknown }).brenmoorGuard;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
 
 /**
- * The browser's back button pops routes. While the app can handle a back
- * press, one extra history entry (the guard) sits on top of the page's own;
- * going back consumes the guard, the app handles the press, and the guard is
- * put back if the app can still handle one. Without a guard, back leaves the
- * app as it does on an only route.
+ * The browser's back button pops routes. This is the one owner of every
+ * history operation of the app: the rules live in `HistoryGuard`; this layer
+ * applies its commands and reports to it what history says.
  */
 export class WebBackButtonDispatcher implements BackButtonDispatcher {
-  attach(onBack: () => boolean, canHandle: () => boolean) {
-    let guarded = history.state?.brenmoorGuard === true;
-    let selfPops = 0;
+  private readonly history: BrowserHistory;
+  private readonly events: HistoryEvents;
+  private guard: HistoryGuard | null = null;
+
+  constructor(history: BrowserHistory = window.history, events: HistoryEvents = window) {
+    this.history = history;
+    this.events = events;
+  }
+
+  attach(onBack: () => boolean, backPresses: () => number) {
+    // One guard for the page's lifetime: a view attached again keeps what is in flight.
+    let guard = this.guard;
+    if (!guard) {
+      guard = new HistoryGuard();
+      this.guard = guard;
+      this.apply(guard.start(guardDepth(this.history.state)));
+    }
+    const g = guard;
+    // While presses are handed to the app, its stack changes under a history that
+    // already shows the result; it is settled once they have all been handled.
+    let delivering = false;
 
     const sync = () => {
-      const want = canHandle();
-      if (want && !guarded) {
-        history.pushState({ brenmoorGuard: true }, '');
-        guarded = true;
-      } else if (!want && guarded) {
-        guarded = false;
-        selfPops++;
-        history.back();
-      }
+      if (!delivering) this.apply(g.settle(backPresses()));
     };
 
     const onPopState = () => {
-      if (selfPops > 0) {
-        selfPops--;
-        return;
+      const presses = g.popped(guardDepth(this.history.state));
+      let handled = true;
+      delivering = true;
+      try {
+        for (let i = 0; i < presses && handled; i++) handled = onBack();
+      } finally {
+        delivering = false;
       }
-      if (!guarded) return;
-      guarded = false;
-      onBack();
+      if (!handled) this.apply(g.unhandled());
+      sync();
+    };
+    const onPageShow = (event: Event) => {
+      if ((event as Partial<PageTransitionEvent>).persisted !== true) return;
+      g.resumed(guardDepth(this.history.state));
       sync();
     };
 
-    window.addEventListener('popstate', onPopState);
+    this.events.addEventListener('popstate', onPopState);
+    this.events.addEventListener('pageshow', onPageShow);
     sync();
     return {
       sync,
-      detach: () => window.removeEventListener('popstate', onPopState),
+      detach: () => {
+        this.events.removeEventListener('popstate', onPopState);
+        this.events.removeEventListener('pageshow', onPageShow);
+      },
     };
+  }
+
+  private apply(commands: readonly GuardCommand[]) {
+    for (const command of commands) {
+      if (command.op === 'push') this.history.pushState({ brenmoorGuard: command.depth }, '');
+      else if (command.op === 'go') this.history.go(command.delta);
+      else this.history.replaceState(null, '');
+    }
   }
 }

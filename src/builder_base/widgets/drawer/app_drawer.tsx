@@ -54,9 +54,18 @@ function schemeColors(theme: Theme): SchemeColors {
   };
 }
 
-/** The drawer's own theme: the current one with the drawer's divider style. */
+/**
+ * The drawer's own theme: the current one with the drawer's divider style.
+ *
+ * Its direction is always left-to-right. The toolkit's drawer places its paper by the
+ * physical side it is given but mirrors its slide in a right-to-left context (it expects
+ * a style plugin to mirror the paper too, which this app does not use): the paper would
+ * sit on one side and slide in from the other. The side is chosen physically instead,
+ * and the text inside still runs in the document's direction.
+ */
 function drawerTheme(current: Theme, colors: SchemeColors): Theme {
   return createTheme(current, {
+    direction: 'ltr',
     components: {
       MuiDivider: {
         styleOverrides: { root: { borderColor: withAlpha(colors.onBackground, 0.24) } },
@@ -92,11 +101,14 @@ export function AppDrawerView({
     void navigator.pushNamed('/about');
   };
 
+  // The drawer comes in from the start side: the left, or the right in a right-to-left app,
+  // where the menu button sits on the right.
+  const anchor = current.direction === 'rtl' ? 'right' : 'left';
   return (
     <ThemeProvider theme={theme}>
       <Drawer
         open
-        anchor="left"
+        anchor={anchor}
         onClose={() => close()}
         transitionDuration={{ enter: 250, exit: 0 }}
         slotProps={{
@@ -162,7 +174,7 @@ export function AppDrawerView({
           sx={{ flex: 'none', height: '0.4px', backgroundColor: colors.onBackground }}
         />
         <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
-          <ListItemIcon sx={{ minWidth: iconSize + 5, mr: '16px' }}>
+          <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px' }}>
             <InfoOutlined sx={{ fontSize: iconSize, color: colors.primaryContainer }} />
           </ListItemIcon>
           <ListItemText primary="About" />
@@ -201,7 +213,7 @@ function DrawerEntryView({
   const model = entry.model;
   return (
     <ListItemButton component="li" onClick={() => void onOpen(model)}>
-      <ListItemIcon sx={{ minWidth: iconSize + 5, mr: '16px', color: 'text.primary' }}>
+      <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px', color: 'text.primary' }}>
         <GlyphIcon glyph={model.icon} size={iconSize} />
       </ListItemIcon>
       <ListItemText primary={model.title} />

@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { openDashboard } from './support';
+
+// The drawer opens on the start side, where the menu button is: the left in a
+// left-to-right app, the right in a right-to-left one.
+
+for (const { locale, dir } of [
+  { locale: 'ar', dir: 'rtl' },
+  { locale: 'en-US', dir: 'ltr' },
+] as const) {
+  test.describe(`in the ${locale} locale`, () => {
+    test.use({ locale });
+
+    test(`the drawer opens on the menu button's side (${dir})`, async ({ page }) => {
+      await openDashboard(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', dir);
+      const width = page.viewportSize()!.width;
+      const menu = page.getByRole('button', { name: 'Open navigation menu' });
+      const menuBox = (await menu.boundingBox())!;
+      expect(menuBox.x > width / 2).toBe(dir === 'rtl');
+
+      await menu.click();
+      const drawer = page.getByLabel('Navigation drawer');
+      await expect(drawer).toBeVisible();
+      const box = (await drawer.boundingBox())!;
+      expect(box.width).toBeLessThan(width);
+      if (dir === 'rtl') expect(box.x + box.width).toBe(width);
+      else expect(box.x).toBe(0);
+
+      // The tiles read in the page's direction: the icon stands at the start of the title.
+      const tile = drawer.getByRole('button', { name: 'About' });
+      const icon = (await tile.locator('svg').boundingBox())!;
+      const label = (await tile.getByText('About').boundingBox())!;
+      if (dir === 'rtl') expect(icon.x).toBeGreaterThan(label.x + label.width);
+      else expect(icon.x + icon.width).toBeLessThan(label.x);
+
+      // A tap beside it, on the other side, closes it.
+      await page.mouse.click(dir === 'rtl' ? 20 : width - 20, 400);
+      await expect(drawer).toHaveCount(0);
+    });
+  });
+}
