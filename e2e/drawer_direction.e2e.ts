@@ -4,9 +4,10 @@ import { openDashboard } from './support';
 // The drawer opens on the start side, where the menu button is: the left in a
 // left-to-right app, the right in a right-to-left one.
 
-for (const { locale, dir } of [
-  { locale: 'ar', dir: 'rtl' },
-  { locale: 'en-US', dir: 'ltr' },
+// The menu button's name is the toolkit's own label, in the app's language.
+for (const { locale, dir, menuName } of [
+  { locale: 'ar', dir: 'rtl', menuName: 'فتح قائمة التنقل' },
+  { locale: 'en-US', dir: 'ltr', menuName: 'Open navigation menu' },
 ] as const) {
   test.describe(`in the ${locale} locale`, () => {
     test.use({ locale });
@@ -15,7 +16,7 @@ for (const { locale, dir } of [
       await openDashboard(page);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       const width = page.viewportSize()!.width;
-      const menu = page.getByRole('button', { name: 'Open navigation menu' });
+      const menu = page.getByRole('button', { name: menuName });
       const menuBox = (await menu.boundingBox())!;
       expect(menuBox.x > width / 2).toBe(dir === 'rtl');
 

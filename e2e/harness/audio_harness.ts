@@ -274,8 +274,11 @@ class AudioHarness {
   async artworkLoads(): Promise<boolean> {
     const src = navigator.mediaSession.metadata?.artwork[0]?.src;
     if (!src) return false;
+    // Loaded as a picture, the way the system's media controls read it.
+    const img = new Image();
+    img.src = src;
     try {
-      await (await fetch(src)).arrayBuffer();
+      await img.decode();
       return true;
     } catch {
       return false;
