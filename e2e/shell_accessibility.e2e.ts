@@ -126,11 +126,7 @@ test.describe('the shell passes an automated accessibility audit', () => {
     expect(await auditAccessibility(page, { exclude: [drawerPanel] })).toEqual([]);
   });
 
-  // The drawer's own markup belongs to the drawer: today its tiles are buttons placed
-  // directly in a list, and its header draws white on the light primary green. This
-  // records those findings; once the drawer has mended them, this test reports it and
-  // the mark comes off.
-  test.fail('with the drawer open, the drawer itself', async ({ page }) => {
+  test('with the drawer open, the drawer itself', async ({ page }) => {
     await openDashboard(page);
     await openDrawer(page);
     expect(await auditAccessibility(page, { include: [drawerPanel] })).toEqual([]);

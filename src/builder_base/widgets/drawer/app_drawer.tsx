@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -34,23 +35,20 @@ interface SchemeColors {
   primary: string;
   primaryContainer: string;
   onBackground: string;
-  onPrimaryText: string;
+  onHeader: string;
 }
 
 function schemeColors(theme: Theme): SchemeColors {
   const scheme = theme.palette.scheme;
-  const dark = theme.palette.mode === 'dark';
   const primary = scheme?.primary ?? theme.palette.primary.main;
   return {
     primary,
     primaryContainer: scheme?.primaryContainer ?? primary,
     onBackground: scheme?.onBackground ?? theme.palette.text.primary,
-    // The primary text theme is drawn in on-surface on a dark scheme, else on-primary.
-    onPrimaryText: scheme
-      ? dark
-        ? scheme.onSurface
-        : scheme.onPrimary
-      : theme.palette.primary.contrastText,
+    // The header is filled with the primary colour, so its text takes the scheme's colour
+    // for text on primary. The primary text theme's on-surface (white on this dark scheme)
+    // reads at a contrast of 2.1 on the light green primary, below what text needs.
+    onHeader: scheme?.onPrimary ?? theme.palette.primary.contrastText,
   };
 }
 
@@ -143,10 +141,10 @@ export function AppDrawerView({
             borderBottom: `0.75px solid ${withAlpha(colors.onBackground, 0.24)}`,
           }}
         >
-          <Typography variant="h5" component="div" sx={{ color: colors.onPrimaryText }}>
+          <Typography variant="h5" component="div" sx={{ color: colors.onHeader }}>
             {drawer.headerTitle}
           </Typography>
-          <Typography variant="subtitle1" component="div" sx={{ color: colors.onPrimaryText }}>
+          <Typography variant="subtitle1" component="div" sx={{ color: colors.onHeader }}>
             {drawer.headerSubtitle}
           </Typography>
         </Box>
@@ -194,13 +192,14 @@ function DrawerEntryView({
   onOpen: (model: BaseActivityModel) => Promise<void>;
 }) {
   if (entry instanceof DrawerDivider) {
+    // Items of a list are list items: the separator stands inside one.
     return (
       <Box
         component="li"
-        role="separator"
         sx={{ height: entry.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}
       >
         <Box
+          role="separator"
           sx={{
             flex: 1,
             marginInlineStart: `${entry.indent}px`,
@@ -212,11 +211,15 @@ function DrawerEntryView({
   }
   const model = entry.model;
   return (
-    <ListItemButton component="li" onClick={() => void onOpen(model)}>
-      <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px', color: 'text.primary' }}>
-        <GlyphIcon glyph={model.icon} size={iconSize} />
-      </ListItemIcon>
-      <ListItemText primary={model.title} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void onOpen(model)}>
+        <ListItemIcon
+          sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px', color: 'text.primary' }}
+        >
+          <GlyphIcon glyph={model.icon} size={iconSize} />
+        </ListItemIcon>
+        <ListItemText primary={model.title} />
+      </ListItemButton>
+    </ListItem>
   );
 }
