@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openDashboard } from './support';
+import { openDashboard, openPlayer } from './support';
 
 const dashboard = (page: Page) => page.getByRole('main', { name: 'Dashboard page' });
 
@@ -76,3 +76,35 @@ for (const device of [
     });
   });
 }
+
+test.describe('the player on a device whose first language is ar', () => {
+  test.use({ locale: 'ar' });
+
+  test('the seek bar runs from the right, and its left arrow moves on', async ({ page }) => {
+    await openPlayer(page, {
+      tracks: [
+        {
+          sourceType: 'network',
+          source: '{content}/lessons/01.mp3',
+          title: 'Lesson 1',
+          artist: 'A',
+        },
+      ],
+    });
+    const player = page.getByRole('main', { name: 'Audio player page' });
+    await player.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
+    await player.getByRole('button', { name: 'Pause' }).click();
+    const slider = player.getByRole('slider', { name: 'Position' });
+    await expect(slider).not.toBeDisabled();
+    const start = Number(await slider.getAttribute('aria-valuenow'));
+    // Near the start of the lesson, the thumb stands near the right end of the rail.
+    const rail = (await player.locator('.MuiSlider-root').boundingBox())!;
+    const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
+    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width / 2);
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect
+      .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+      .toBeGreaterThanOrEqual(start + 4000);
+  });
+});

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { createTheme } from '@mui/material/styles';
 import {
   SupportedLocalesHelper,
   canonicalLanguageCode,
@@ -32,6 +31,7 @@ import {
   InterstitialPopNavigatorObserver,
 } from '../builder_base/services/navigation_observers';
 import { ActivityRoute } from '../builder_base/activities/activity_route';
+import { themeInDirection } from '../builder_base/helpers/theme_direction';
 import { findActivity } from '../builder_base/activities/base_activity';
 import type { BaseActivityModel } from '../builder_base/activities/base_activity_model';
 import { SplashScreenActivity } from '../builder_base/activities/splash_screen_activity/splash_screen_activity';
@@ -184,10 +184,7 @@ function RootNavigator({
     platform.deviceInfo.preferredLocales(),
   )[0];
   const rtl = isRightToLeft(locale);
-  const theme = useMemo(
-    () => (rtl ? createTheme(appModel.theme, { direction: 'rtl' }) : appModel.theme),
-    [appModel.theme, rtl],
-  );
+  const theme = themeInDirection(appModel.theme, rtl ? 'rtl' : 'ltr');
   const tag = languageTag(locale);
   // The toolkit's own texts in the app's language; the app's own texts stay as configured.
   const languageCode = canonicalLanguageCode(locale.languageCode);

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { Provide, useCubit, useProvided } from '../../kit/react';
 import { appBarElevation, useAppModel } from '../helpers/app_bar_helpers';
+import { themeInDirection } from '../helpers/theme_direction';
 import type { AppModel } from '../models/app_model';
 import type { AppBarAction } from '../models/app_bar_action';
 import { RateAppKey } from '../services/rate_app';
@@ -110,7 +111,9 @@ export function ActivityPageFrame({
   children: (theme: Theme, appModel: AppModel) => ReactNode;
 }) {
   const appModel = useAppModel();
-  const theme = activityTheme(model, appModel);
+  // The page's theme keeps the writing direction the root chose for the app.
+  const direction = useTheme().direction;
+  const theme = themeInDirection(activityTheme(model, appModel), direction);
   useRateAppAfterFirstFrame();
   return (
     <ThemeProvider theme={theme}>
