@@ -40,7 +40,12 @@ export function createWebPlatform({
         releaseUrl: (url) => URL.revokeObjectURL(url),
       });
   const assets = new WebAssetBundle('/assets/');
-  const ads = new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn });
+  const backButton = new WebBackButtonDispatcher();
+  const ads = new WebAdsSdk({
+    serverOrigin: buildTimeSettings().adServerOrigin,
+    firstScreenDrawn,
+    backButton,
+  });
   if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
@@ -62,7 +67,7 @@ export function createWebPlatform({
     files,
     http: new WebHttpClient(),
     assets,
-    backButton: new WebBackButtonDispatcher(),
+    backButton,
     permissions: new WebPermissions(),
     clipboard: new WebClipboard(),
     // The ad server of the local services; test creatives only.
