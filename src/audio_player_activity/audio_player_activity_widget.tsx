@@ -32,6 +32,7 @@ import {
 import { AnimationController } from '../audio_widgets/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
+import { MediaControlsDirection } from '../audio_widgets/media_controls_direction';
 import {
   PlaybackControlButtons,
   playFrom,
@@ -304,29 +305,31 @@ function FullPlayer({
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <TitleArtistWidget />
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <AudioTimeline />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={{ mx: '12px' }}>
-        <PlaybackControlButtons
-          playlistAnimation={playlistAnimation}
-          model={model}
-          inactiveQueue={inactiveQueue}
-        />
-      </Box>
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box
-        sx={{
-          mx: '12px',
-          mb: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <PlaybackSpeedButton />
-        <SleepTimerButton />
-        <Box sx={{ width: 48 }} />
-      </Box>
+      <MediaControlsDirection>
+        <AudioTimeline />
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        <Box sx={{ mx: '12px' }}>
+          <PlaybackControlButtons
+            playlistAnimation={playlistAnimation}
+            model={model}
+            inactiveQueue={inactiveQueue}
+          />
+        </Box>
+        <Box sx={{ height: 25, flexShrink: 0 }} />
+        <Box
+          sx={{
+            mx: '12px',
+            mb: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <PlaybackSpeedButton />
+          <SleepTimerButton />
+          <Box sx={{ width: 48 }} />
+        </Box>
+      </MediaControlsDirection>
     </Box>
   );
 }

@@ -71,16 +71,14 @@ export function SeekBar({
       e.preventDefault();
       e.stopPropagation();
       if (max <= 0) return;
-      // A right-to-left slider runs from the right: its left arrow moves on, as the toolkit's does.
-      const forward = theme.direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
-      const delta = e.key === forward ? keyboardSeekStepMs : -keyboardSeekStepMs;
+      const delta = e.key === 'ArrowRight' ? keyboardSeekStepMs : -keyboardSeekStepMs;
       const target = Math.min(max, Math.max(0, sliderValueOf(position) + delta));
       dragValue.current = target;
       dragging.current = false;
       onChangeEnd?.(target);
       redraw();
     },
-    [max, position, onChangeEnd, theme.direction],
+    [max, position, onChangeEnd],
   );
 
   const label = {
