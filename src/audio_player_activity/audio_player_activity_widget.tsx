@@ -20,6 +20,7 @@ import { ContentFailureDialog } from '../builder_base/widgets/content_failure_di
 import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_only_orientation_mixin';
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
+import { AudioHandlerSingletonKey } from '../audio_utilities/audio_handler/audio_handler_singleton';
 import {
   ActivePlayerStatus,
   TracksStatus,
@@ -74,15 +75,23 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const platform = useProvided(PlatformKey);
   const appModel = useProvided(AppModelKey);
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
+  const handlerSingleton = useProvided(AudioHandlerSingletonKey);
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
     const cubit = new AudioPlayerCubit(
-      activePlayerDepsFrom(platform, globalPlayer, appModel.packageName),
+      activePlayerDepsFrom(platform, globalPlayer, handlerSingleton, appModel.packageName),
       model.route,
     );
     void cubit.loadTracks(model.contentSource);
     return cubit;
-  }, [platform, globalPlayer, appModel.packageName, model.route, model.contentSource]);
+  }, [
+    platform,
+    globalPlayer,
+    handlerSingleton,
+    appModel.packageName,
+    model.route,
+    model.contentSource,
+  ]);
   return (
     <Provide
       key={sourceKey}
