@@ -6,15 +6,22 @@ import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
 } from '../audio_utilities/audio_handler/audio_handler_singleton';
+import {
+  RingtoneUtilities,
+  RingtoneUtilitiesKey,
+} from '../audio_player_activity/ringtone/ringtone_utilities';
 import { AppWideObjects } from './my_app';
 
 afterEach(cleanup);
 
 describe('the root', () => {
-  it('gives every screen the same handler holder, made once per root', () => {
-    const seen: AudioHandlerSingleton[] = [];
+  it.each([
+    ['handler holder', () => useProvided(AudioHandlerSingletonKey), AudioHandlerSingleton],
+    ['ringtone operation', () => useProvided(RingtoneUtilitiesKey), RingtoneUtilities],
+  ])('gives every screen the same %s, made once per root', (_name, find, kind) => {
+    const seen: object[] = [];
     function Screen() {
-      seen.push(useProvided(AudioHandlerSingletonKey));
+      seen.push(find());
       return null;
     }
     const tree = () => (
@@ -27,7 +34,7 @@ describe('the root', () => {
     first.rerender(tree());
     render(tree());
     expect(seen).toHaveLength(6);
-    expect(seen[0]).toBeInstanceOf(AudioHandlerSingleton);
+    expect(seen[0]).toBeInstanceOf(kind);
     // Both screens of one root, drawn twice, hold one holder; another root has its own.
     expect(new Set(seen.slice(0, 4)).size).toBe(1);
     expect(seen[4]).toBe(seen[5]);

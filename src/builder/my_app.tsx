@@ -49,6 +49,10 @@ import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
 } from '../audio_utilities/audio_handler/audio_handler_singleton';
+import {
+  RingtoneUtilities,
+  RingtoneUtilitiesKey,
+} from '../audio_player_activity/ringtone/ringtone_utilities';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -141,14 +145,19 @@ export function MyApp(props: MyAppProps) {
 
 /**
  * The app-wide objects the root makes itself, once, for every screen: the
- * holder of the current playback handler. Each root has its own; nothing
- * else in the app keeps one.
+ * holder of the current playback handler and the ringtone operation. Each
+ * root has its own; nothing else in the app keeps one.
  */
 export function AppWideObjects({ children }: { children?: ReactNode }) {
-  const [objects] = useState(() => ({ audioHandlers: new AudioHandlerSingleton() }));
+  const [objects] = useState(() => ({
+    audioHandlers: new AudioHandlerSingleton(),
+    ringtones: new RingtoneUtilities(),
+  }));
   return (
     <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
-      {children}
+      <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
+        {children}
+      </ProvideValue>
     </ProvideValue>
   );
 }
