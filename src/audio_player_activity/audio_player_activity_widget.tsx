@@ -175,7 +175,7 @@ function AudioPlayerBodyHost({
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
   const messageBar = useProvided(MessageBarHostKey);
-  const state = useCubit(holder, bodyFields);
+  const state = useCubit(holder, bodyFieldsChanged);
   useCubitListener(
     holder,
     (s) => {
@@ -195,7 +195,7 @@ function AudioPlayerBodyHost({
 }
 
 // The body's choice depends on these fields only; its children follow the holder themselves.
-const bodyFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const bodyFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.tracksStatus !== b.tracksStatus ||
   a.isPlayerActive !== b.isPlayerActive ||
   a.inactiveQueue !== b.inactiveQueue ||

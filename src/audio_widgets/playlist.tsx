@@ -215,7 +215,7 @@ export function InactiveAudioPlayerPlaylist({
   );
 }
 
-const panelFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const panelFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.currentIndex !== b.currentIndex ||
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
   a.isPlayerActive !== b.isPlayerActive ||
@@ -231,7 +231,7 @@ export function AudioPlaylistWidget({
   playlistAnimation: AnimationController;
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, panelFields);
+  const state = useCubit(holder, panelFieldsChanged);
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
