@@ -30,7 +30,7 @@ import {
   ActivePlayerCubitKey,
   type ActivePlayerHolder,
 } from '../audio_widgets/active_player_cubit_key';
-import { AnimationController } from '../audio_widgets/animation_controller';
+import { AnimationController } from '../platform/animation/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
 import {

@@ -13,7 +13,7 @@ import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
 import { ActivePlayerCubitKey, type ActivePlayerHolder } from './active_player_cubit_key';
-import { AnimationController } from './animation_controller';
+import { AnimationController } from '../platform/animation/animation_controller';
 import { ShowPlaylistButton } from './show_playlist_button';
 import { alphaOf, playerColors } from './color_scheme';
 

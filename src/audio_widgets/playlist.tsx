@@ -14,7 +14,8 @@ import { useCubit, useProvided } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
-import { playlistCurve, type AnimationController } from './animation_controller';
+import type { AnimationController } from '../platform/animation/animation_controller';
+import { playlistCurve } from './playlist_curve';
 import { playerColors } from './color_scheme';
 import { titleMedium } from './text_styles';
 
