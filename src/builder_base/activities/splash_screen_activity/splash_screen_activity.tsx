@@ -10,6 +10,7 @@ import type { SplashScreenActivityModel } from './splash_screen_activity_model';
 import { alignedBoxOffset, splashIndicatorAlignment } from './splash_indicator_position';
 import { SplashWaiting } from './splash_timer';
 import { SplashDelayStreamKey } from './splash_delay_stream';
+import { argb } from '../../helpers/argb_color';
 
 export interface SplashScreenActivityProps {
   model: SplashScreenActivityModel;
@@ -17,15 +18,6 @@ export interface SplashScreenActivityProps {
   startModel: BaseActivityModel;
   /** Replaces the random delay; only test builds pass it. */
   delayOverride?: number;
-}
-
-/** 0xAARRGGBB → a CSS colour. */
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
 /** The laid-out size of an element, kept up to date as the window changes. */
@@ -161,7 +153,7 @@ export function SplashScreenActivity({
           <CircularProgress
             size={size}
             aria-label="Loading"
-            sx={{ color: cssColor(model.progressColor) }}
+            sx={{ color: argb(model.progressColor) }}
           />
         </div>
       )}
