@@ -49,14 +49,12 @@ function useRingtoneContext(closeTopRoute: () => void): RingtoneContext {
       mounted.current = false;
     };
   }, []);
-  const close = useRef(closeTopRoute);
-  close.current = closeTopRoute;
   return {
     platform,
     findPlayer: () => player,
     findMessageBar: () => messageBar,
     isMounted: () => mounted.current,
-    closeTopRoute: () => close.current(),
+    closeTopRoute,
   };
 }
 
