@@ -20,7 +20,7 @@ import {
 import { ActiveAudioPlayerRxState } from './active_audio_player_rx_state';
 import { isNetworkIdentifier, startingMediaItem } from './audio_media_items';
 import type { AudioHandlerBackgroundTask } from './audio_handler/audio_handler_background_task';
-import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
+import type { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
@@ -43,22 +43,24 @@ export interface ActivePlayerDeps {
   readonly diagnostics: Diagnostics;
   /** The app's package identifier: the notification channel's identifier. */
   readonly packageName: string;
-  /** The process-wide handler holder; `AudioHandlerSingleton._inst` by default. */
-  readonly handlerSingleton?: AudioHandlerSingleton;
+  /** The app's handler holder, which the root provides: every player screen shares it. */
+  readonly handlerSingleton: AudioHandlerSingleton;
   /** A cover-image repository of the holder's own; made from `assets` and `files` by default. */
   readonly coverImages?: CoverImageRepository;
   /** The stored music picture; the one of `assets` and `files`, shared by every holder, by default. */
   readonly defaultArtwork?: DefaultArtwork;
 }
 
-/** The holder's dependencies from the `Platform` record. */
+/** The holder's dependencies from the `Platform` record and the root's app-wide objects. */
 export function activePlayerDepsFrom(
   platform: Platform,
   globalPlayer: GlobalAudioPlayerCubit,
+  handlerSingleton: AudioHandlerSingleton,
   packageName: string,
 ): ActivePlayerDeps {
   return {
     globalPlayer,
+    handlerSingleton,
     backgroundAudio: platform.backgroundAudio,
     createAudioPlayer: platform.createAudioPlayer,
     files: platform.files,
@@ -111,7 +113,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     super(new ActivePlayerState());
     this.deps = deps;
     this.playerRoute = playerRoute;
-    this.singleton = deps.handlerSingleton ?? AudioHandlerSingleton._inst;
+    this.singleton = deps.handlerSingleton;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
     this.defaultArtwork = deps.defaultArtwork ?? defaultArtworkFor(deps.assets, deps.files);
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();

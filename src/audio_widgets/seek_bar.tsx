@@ -128,7 +128,7 @@ export function SeekBar({
 const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
   a === b || (a !== null && b !== null && a.equals(b));
 
-const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const timelineFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   a.duration !== b.duration ||
   a.position !== b.position ||
@@ -137,7 +137,7 @@ const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The seek bar of the activity's player. */
 export function AudioTimeline() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, timelineFields);
+  const state = useCubit(holder, timelineFieldsChanged);
   const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
   return (
     <SeekBar

@@ -45,6 +45,14 @@ import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_p
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
 import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
+import {
+  AudioHandlerSingleton,
+  AudioHandlerSingletonKey,
+} from '../audio_utilities/audio_handler/audio_handler_singleton';
+import {
+  RingtoneUtilities,
+  RingtoneUtilitiesKey,
+} from '../audio_player_activity/ringtone/ringtone_utilities';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -120,7 +128,9 @@ export function MyApp(props: MyAppProps) {
                       create={() => new GamificationCubit()}
                       lazy={false}
                     >
-                      <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      <AppWideObjects>
+                        <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      </AppWideObjects>
                     </Provide>
                   </Provide>
                 </Provide>
@@ -128,6 +138,25 @@ export function MyApp(props: MyAppProps) {
             </ProvideValue>
           </ProvideValue>
         </ProvideValue>
+      </ProvideValue>
+    </ProvideValue>
+  );
+}
+
+/**
+ * The app-wide objects the root makes itself, once, for every screen: the
+ * holder of the current playback handler and the ringtone operation. Each
+ * root has its own; nothing else in the app keeps one.
+ */
+export function AppWideObjects({ children }: { children?: ReactNode }) {
+  const [objects] = useState(() => ({
+    audioHandlers: new AudioHandlerSingleton(),
+    ringtones: new RingtoneUtilities(),
+  }));
+  return (
+    <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
+      <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
+        {children}
       </ProvideValue>
     </ProvideValue>
   );

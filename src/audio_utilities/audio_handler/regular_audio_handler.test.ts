@@ -485,8 +485,7 @@ describe('stop and dispose', () => {
 });
 
 describe('AudioHandlerSingleton', () => {
-  it('is one instance, and stops the held handler before holding the next', async () => {
-    expect(AudioHandlerSingleton._inst).toBe(AudioHandlerSingleton._inst);
+  it('stops the held handler before holding the next', async () => {
     const holder = new AudioHandlerSingleton();
     const a = await makeHandler();
     const b = await makeHandler();

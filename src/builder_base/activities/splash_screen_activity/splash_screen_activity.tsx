@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMaybeProvided, useProvided } from '../../../kit/react';
 import { PlatformKey } from '../../../platform/platform';
@@ -10,6 +10,7 @@ import type { SplashScreenActivityModel } from './splash_screen_activity_model';
 import { alignedBoxOffset, splashIndicatorAlignment } from './splash_indicator_position';
 import { SplashWaiting } from './splash_timer';
 import { SplashDelayStreamKey } from './splash_delay_stream';
+import { argb } from '../../helpers/argb_color';
 
 export interface SplashScreenActivityProps {
   model: SplashScreenActivityModel;
@@ -17,15 +18,6 @@ export interface SplashScreenActivityProps {
   startModel: BaseActivityModel;
   /** Replaces the random delay; only test builds pass it. */
   delayOverride?: number;
-}
-
-/** 0xAARRGGBB → a CSS colour. */
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
 /** The laid-out size of an element, kept up to date as the window changes. */
@@ -74,41 +66,29 @@ export function SplashScreenActivity({
     return () => void systemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
   }, [systemChrome]);
 
-  // The latest values, so that the wait is set up once per mounted screen.
-  const latest = useRef({
-    platform,
-    navigationController,
-    navigator,
-    startModel,
-    model,
-    delayStream,
-    delayOverride,
+  // The wait is set up once per mounted screen, with the values of the build that mounted it;
+  // leaving reads the latest ones.
+  const leave = useEffectEvent(() => {
+    // A failure here is not ours to hide: it goes to the uncaught-error handler.
+    void navigationController.navigate(startModel, () =>
+      navigator.pushNamedAndRemoveUntil(startModel.route, () => false),
+    );
   });
-  latest.current = {
-    platform,
-    navigationController,
-    navigator,
-    startModel,
-    model,
-    delayStream,
-    delayOverride,
-  };
+  const startWaiting = useEffectEvent(
+    () =>
+      new SplashWaiting({
+        minDelay: model.minDelay,
+        maxDelay: model.maxDelay,
+        now: platform.now,
+        random: platform.random,
+        delayStream,
+        delayOverride,
+        leave: () => leave(),
+      }),
+  );
 
   useEffect(() => {
-    const { platform: p, model: m, delayStream: stream, delayOverride: override } = latest.current;
-    const waiting = new SplashWaiting({
-      minDelay: m.minDelay,
-      maxDelay: m.maxDelay,
-      now: p.now,
-      random: p.random,
-      delayStream: stream,
-      delayOverride: override,
-      leave: () => {
-        const { navigationController: nc, navigator: nav, startModel: start } = latest.current;
-        // A failure here is not ours to hide: it goes to the uncaught-error handler.
-        void nc.navigate(start, () => nav.pushNamedAndRemoveUntil(start.route, () => false));
-      },
-    });
+    const waiting = startWaiting();
     // The gate may have settled before this screen started to listen.
     waiting.onAgreementState(agreement.state);
     const sub = agreement.stream.subscribe((state) => waiting.onAgreementState(state));
@@ -161,7 +141,7 @@ export function SplashScreenActivity({
           <CircularProgress
             size={size}
             aria-label="Loading"
-            sx={{ color: cssColor(model.progressColor) }}
+            sx={{ color: argb(model.progressColor) }}
           />
         </div>
       )}
