@@ -11,7 +11,10 @@ import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 
 const host = new WebAppHost();
 if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
-const platform = createWebPlatform({ firstScreenDrawn: host.firstScreenDrawn });
+const platform = createWebPlatform({
+  firstScreenDrawn: host.firstScreenDrawn,
+  idleAfterStartScreen: host.idleAfterStartScreen,
+});
 const ads = new AdsSubsystem(platform, { selection: buildTimeSettings().adsSelection });
 if (__BRENMOOR_E2E__) {
   host.exposeTestHook('__brenmoorTest', {

@@ -12,7 +12,7 @@ import { SearchQueryCubit, SearchQueryCubitKey } from '../services/search/search
 import { showsSearchPanel } from '../services/search/search_query_state';
 import { SearchCrossFade } from '../services/search/search_cross_fade';
 import { SearchResultsPanel } from '../services/search/search_results_panel';
-import { LanguageCurrencySelectionAppBarWidget } from '../services/app_language/language_currency_selection_app_bar_widget';
+import { LazyLanguageCurrencySelection } from '../deferred_features';
 import { AboutButton, aboutRoute } from '../widgets/app_bar/about_button';
 import { AppBarTitle } from '../widgets/app_bar/app_bar_title';
 import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar';
@@ -65,7 +65,7 @@ export function useRateAppAfterFirstFrame(): void {
 export function ActivityTitle({ model }: { model: BaseActivityModel }) {
   const appModel = useAppModel();
   if (appModel.ecommerceApiConfig?.showLanguageCurrencySelection)
-    return <LanguageCurrencySelectionAppBarWidget />;
+    return <LazyLanguageCurrencySelection />;
   return <AppBarTitle text={model.title} />;
 }
 
