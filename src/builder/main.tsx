@@ -1,7 +1,3 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/700.css';
 import '../fonts.css';
 import { WebAppHost } from '../platform/app_host/app_host';
 import { createWebPlatform } from './web_platform';

@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A fetch of a component's code that failed (told apart from errors of the component itself). */
 export class ComponentLoadError extends Error {
@@ -50,11 +50,27 @@ export function lazyComponent<P extends object>(
     return pending;
   };
 
-  function Waiting(props: P) {
-    use(preload());
-    const Loaded = loaded!;
-    return <Loaded {...props} />;
-  }
+  // The kit's lazy element suspends until the code is there. One per fetch: a failed
+  // fetch leaves its element failed for good, so a retry makes a new one.
+  let waiting: { element: ComponentType<P>; failed: boolean } | null = null;
+  const waitingElement = (): ComponentType<P> => {
+    if (!waiting || waiting.failed) {
+      const entry = {
+        failed: false,
+        element: lazy(() =>
+          preload().then(
+            () => ({ default: loaded! }),
+            (error: unknown) => {
+              entry.failed = true;
+              throw error;
+            },
+          ),
+        ),
+      };
+      waiting = entry;
+    }
+    return waiting.element;
+  };
 
   const Lazy = (props: P) => {
     // Chosen once per mounted instance, so that the arrival of the code never remounts it.
@@ -64,13 +80,25 @@ export function lazyComponent<P extends object>(
     return (
       <LoadFailure failed={failed}>
         <Suspense fallback={fallback}>
-          <Waiting {...props} />
+          <Waiting element={waitingElement} props={props} />
         </Suspense>
       </LoadFailure>
     );
   };
   Object.defineProperty(Lazy, 'loaded', { get: () => loaded !== null });
   return Object.assign(Lazy, { preload }) as LazyComponent<P>;
+}
+
+/** Draws the current lazy element; a retry (a new key above) asks for it again. */
+function Waiting<P extends object>({
+  element,
+  props,
+}: {
+  element: () => ComponentType<P>;
+  props: P;
+}) {
+  const [Element] = useState(element);
+  return <Element {...props} />;
 }
 
 interface LoadFailureProps {
@@ -96,4 +124,14 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown; attempt:
     // A new key after a retry mounts a fresh subtree, which asks for the code again.
     return <Suspense key={this.state.attempt}>{this.props.children}</Suspense>;
   }
+}
+
+/**
+ * False until `shown` has first been true, then true for good: a part hidden at first
+ * (search results behind the content) is mounted, and its code fetched, only once it shows.
+ */
+export function useShownOnce(shown: boolean): boolean {
+  const [once, setOnce] = useState(shown);
+  if (shown && !once) setOnce(true);
+  return once || shown;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { LazySearchResultsPanel } from '../deferred_features';
 import Box from '@mui/material/Box';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import { Provide, useCubit, useProvided } from '../../kit/react';
@@ -11,7 +12,6 @@ import { ActivityTagsSearchRepository } from '../services/search/search_reposito
 import { SearchQueryCubit, SearchQueryCubitKey } from '../services/search/search_query_cubit';
 import { showsSearchPanel } from '../services/search/search_query_state';
 import { SearchCrossFade } from '../services/search/search_cross_fade';
-import { SearchResultsPanel } from '../services/search/search_results_panel';
 import { LazyLanguageCurrencySelection } from '../deferred_features';
 import { AboutButton, aboutRoute } from '../widgets/app_bar/about_button';
 import { AppBarTitle } from '../widgets/app_bar/app_bar_title';
@@ -184,7 +184,7 @@ function ActivityPage({
       <SearchCrossFade
         showSecond={showsSearchPanel(state)}
         first={content}
-        second={<SearchResultsPanel />}
+        second={<LazySearchResultsPanel />}
       />
     </>
   );

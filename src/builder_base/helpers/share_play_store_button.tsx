@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { lazyComponent } from '../../kit/lazy_component';
+import { LazyMenuItem, LazyShareFallbackDialog } from '../deferred_features';
 import { HintLabel } from '../widgets/hint_label';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import ShareIcon from '@mui/icons-material/Share';
 import { useMaybeProvided, useProvided } from '../../kit/react';
 import { PlatformKey, type Platform } from '../../platform/platform';
@@ -13,11 +12,6 @@ import { WebClipboard } from '../../platform/clipboard/web_clipboard';
 import { AppModelKey, type AppModel } from '../models/app_model';
 import type { AppBarAction } from '../models/app_bar_action';
 import { assertShareableLink, playStoreLink, playStoreMessage, ShareHelper } from './share_helper';
-
-// The copy dialog only shows where the browser has no share sheet: its code comes with it.
-const LazyShareFallbackDialog = lazyComponent(() =>
-  import('./share_fallback_dialog').then((m) => m.ShareFallbackDialog),
-);
 
 interface ShareContext {
   appModel: AppModel;
@@ -86,7 +80,7 @@ function ShareTextIconButton() {
 function ShareMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const context = useShareContext();
   return (
-    <MenuItem
+    <LazyMenuItem
       sx={{ minHeight: 48 }}
       onClick={() => {
         closeMenu();
@@ -94,7 +88,7 @@ function ShareMenuEntry({ closeMenu }: { closeMenu: () => void }) {
       }}
     >
       Share
-    </MenuItem>
+    </LazyMenuItem>
   );
 }
 

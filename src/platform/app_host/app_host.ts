@@ -39,7 +39,12 @@ export class WebAppHost {
   /** The start screen has been committed; it is painted in the next frame. */
   startScreenShown(): void {
     // A frame callback runs before that frame's paint; the task it queues runs after it.
-    requestAnimationFrame(() => setTimeout(() => this.startShown(), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.mark('brenmoor:start-screen-drawn');
+        this.startShown();
+      }, 0),
+    );
   }
 
   /** The query part of the address the app was launched with. */

@@ -1,4 +1,5 @@
 import { Fragment, useRef, useState } from 'react';
+import { LazyOverflowMenuPopup } from '../../deferred_features';
 import { overflowMenuOffset } from './overflow_menu_offset';
 export { overflowMenuOffset };
 import IconButton from '@mui/material/IconButton';
@@ -8,11 +9,6 @@ import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
 import { appBarColors } from '../../helpers/app_bar_helpers';
 import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
 import type { AppBarAction } from '../../models/app_bar_action';
-import { lazyComponent } from '../../../kit/lazy_component';
-
-export const LazyOverflowMenuPopup = lazyComponent(() =>
-  import('./overflow_menu_popup').then((m) => m.OverflowMenuPopup),
-);
 
 /** Most icon controls an app bar shows before it folds the rest into a menu. */
 export const maxAppBarIcons = 3;

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
+import { LazyMenuItem } from '../../deferred_features';
 import { HintLabel } from '../hint_label';
-import MenuItem from '@mui/material/MenuItem';
 import SearchIcon from '@mui/icons-material/Search';
 import { useProvided } from '../../../kit/react';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -48,8 +48,8 @@ function SearchMenuEntry({ closeMenu }: { closeMenu: () => void }) {
     setTimeout(() => void bloc.add(new OpenSearchBarEvent()), 0);
   };
   return (
-    <MenuItem sx={menuEntrySx} onClick={openSearchBar}>
+    <LazyMenuItem sx={menuEntrySx} onClick={openSearchBar}>
       Search
-    </MenuItem>
+    </LazyMenuItem>
   );
 }

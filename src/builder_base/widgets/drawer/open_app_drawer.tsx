@@ -1,14 +1,11 @@
 import type { AppNavigator } from '../../../platform/navigator/navigator';
-import { lazyComponent } from '../../../kit/lazy_component';
+import { LazyAppDrawerView } from '../../deferred_features';
 import type { AppDrawer } from './app_drawer_model';
 
 /**
  * The drawer's view, with the kit's modal, focus trap and slide, is fetched apart from
  * the start path: on the first open, or in idle time once the start screen is up.
  */
-export const LazyAppDrawerView = lazyComponent(() =>
-  import('./app_drawer').then((m) => m.AppDrawerView),
-);
 
 /**
  * Open the drawer as a pop-up route above the current page, so that the
