@@ -1,7 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { LazySearchResultsPanel } from '../deferred_features';
 import Box from '@mui/material/Box';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '../helpers/theme_provider';
 import { Provide, useCubit, useProvided } from '../../kit/react';
 import { appBarElevation, useAppModel } from '../helpers/app_bar_helpers';
 import { themeInDirection } from '../helpers/theme_direction';

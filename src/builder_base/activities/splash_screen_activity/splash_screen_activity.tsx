@@ -29,6 +29,19 @@ function cssColor(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
 
+/** The picture's renditions for the browser to choose from, the full size last. */
+function backgroundSrcSet(
+  model: SplashScreenActivityModel,
+  url: (asset: string) => string,
+): string | undefined {
+  const variants = model.backgroundImageVariants ?? [];
+  if (variants.length === 0) return undefined;
+  return [
+    ...variants.map((v) => `${url(v.asset)} ${v.width}w`),
+    `${url(model.backgroundImage)} ${model.imageWidth}w`,
+  ].join(', ');
+}
+
 /**
  * Keeps the indicator at its point of the picture as the screen changes size. The box is
  * placed straight on the element from a resize observer, which reports after layout: no
@@ -139,6 +152,9 @@ export function SplashScreenActivity({
         data-testid="splash-background"
         className="splash-background"
         src={platform.assets.url(model.backgroundImage)}
+        srcSet={backgroundSrcSet(model, (asset) => platform.assets.url(asset))}
+        // The picture covers the screen: at least its width, more on a screen wider than 9:16.
+        sizes={`max(100vw, calc(100vh * ${model.imageWidth / model.imageHeight}))`}
         alt=""
         draggable={false}
       />
