@@ -48,11 +48,12 @@ function launchScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
         // The phone-sized rendition of the splash picture: the launch screen is a phone's.
         let out = inline(html, 'downloaded_assets/splash_1723204445330-828w.png');
         out = inline(out, 'downloaded_assets/file_1723204427177.png');
-        return requestAfterFirstPaint(out);
+        // The app's own page; the browser tests' harness pages load as they are.
+        return ctx.path === '/index.html' ? requestAfterFirstPaint(out) : out;
       },
     },
   };
