@@ -20,7 +20,13 @@ const dist = path.resolve(root, 'dist/bench-app');
 const RUNS = 3;
 // The stand-in's answer to the start-time ping: a short splash, so that the dashboard is drawn
 // inside Lighthouse's window.
-const PING_ANSWER = JSON.stringify({ isEnabled: true, splashDelayMin: 1000, splashDelayMax: 1000 });
+// Interstitials off ("isEnabled": false), so that no full-screen ad stands between the splash and the
+// dashboard in the flow that visits the screens.
+const PING_ANSWER = JSON.stringify({
+  isEnabled: false,
+  splashDelayMin: 1000,
+  splashDelayMax: 1000,
+});
 
 const BUDGETS = {
   performance: { budget: 95, better: 'higher', unit: '' },
@@ -141,7 +147,7 @@ async function screenSnapshots() {
     await page.goBack();
     await waitFor('main[aria-label="Dashboard page"]');
 
-    const card = await waitFor('[aria-label="Dashboard page"] button');
+    const card = await waitFor('::-p-text(Brenmoor Spanish Audio Lessons Online)');
     await card.click();
     await waitFor('main[aria-label="Audio player page"]');
     const firstTrack = await waitFor('[aria-label="Audio player page"] [role="listitem"]');
@@ -196,7 +202,14 @@ try {
     `accessibility, first screen (navigation): ${firstA11y} | budget 100 ${firstA11y === 100 ? 'ok' : `BELOW (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
   );
   if (firstA11y < 100) failed++;
-  for (const s of await screenSnapshots()) {
+  let screens = [];
+  try {
+    screens = await screenSnapshots();
+  } catch (e) {
+    failed++;
+    console.log(`accessibility of the other screens: the flow through them failed: ${e.message}`);
+  }
+  for (const s of screens) {
     if (s.accessibility < 100) failed++;
     console.log(
       `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget 100 ${s.accessibility === 100 ? 'ok' : `BELOW (${s.failed.join(', ')})`}`,
