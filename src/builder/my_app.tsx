@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '../builder_base/helpers/theme_provider';
 import {
   SupportedLocalesHelper,
   canonicalLanguageCode,
@@ -71,6 +72,8 @@ export interface MyAppProps {
   readonly ads?: AdsRootValues;
   /** Called once the first screen has been drawn. */
   readonly onFirstFrame?: () => void;
+  /** Called once the start activity's screen has been committed. */
+  readonly onStartScreenShown?: () => void;
   /** Browser-test builds: hands the root navigator out to the test hook. */
   readonly onNavigator?: (navigator: AppNavigator) => void;
   /** Sets the document's language and writing direction. */
@@ -190,6 +193,7 @@ function RootNavigator({
   html5,
   onFirstFrame,
   onNavigator,
+  onStartScreenShown,
   setDocumentLocale,
   ads,
 }: MyAppProps & { navigator: AppNavigator; html5: Html5GameNavigationObserver }) {
@@ -235,10 +239,39 @@ function RootNavigator({
           <AdsValues ads={ads}>
             <NavigatorView navigator={navigator} backButton={platform.backButton} />
           </AdsValues>
+          {onStartScreenShown && (
+            <StartScreenWatch
+              navigator={navigator}
+              startRoute={appModel.startActivityRoute}
+              onShown={onStartScreenShown}
+            />
+          )}
         </AgreementScope>
       </ThemeProvider>
     </ProvideValue>
   );
+}
+
+/** Tells, once, that the start activity's route has been committed on top of the stack. */
+function StartScreenWatch({
+  navigator,
+  startRoute,
+  onShown,
+}: {
+  navigator: AppNavigator;
+  startRoute: string;
+  onShown: () => void;
+}) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const shown = stack.at(-1)?.name === startRoute;
+  const told = useRef(false);
+  useEffect(() => {
+    if (shown && !told.current) {
+      told.current = true;
+      onShown();
+    }
+  }, [shown, onShown]);
+  return null;
 }
 
 function useGlobalPlayer(): GlobalAudioPlayerCubit {

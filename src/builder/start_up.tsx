@@ -6,6 +6,7 @@ import { NavigationController } from '../builder_base/services/navigation_contro
 import { RateApp } from '../builder_base/services/rate_app';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import { MyApp } from './my_app';
+import { preloadDeferredFeatures } from '../builder_base/deferred_features';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
@@ -28,6 +29,10 @@ export interface StartUpHost {
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
   /** Marks a moment of the start for benchmarks. */
   mark?(name: string): void;
+  /** Told when the start activity's screen has been committed. */
+  startScreenShown?(): void;
+  /** Settles in the first idle moment after the start screen has been painted. */
+  readonly idleAfterStartScreen?: Promise<void>;
 }
 
 export interface StartUpOptions {
@@ -161,11 +166,22 @@ export function startApp({
           rateApp={rateApp}
           ads={ads ?? undefined}
           onFirstFrame={() => host.removeLaunchScreen()}
+          onStartScreenShown={() => host.startScreenShown?.()}
           setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
         />
       </AppValueScope>,
     );
     attached();
+    // The screens kept off the start path are fetched once the start screen is up, so
+    // that the first tap on them does not wait for the network.
+    void host.idleAfterStartScreen?.then(() => {
+      void preloadDeferredFeatures();
+      for (const activity of appModel.activities) {
+        activity.preload().catch(() => {
+          // Fetched again when the screen is opened.
+        });
+      }
+    });
     // The second analytics service, in its fixed order; nothing here is waited for.
     eventAgent.build(appModel.flurryAndroidApiKey, appModel.flurryIosApiKey);
     eventAgent.setReportLocation(false);

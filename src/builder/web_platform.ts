@@ -27,11 +27,14 @@ import { buildTimeSettings } from './settings';
 export interface WebPlatformOptions {
   /** Settles when the first screen has been drawn; ad creatives wait for it. */
   readonly firstScreenDrawn?: Promise<void>;
+  /** Settles in the first idle moment after the start screen has been drawn; crash reporting waits for it. */
+  readonly idleAfterStartScreen?: Promise<void>;
 }
 
 /** The web adapters of every port. */
 export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
+  idleAfterStartScreen = Promise.resolve(),
 }: WebPlatformOptions = {}): Platform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
@@ -56,7 +59,7 @@ export function createWebPlatform({
     eventAgent: new WebEventAgent('/collect/analytics'),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
-    crashReporter: new WebCrashReporter(),
+    crashReporter: new WebCrashReporter({ startWhen: idleAfterStartScreen }),
     channels,
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),

@@ -31,7 +31,12 @@ import { SliverAppBarWithSearchBar } from '../builder_base/widgets/app_bar/slive
 import { useStatusBarHeight } from '../builder_base/widgets/app_bar/status_bar_height';
 import { AnimationController, decelerate, tween } from '../platform/animation/animation_controller';
 import { DashboardBodyCrossFade } from './dashboard_body_cross_fade';
-import { DashboardSearchResultsPanel } from './dashboard_search_results_panel';
+import { lazyComponent } from '../kit/lazy_component';
+
+// The results, with their progress bar and rows, come with the first search.
+export const LazyDashboardSearchResultsPanel = lazyComponent(() =>
+  import('./dashboard_search_results_panel').then((m) => m.DashboardSearchResultsPanel),
+);
 import type { DashboardModel } from './dashboard_model';
 import { DecoratedFlexibleSpaceBar } from './decorated_flexible_space_bar';
 import { FirstChildWidget, dashboardScrollKey } from './sliver_dashboard_staggered_grid';
@@ -167,7 +172,7 @@ export function NestedScrollViewContainer({
       <DashboardBodyCrossFade
         showSecond={showsResults}
         first={<FirstChildWidget widgets={widgets} columns={model.columns} />}
-        second={<DashboardSearchResultsPanel />}
+        second={<LazyDashboardSearchResultsPanel />}
       />
     </Box>
   );
