@@ -31,6 +31,7 @@ import {
 } from '../audio_widgets/active_player_cubit_key';
 import { AnimationController } from '../audio_widgets/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { LoadingTroubleNotice } from '../audio_widgets/loading_trouble_notice';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
 import {
   PlaybackControlButtons,
@@ -146,6 +147,7 @@ export function AudioPlayerScreen({
         playlistAnimation={playlistAnimation}
         onTracksLoaded={setTracksLoaded}
       />
+      <LoadingTroubleNotice />
     </Box>
   );
   return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;
