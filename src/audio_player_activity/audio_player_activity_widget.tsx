@@ -32,6 +32,7 @@ import {
 } from '../audio_widgets/active_player_cubit_key';
 import { AnimationController } from '../platform/animation/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { LoadingTroubleNotice } from '../audio_widgets/loading_trouble_notice';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
 import { MediaControlsDirection } from '../audio_widgets/media_controls_direction';
 import {
@@ -156,6 +157,7 @@ export function AudioPlayerScreen({
         playlistAnimation={playlistAnimation}
         onTracksLoaded={setTracksLoaded}
       />
+      <LoadingTroubleNotice />
     </Box>
   );
   return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;

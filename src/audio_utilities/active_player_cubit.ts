@@ -25,6 +25,7 @@ import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
 import { DefaultArtwork, defaultArtworkFor } from './cover/default_artwork';
+import { LoadingTroubleWatch } from './loading_trouble_watch';
 
 export { musicIconAsset } from './cover/default_artwork';
 /** Within this many milliseconds of the last track's end, playback counts as ended. */
@@ -79,7 +80,8 @@ type Slot =
   | 'speed'
   | 'loop'
   | 'errors'
-  | 'cover';
+  | 'cover'
+  | 'dataWait';
 
 const repeatModeFor: Record<PlayerLoopMode, 'none' | 'one' | 'all'> = {
   off: 'none',
@@ -108,6 +110,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   private readonly defaultArtwork: DefaultArtwork;
   private _handlerHolder: AudioHandlerSingleton | null = null;
   private readonly subscriptions = new SubscriptionBag<Slot>();
+  private readonly loadingTrouble = new LoadingTroubleWatch((loadingTrouble) =>
+    this.update({ loadingTrouble }),
+  );
 
   constructor(deps: ActivePlayerDeps, playerRoute: string) {
     super(new ActivePlayerState());
@@ -201,6 +206,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.subscribeSnapshots();
     this.subscribeDurationAndPosition();
     this.subscribeSpeedAndLoop();
+    this.subscribeDataWait();
     this.subscribeErrors();
     this.resumePlayer();
     this.subscribePlaying();
@@ -300,6 +306,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
 
   protected override async onClose(): Promise<void> {
     this.subscriptions.cancelAll();
+    this.loadingTrouble.reset();
   }
 
   /** Requests that are not waited for still must not fail unseen. */
@@ -327,6 +334,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.subscribePlaying();
     // Speed and loop are the player's: a screen opened again shows what plays.
     this.subscribeSpeedAndLoop();
+    this.subscribeDataWait();
     this.subscriptions.cancel('cover');
     await this.loadDefaultArtwork();
     await this.subscribeCoverLookup();
@@ -417,6 +425,21 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
         .subscribe((mode) => {
           if (mode !== null) this.update({ loopMode: loopModeOf(mode) });
         }),
+    );
+  }
+
+  /**
+   * The player's wait for data, read straight from its audio player like the
+   * position: a lesson that stands still for long is told about (see
+   * `LoadingTroubleWatch`), from its very first load on.
+   */
+  private subscribeDataWait(): void {
+    const player = this.handler?.audioPlayer;
+    if (!player) return;
+    // Another player: whatever the last one waited for is over.
+    this.loadingTrouble.reset();
+    this.keep('dataWait', () =>
+      player.dataWaitStream.subscribe((w) => this.loadingTrouble.update(w)),
     );
   }
 
