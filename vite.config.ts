@@ -9,6 +9,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 // Browser-test builds carry test hooks and the harness pages; normal builds do not.
 const e2e = process.env.BRENMOOR_E2E === '1';
+// The harness pages are built on their own, after the app: as inputs of the app's build they
+// would share its modules and split its start path into other chunks than a release build
+// ships, so that the weight the browser tests measure would not be the weight a person gets.
+const harnessBuild = e2e && process.env.BRENMOOR_HARNESS_BUILD === '1';
 const contentOrigin =
   process.env.VITE_CONTENT_ORIGIN ?? `http://127.0.0.1:${process.env.CONTENT_PORT ?? '8081'}`;
 
@@ -23,7 +27,7 @@ const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 
 function harnessPages(): Record<string, string> {
   const dir = path.resolve(here, 'e2e/harness');
-  if (!e2e || !fs.existsSync(dir)) return {};
+  if (!harnessBuild || !fs.existsSync(dir)) return {};
   return Object.fromEntries(
     fs
       .readdirSync(dir)
@@ -152,10 +156,12 @@ export default defineConfig({
   build: {
     // `npm start` serves dist/app; the browser tests and the benchmarks build into folders of their own.
     outDir: 'dist/app',
+    // The harness pages join the app's build in its folder.
+    ...(harnessBuild ? { emptyOutDir: false } : {}),
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: { index: path.resolve(here, 'index.html'), ...harnessPages() },
+      input: harnessBuild ? harnessPages() : { index: path.resolve(here, 'index.html') },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

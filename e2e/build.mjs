@@ -2,16 +2,23 @@
 import { execFileSync } from 'node:child_process';
 import { E2E_CONTENT_PORT, E2E_DIST, E2E_PORT } from './ports.mjs';
 
+const env = {
+  ...process.env,
+  BRENMOOR_E2E: '1',
+  PORT: String(E2E_PORT),
+  CONTENT_PORT: String(E2E_CONTENT_PORT),
+};
+// The app first, as a release build splits it; then the harness pages into the same folder,
+// with chunks of their own, so that they leave the app's chunks as they are.
 execFileSync(
   'npx',
   ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'],
   {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      BRENMOOR_E2E: '1',
-      PORT: String(E2E_PORT),
-      CONTENT_PORT: String(E2E_CONTENT_PORT),
-    },
+    env,
   },
 );
+execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...env, BRENMOOR_HARNESS_BUILD: '1' },
+});
