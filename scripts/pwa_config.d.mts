@@ -1,0 +1,4 @@
+import type { PluginOption } from 'vite';
+
+export function pwa(): PluginOption;
+export function secureLessons(appOrigin: string): boolean;

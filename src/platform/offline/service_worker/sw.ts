@@ -1,0 +1,104 @@
+/// <reference lib="webworker" />
+// The app's service worker. It keeps the app shell (everything the build
+// emits: page, scripts, styles, fonts, pictures) so that a later start needs
+// no network, keeps each lesson that plays whole, and answers the media
+// element's byte-range requests from that copy so that a kept lesson plays
+// and seeks offline.
+//
+// A new version of this worker installs beside the running one and waits: it
+// takes over only when the page asks it to at the next start, before the app
+// runs (see web_offline.ts), so nothing changes under a lesson that plays.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  LESSON_CACHE,
+  LESSON_CHANNEL,
+  LESSONS_CHANGED,
+  answerFromCopy,
+  keepWhole,
+  keptCopy,
+  lessonKey,
+  type LessonCacheDeps,
+} from '../lesson_cache';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+};
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every route of the app is its one page; the local services' own addresses are not pages.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/(__test|v3|collect|ads|api)\//, /^\/harness_/],
+  }),
+);
+
+const deps: LessonCacheDeps = {
+  openCache: () => caches.open(LESSON_CACHE),
+  fetch: (address, init) => fetch(address, init),
+};
+
+const changes = new BroadcastChannel(LESSON_CHANNEL);
+const keeping = new Map<string, Promise<void>>();
+
+/** Keep a lesson whole, once at a time per address; failures leave nothing behind and are retried next time. */
+function keepInBackground(address: string): Promise<void> {
+  const key = lessonKey(address);
+  let pending = keeping.get(key);
+  if (!pending) {
+    pending = keepWhole(deps, key)
+      .then(
+        () => changes.postMessage({ type: LESSONS_CHANGED }),
+        () => undefined,
+      )
+      .finally(() => keeping.delete(key));
+    keeping.set(key, pending);
+  }
+  return pending;
+}
+
+const isMediaRequest = (request: Request) =>
+  request.method === 'GET' &&
+  (request.destination === 'audio' || request.destination === 'video') &&
+  /^https?:$/.test(new URL(request.url).protocol);
+
+registerRoute(
+  ({ request }) => isMediaRequest(request),
+  async ({ request, event }) => {
+    const copy = await keptCopy(deps, request.url);
+    if (copy) return answerFromCopy(request.headers.get('range'), copy);
+    // Not kept yet: the element gets the network's answer as it would without
+    // this worker, and the whole file is fetched once beside it, since the
+    // element's own answers are ranges and, from another origin, opaque.
+    (event as FetchEvent).waitUntil(keepInBackground(request.url));
+    return fetch(request);
+  },
+);
+
+// Asked by a page at its start, before the app runs there. Another window of
+// the app still runs this worker's predecessor, perhaps with a lesson
+// playing: then this version keeps waiting, and the asking page starts as it is.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== 'SKIP_WAITING') return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const alone = windows.length <= 1;
+      event.ports[0]?.postMessage({ takingOver: alone });
+      // Not awaited: its promise settles only once this version has activated,
+      // and Chromium does not activate it while this message is still handled.
+      if (alone) void self.skipWaiting();
+    })(),
+  );
+});
+
+// The first version takes the page that installed it, so that a lesson played
+// on the first visit is kept already; later versions activate only at a start
+// (when the page asks), so taking the page then changes nothing under it.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
