@@ -45,6 +45,7 @@ import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_p
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
 import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
+import { OfflineLessonsScope } from '../audio_widgets/offline/offline_lessons';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -120,7 +121,9 @@ export function MyApp(props: MyAppProps) {
                       create={() => new GamificationCubit()}
                       lazy={false}
                     >
-                      <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      <OfflineLessonsScope offline={platform.offline}>
+                        <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      </OfflineLessonsScope>
                     </Provide>
                   </Provide>
                 </Provide>
