@@ -22,14 +22,17 @@ export interface OpenOptions {
   tracks?: TrackSpec[];
   /** Which configured ads are registered; none unless a test asks for them. */
   ads?: 'all' | 'banner' | 'interstitial' | 'none';
+  /** Install the service worker (the test build installs none unless asked). */
+  serviceWorker?: boolean;
 }
 
 /** The address of the app with the test-build launch parameters. */
-export function appUrl({ splashDelay = 0, tracks, ads }: OpenOptions = {}): string {
+export function appUrl({ splashDelay = 0, tracks, ads, serviceWorker }: OpenOptions = {}): string {
   const params = new URLSearchParams();
   params.set('splashDelay', String(splashDelay));
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   if (ads) params.set('ads', ads);
+  if (serviceWorker) params.set('sw', 'on');
   return `/?${params.toString()}`;
 }
 
