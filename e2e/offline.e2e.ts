@@ -160,6 +160,13 @@ test('a played lesson is kept whole, and plays and seeks with the network cut', 
   expect((await keptLessons(page))[0]).toMatch(/\/lessons\/03\.mp3$/);
 
   await context.setOffline(true);
+  // What the worker answers the media element with from the kept copy.
+  const answers: Array<{ status: number; range: string | null }> = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/lessons/03.mp3') && r.fromServiceWorker()) {
+      answers.push({ status: r.status(), range: r.headers()['content-range'] ?? null });
+    }
+  });
   await startAgain(page);
   await openPlayerFromDashboard(page);
   await expect(offlineBar(page)).toContainText('You are offline: 1 lesson of 3 can play');
@@ -169,6 +176,9 @@ test('a played lesson is kept whole, and plays and seeks with the network cut', 
   await row(page, 'Lesson 3').click();
   await expect(pause(page)).toBeVisible();
   await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  // The element asks for a range from its first request on; the answer names the range it got.
+  const size = fs.statSync(path.join(lessonsDir, file(3))).size;
+  expect(answers[0]).toEqual({ status: 206, range: `bytes 0-${size - 1}/${size}` });
   // A seek asks the worker for a byte range in the middle of the kept copy.
   const slider = page.getByRole('slider', { name: 'Position' });
   await slider.focus();
