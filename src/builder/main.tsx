@@ -30,6 +30,10 @@ if (__BRENMOOR_E2E__) {
 // the app runs (the page reloads for it); the app then installs itself for
 // offline use once its first screen is drawn. No new version takes over while
 // the app runs.
-void startOffline(platform.offline, host.firstScreenDrawn).then((reloading) => {
+const offlineFailed = (e: unknown) =>
+  platform.diagnostics.developerLog(
+    `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
+  );
+void startOffline(platform.offline, host.firstScreenDrawn, offlineFailed).then((reloading) => {
   if (!reloading) startApp({ platform, host, adsStartUp: ads.startUp });
 });
