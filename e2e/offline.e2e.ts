@@ -283,15 +283,16 @@ async function workerVersions(cdp: CDPSession) {
   return versions;
 }
 
-test('a new version waits while a lesson plays, also for a second window, and takes over at the next start', async ({
+test('a new version waits while a lesson plays and in every window of the app, and runs at the next start', async ({
   page,
   context,
   baseURL,
 }) => {
   await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
   await waitForWorker(page);
-  const cdp = await context.newCDPSession(page);
-  const versions = await workerVersions(cdp);
+  // The browser's own view of the app's worker versions, from a tab that is not the app.
+  const watcher = await context.newPage();
+  const versions = await workerVersions(await context.newCDPSession(watcher));
   await expect.poll(() => [...versions.values()].map((v) => v.status)).toEqual(['activated']);
   const [first] = versions.keys();
 
@@ -317,12 +318,14 @@ test('a new version waits while a lesson plays, also for a second window, and ta
   const next = [...versions.keys()].find((id) => id !== first)!;
   await expect.poll(() => versions.get(next)?.status).toBe('installed');
 
-  // The app started in a second window while the first one plays: it runs as it is.
+  // The app started in a second window meanwhile runs as it is, under the old version.
   const second = await context.newPage();
   await second.goto(page.url());
   await expect(second.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
     timeout: 20_000,
   });
+  await openPlayerFromDashboard(second);
+  await expect(tracksList(second).getByRole('listitem')).toHaveCount(3);
 
   // It waits: the lesson plays on in the same page, under the version it started with.
   const at = await elapsedSeconds(page);
@@ -338,20 +341,24 @@ test('a new version waits while a lesson plays, also for a second window, and ta
   expect(versions.get(first)?.status).toBe('activated');
   expect(versions.get(next)?.status).toBe('installed');
 
-  // The next start, with no other window of the app left, hands over to it before the app runs.
-  const seen = await workerVersions(await context.newCDPSession(second));
+  // The app is closed (every window of it); the new version takes over before the next start.
   await page.close();
-  await startAgain(second);
-  await expect.poll(() => seen.get(next)?.status).toBe('activated');
-  await expect.poll(() => seen.get(first)?.status).toBe('redundant');
+  await second.close();
+  await expect.poll(() => versions.get(next)?.status).toBe('activated');
+  expect(versions.get(first)?.status).toBe('redundant');
+  await watcher.goto(appUrl({ tracks: threeLessons, serviceWorker: true }));
+  await expect(watcher.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
+    timeout: 20_000,
+  });
   expect(
-    await second.evaluate(async () => {
+    await watcher.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration();
       return { waiting: !!r?.waiting, controlled: navigator.serviceWorker.controller?.state };
     }),
   ).toEqual({ waiting: false, controlled: 'activated' });
-  await openPlayerFromDashboard(second);
-  await expect(tracksList(second).getByRole('listitem')).toHaveCount(3);
+  await openPlayerFromDashboard(watcher);
+  await row(watcher, 'Lesson 2').click();
+  await expect(pause(watcher)).toBeVisible();
 });
 
 test.describe('accessibility', () => {

@@ -7,7 +7,7 @@ import { WebAppHost } from '../platform/app_host/app_host';
 import { createWebPlatform } from './web_platform';
 import { applyTestLaunchParameters, buildTimeSettings } from './settings';
 import { startApp } from './start_up';
-import { startOffline } from './offline_start';
+import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 
 const host = new WebAppHost();
@@ -26,14 +26,10 @@ if (__BRENMOOR_E2E__) {
     },
   });
 }
-// A version of the app that arrived during an earlier start takes over before
-// the app runs (the page reloads for it); the app then installs itself for
-// offline use once its first screen is drawn. No new version takes over while
-// the app runs.
-const offlineFailed = (e: unknown) =>
+startApp({ platform, host, adsStartUp: ads.startUp });
+// The app installs itself for offline use once its first screen is drawn.
+void installForOffline(platform.offline, host.firstScreenDrawn, (e) =>
   platform.diagnostics.developerLog(
     `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
-  );
-void startOffline(platform.offline, host.firstScreenDrawn, offlineFailed).then((reloading) => {
-  if (!reloading) startApp({ platform, host, adsStartUp: ads.startUp });
-});
+  ),
+);

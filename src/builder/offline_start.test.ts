@@ -1,44 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppUpdates, FakeOfflineLessons } from '../platform/offline/fake_offline';
-import type { OfflineSupport } from '../platform/offline/offline';
-import { startOffline } from './offline_start';
+import { installForOffline } from './offline_start';
 
-function support(updates: FakeAppUpdates): OfflineSupport {
-  return { lessons: new FakeOfflineLessons(), updates };
-}
-
-describe('startOffline', () => {
-  it('a waiting version takes over before the app starts, and nothing is installed under it', async () => {
-    const updates = new FakeAppUpdates();
-    updates.waiting = true;
-    expect(await startOffline(support(updates), Promise.resolve())).toBe(true);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(updates.installs).toBe(0);
-  });
-
-  it('without one, the app starts and installs itself only after its first screen', async () => {
+describe('installForOffline', () => {
+  it('installs only once the first screen is drawn', async () => {
     const updates = new FakeAppUpdates();
     let drawn!: () => void;
     const firstScreen = new Promise<void>((r) => (drawn = r));
-    expect(await startOffline(support(updates), firstScreen)).toBe(false);
+    const installing = installForOffline(
+      { lessons: new FakeOfflineLessons(), updates },
+      firstScreen,
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(updates.installs).toBe(0);
     drawn();
-    await new Promise((r) => setTimeout(r, 0));
+    await installing;
     expect(updates.installs).toBe(1);
   });
 
-  it('a failing check starts the app as it is', async () => {
+  it('a failed install is told, and the app goes on', async () => {
     const updates = new FakeAppUpdates();
-    updates.takeWaitingVersion = () => Promise.reject(new Error('no registration'));
+    updates.install = () => Promise.reject(new Error('no worker script'));
     const errors: unknown[] = [];
-    expect(await startOffline(support(updates), Promise.resolve(), (e) => errors.push(e))).toBe(
-      false,
+    await installForOffline(
+      { lessons: new FakeOfflineLessons(), updates },
+      Promise.resolve(),
+      (e) => errors.push(e),
     );
-    expect(errors).toHaveLength(1);
-  });
-
-  it('a platform without offline support starts at once', async () => {
-    expect(await startOffline(undefined, new Promise(() => {}))).toBe(false);
+    expect(errors).toEqual([new Error('no worker script')]);
   });
 });

@@ -107,13 +107,9 @@ export class FakeOfflineLessons implements OfflineLessons {
   }
 }
 
-/** App versions for tests: says whether a version waits, and counts installs. */
+/** App versions for tests: counts installs. */
 export class FakeAppUpdates implements AppUpdates {
-  waiting = false;
   installs = 0;
-  async takeWaitingVersion(): Promise<boolean> {
-    return this.waiting;
-  }
   async install(): Promise<void> {
     this.installs++;
   }

@@ -45,19 +45,14 @@ export interface OfflineLessons {
   requestPersistence(): Promise<boolean>;
 }
 
-/** The installed app's own versions. */
+/**
+ * The installed app's own versions. A new version is fetched while the app
+ * runs and waits; the browser hands over to it once no window of the app is
+ * open any more, so the next start of the app runs it from its first line,
+ * and nothing changes under a running app.
+ */
 export interface AppUpdates {
-  /**
-   * At start, before the app runs: a version that arrived during an earlier
-   * start takes over now. Resolves true when the page reloads for it (the app
-   * must not start then), false when the app starts as it is.
-   */
-  takeWaitingVersion(): Promise<boolean>;
-  /**
-   * Install the app for offline use (idempotent). A new version found from
-   * here on is fetched and waits for the next start: nothing changes under a
-   * running app.
-   */
+  /** Install the app for offline use (idempotent). */
   install(): Promise<void>;
 }
 

@@ -92,68 +92,16 @@ export class WebOfflineLessons implements OfflineLessons {
   }
 }
 
-/** Resolves after the page's load event (and the tasks it started). */
-function pageLoaded(): Promise<void> {
-  return new Promise((resolve) => {
-    const after = () => setTimeout(resolve, 0);
-    if (document.readyState === 'complete') after();
-    else window.addEventListener('load', after, { once: true });
-  });
-}
-
-/** How long a start waits for a waiting version to take over before it goes on with the old one. */
-const TAKE_OVER_LIMIT_MS = 5000;
-
 /**
- * The service worker's registration. A new version is never told to take over
- * while the app runs (that would swap the scripts under a lesson that plays):
- * it waits, and the next start hands over to it before the app runs.
+ * The service worker's registration. Nothing here tells a new version to take
+ * over: it waits until no window of the app runs the old one (the browser
+ * then activates it by itself), so the scripts never change under a lesson
+ * that plays, and a window that runs always has the files of its own version.
  */
 export class WebAppUpdates implements AppUpdates {
   private workbox: Workbox | null = null;
 
-  constructor(
-    private readonly scriptUrl = '/sw.js',
-    private readonly reload: () => void = () => window.location.reload(),
-  ) {}
-
-  async takeWaitingVersion(): Promise<boolean> {
-    if (!serviceWorkersAvailable()) return false;
-    const registration = await navigator.serviceWorker.getRegistration('/');
-    const waiting = registration?.waiting;
-    // Without an active version the waiting one activates by itself.
-    if (!registration || !waiting || !registration.active) return false;
-    // Chromium lets a waiting worker take over only once the active one has
-    // no requests in hand; asked while this page still loads through the
-    // active worker, the waiting one was seen to stay waiting for good. So it
-    // is asked once the page has loaded: the app has not started, so nothing
-    // else loads then.
-    await pageLoaded();
-    const tookOver = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), TAKE_OVER_LIMIT_MS);
-      const done = (value: boolean) => {
-        clearTimeout(timer);
-        resolve(value);
-      };
-      navigator.serviceWorker.addEventListener('controllerchange', () => done(true), {
-        once: true,
-      });
-      // A waiting version that fails to activate becomes redundant: start with the old one.
-      waiting.addEventListener('statechange', () => {
-        if (waiting.state === 'redundant') done(false);
-      });
-      // It declines while another window of the app runs the old version.
-      const answer = new MessageChannel();
-      answer.port1.onmessage = (event: MessageEvent) => {
-        if (!(event.data as { takingOver?: unknown } | null)?.takingOver) done(false);
-        answer.port1.close();
-      };
-      waiting.postMessage({ type: 'SKIP_WAITING' }, [answer.port2]);
-    });
-    // The page's scripts are the old version's: load the page again from the new one.
-    if (tookOver) this.reload();
-    return tookOver;
-  }
+  constructor(private readonly scriptUrl = '/sw.js') {}
 
   async install(): Promise<void> {
     if (!serviceWorkersAvailable() || this.workbox) return;

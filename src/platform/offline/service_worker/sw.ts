@@ -5,9 +5,9 @@
 // element's byte-range requests from that copy so that a kept lesson plays
 // and seeks offline.
 //
-// A new version of this worker installs beside the running one and waits: it
-// takes over only when the page asks it to at the next start, before the app
-// runs (see web_offline.ts), so nothing changes under a lesson that plays.
+// A new version of this worker installs beside the running one and waits
+// until no window of the app is open, so nothing changes under a lesson that
+// plays; the next start of the app runs the new version from its first line.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -81,24 +81,8 @@ registerRoute(
   },
 );
 
-// Asked by a page at its start, before the app runs there. Another window of
-// the app still runs this worker's predecessor, perhaps with a lesson
-// playing: then this version keeps waiting, and the asking page starts as it is.
-self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== 'SKIP_WAITING') return;
-  event.waitUntil(
-    (async () => {
-      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const alone = windows.length <= 1;
-      event.ports[0]?.postMessage({ takingOver: alone });
-      // Not awaited: its promise settles only once this version has activated,
-      // and Chromium does not activate it while this message is still handled.
-      if (alone) void self.skipWaiting();
-    })(),
-  );
-});
-
-// The first version takes the page that installed it, so that a lesson played
-// on the first visit is kept already; later versions activate only at a start
-// (when the page asks), so taking the page then changes nothing under it.
+// No skipWaiting: a new version activates only once no window runs the old
+// one. The first version takes the page that installed it, so that a lesson
+// played on the first visit is kept already; for a later version there is no
+// page left to take when it activates.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
