@@ -140,22 +140,22 @@ export function byteRange(
   if (header === null) return null;
   const m = /^([A-Za-z0-9!#$%&'*+.^_`|~-]+)=(.*)$/.exec(header.trim());
   if (!m || m[1].toLowerCase() !== 'bytes') return null;
-  const specs = m[2]
+  const ranges = m[2]
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (specs.length !== 1) return null;
-  const spec = /^(\d*)-(\d*)$/.exec(specs[0]);
-  if (!spec || (spec[1] === '' && spec[2] === '')) return null;
-  if (spec[1] === '') {
-    const suffix = Number(spec[2]);
+  if (ranges.length !== 1) return null;
+  const bounds = /^(\d*)-(\d*)$/.exec(ranges[0]);
+  if (!bounds || (bounds[1] === '' && bounds[2] === '')) return null;
+  if (bounds[1] === '') {
+    const suffix = Number(bounds[2]);
     if (suffix === 0 || size === 0) return 'unsatisfiable';
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(spec[1]);
-  if (spec[2] !== '' && Number(spec[2]) < start) return null;
+  const start = Number(bounds[1]);
+  if (bounds[2] !== '' && Number(bounds[2]) < start) return null;
   if (start >= size) return 'unsatisfiable';
-  const end = spec[2] === '' ? size - 1 : Math.min(Number(spec[2]), size - 1);
+  const end = bounds[2] === '' ? size - 1 : Math.min(Number(bounds[2]), size - 1);
   return { start, end };
 }
 
