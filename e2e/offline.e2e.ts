@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
 import { installMediaProbe, mediaSnapshot } from './media_probe';
-import { appUrl, openDashboard, openPlayer, type TrackSpec } from './support';
+import { appUrl, openDashboard, openPlayer, waitForServiceWorker, type TrackSpec } from './support';
 
 // Install and offline use, on the real registration of the app's service
 // worker (the test build installs it only when the launch address says
@@ -32,15 +32,6 @@ const row = (page: Page, label: string) =>
   tracksList(page).getByRole('button', { name: new RegExp(`^${label} - `) });
 const offlineBar = (page: Page) => page.getByRole('region', { name: 'Offline lessons' });
 const pause = (page: Page) => page.getByRole('button', { name: 'Pause' });
-
-/** Wait until the service worker controls the page; it has kept the app shell by then. */
-async function waitForWorker(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), {
-      timeout: 20_000,
-    })
-    .toBe('activated');
-}
 
 /** The addresses in the kept lessons' cache. */
 function keptLessons(page: Page): Promise<string[]> {
@@ -90,7 +81,7 @@ test('installs in Chromium: the manifest, the worker and the icons pass its inst
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await openDashboard(page, { serviceWorker: true });
-    await waitForWorker(page);
+    await waitForServiceWorker(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
@@ -118,7 +109,7 @@ test('a second start needs no network at all: page, scripts, fonts and pictures 
   context,
 }) => {
   await openDashboard(page, { serviceWorker: true });
-  await waitForWorker(page);
+  await waitForServiceWorker(page);
   await context.setOffline(true);
   const failed: string[] = [];
   page.on('requestfailed', (r) => {
@@ -152,7 +143,7 @@ test('a played lesson is kept whole, and plays and seeks with the network cut', 
   context,
 }) => {
   await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
-  await waitForWorker(page);
+  await waitForServiceWorker(page);
   // The last lesson: the player also fetches (and so keeps) the lesson after the one that plays.
   await row(page, 'Lesson 3').click();
   await expect(pause(page)).toBeVisible();
@@ -201,7 +192,7 @@ test('a lesson that is not on the device says so offline; a real failure keeps i
     artist: 'Nobody',
   };
   await openPlayer(page, { tracks: [lesson(1), broken], serviceWorker: true });
-  await waitForWorker(page);
+  await waitForServiceWorker(page);
   await row(page, 'Broken 9').click();
   await expect(page.getByRole('status').filter({ hasText: trackError })).toHaveCount(1, {
     timeout: 15_000,
@@ -241,7 +232,7 @@ test('downloads every lesson when asked, with progress and the space they take, 
   );
   const size = `${Math.round(bytes / 1000)} KB`;
   await openPlayer(page, { tracks, serviceWorker: true });
-  await waitForWorker(page);
+  await waitForServiceWorker(page);
   const bar = offlineBar(page);
   await expect(bar).toContainText('Download all 3 lessons to listen without a network.');
   await bar.getByRole('button', { name: 'Download all lessons' }).click();
@@ -289,7 +280,7 @@ test('a new version waits while a lesson plays and in every window of the app, a
   baseURL,
 }) => {
   await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
-  await waitForWorker(page);
+  await waitForServiceWorker(page);
   // The browser's own view of the app's worker versions, from a tab that is not the app.
   const watcher = await context.newPage();
   const versions = await workerVersions(await context.newCDPSession(watcher));
@@ -372,7 +363,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
       timeout: 20_000,
     });
-    await waitForWorker(page);
+    await waitForServiceWorker(page);
     await openPlayerFromDashboard(page);
     await expect(offlineBar(page)).toBeVisible();
     expect(await auditAccessibility(page, { include: ['[aria-label="Offline lessons"]'] })).toEqual(

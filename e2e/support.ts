@@ -43,6 +43,18 @@ export async function openDashboard(page: Page, options: OpenOptions = {}): Prom
 }
 
 /** Open the app, then the audio player from its dashboard card. */
+/**
+ * Wait until the app's service worker controls the page (launched with `serviceWorker: true`);
+ * it has kept the app shell by then, since it activates only once that is stored.
+ */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+}
+
 export async function openPlayer(page: Page, options: OpenOptions = {}): Promise<void> {
   await openDashboard(page, options);
   await page

@@ -26,8 +26,8 @@ if (__BRENMOOR_E2E__) {
   });
 }
 startApp({ platform, host, adsStartUp: ads.startUp });
-// The app installs itself for offline use once its first screen is drawn.
-void installForOffline(platform.offline, host.firstScreenDrawn, (e) =>
+// The app installs itself for offline use in idle time once the start screen is drawn.
+void installForOffline(platform.offline, host.idleAfterStartScreen, (e) =>
   platform.diagnostics.developerLog(
     `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
   ),

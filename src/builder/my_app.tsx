@@ -46,7 +46,7 @@ import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_p
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
 import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
-import { OfflineLessonsScope } from '../audio_widgets/offline/offline_lessons';
+import { OfflineLessonsScope } from '../audio_widgets/offline/offline_lessons_scope';
 import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,

@@ -3,7 +3,7 @@ import { FakeAppUpdates, FakeOfflineLessons } from '../platform/offline/fake_off
 import { installForOffline } from './offline_start';
 
 describe('installForOffline', () => {
-  it('installs only once the first screen is drawn', async () => {
+  it('installs only once the start screen is drawn and the page is idle', async () => {
     const updates = new FakeAppUpdates();
     let drawn!: () => void;
     const firstScreen = new Promise<void>((r) => (drawn = r));

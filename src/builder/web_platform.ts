@@ -22,7 +22,7 @@ import { WebClipboard } from '../platform/clipboard/web_clipboard';
 import { WebAdsSdk } from '../platform/ads/web_ads_sdk';
 import { WebConsentSdk, webUmpOutdateHandler } from '../platform/consent/web_consent_sdk';
 import { umpOutdateChannelName } from '../ump_outdate/ump_outdate_platform';
-import { createWebOfflineSupport } from '../platform/offline/web_offline';
+import { createWebOfflineSupport } from '../platform/offline/web_offline_support';
 import { buildTimeSettings } from './settings';
 
 export interface WebPlatformOptions {

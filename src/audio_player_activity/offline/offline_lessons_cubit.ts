@@ -1,5 +1,4 @@
 import { Cubit } from '../../kit/cubit';
-import { providedKey } from '../../kit/react';
 import type { OfflineLessons } from '../../platform/offline/offline';
 import { isNetworkIdentifier } from '../../audio_utilities/audio_media_items';
 
@@ -153,6 +152,3 @@ export class OfflineLessonsCubit extends Cubit<OfflineLessonsState> {
     for (const release of this.releases.splice(0)) release();
   }
 }
-
-/** Provided by the root where the platform can keep lessons offline. */
-export const OfflineLessonsCubitKey = providedKey<OfflineLessonsCubit>('OfflineLessonsCubit');

@@ -1,15 +1,14 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import { Cubit } from '../../kit/cubit';
-import { Provide, useCubit, useMaybeProvided } from '../../kit/react';
-import type { OfflineSupport } from '../../platform/offline/offline';
+import { useCubit, useMaybeProvided } from '../../kit/react';
 import type { MediaItem } from '../../platform/background_audio/media_item';
 import type { ActivePlayerState } from '../../audio_utilities/active_player_state';
 import {
   OfflineLessonsCubit,
-  OfflineLessonsCubitKey,
   notAvailableOffline,
   type OfflineLessonsState,
 } from '../../audio_player_activity/offline/offline_lessons_cubit';
+import { OfflineLessonsPlaceKey } from './offline_lessons_scope';
 
 /** The note on a track that cannot play now. */
 export const notAvailableOfflineNote = 'Not available offline';
@@ -20,25 +19,12 @@ export function notAvailableOfflineMessage(title: string): string {
 }
 
 /**
- * The app-wide kept lessons for every screen below, where the platform can
- * keep lessons offline. Made on first use; a download goes on across screens.
+ * The app-wide kept-lessons holder, made on first use in the root's place;
+ * undefined where the platform can keep no lessons offline.
  */
-export function OfflineLessonsScope({
-  offline,
-  children,
-}: {
-  offline: OfflineSupport | undefined;
-  children?: ReactNode;
-}) {
-  if (!offline) return children;
-  return (
-    <Provide
-      of={OfflineLessonsCubitKey}
-      create={() => new OfflineLessonsCubit(offline.lessons)}
-      dispose={(c) => void c.close()}
-    >
-      {children}
-    </Provide>
+export function useOfflineLessonsCubit(): OfflineLessonsCubit | undefined {
+  return useMaybeProvided(OfflineLessonsPlaceKey)?.get(
+    (lessons) => new OfflineLessonsCubit(lessons),
   );
 }
 
@@ -50,7 +36,7 @@ const availabilityFields = (a: OfflineLessonsState, b: OfflineLessonsState) =>
  * track that is not kept while the device is offline; nothing otherwise.
  */
 export function useOfflineNotes(): (item: MediaItem) => string | undefined {
-  const cubit = useMaybeProvided(OfflineLessonsCubitKey);
+  const cubit = useOfflineLessonsCubit();
   const state = useCubitOrNull(cubit, availabilityFields);
   return useCallback(
     (item: MediaItem) =>
@@ -65,7 +51,7 @@ export function useOfflineNotes(): (item: MediaItem) => string | undefined {
  * own message.
  */
 export function useOfflineErrorMessage(): (state: ActivePlayerState) => string | null {
-  const cubit = useMaybeProvided(OfflineLessonsCubitKey);
+  const cubit = useOfflineLessonsCubit();
   return useCallback(
     (s: ActivePlayerState) => {
       const item = s.currentMediaItem;

@@ -16,7 +16,7 @@ import { AudiosListContentSource } from '../../audio_player_activity/models/audi
 import { SearchType } from '../../builder_base/activities/base_activity_model';
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { FakePlayerHolder } from '../fake_player_holder';
-import { OfflineLessonsScope } from './offline_lessons';
+import { OfflineLessonsScope } from './offline_lessons_scope';
 import { formatBytes, offlineBarModel } from './offline_lessons_bar';
 
 afterEach(cleanup);

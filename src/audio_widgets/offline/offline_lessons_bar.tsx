@@ -2,17 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
-import { useMaybeProvided } from '../../kit/react';
 import type { MediaItem } from '../../platform/background_audio/media_item';
 import { isNetworkIdentifier } from '../../audio_utilities/audio_media_items';
 import {
-  OfflineLessonsCubitKey,
   keptAmong,
   type OfflineLessonsState,
 } from '../../audio_player_activity/offline/offline_lessons_cubit';
 import { playerColors } from '../color_scheme';
 import { bodyMedium, bodySmall } from '../text_styles';
-import { useCubitOrNull } from './offline_lessons';
+import { useCubitOrNull, useOfflineLessonsCubit } from './offline_lessons';
 
 /** Bytes as a person reads them on a phone: "850 KB", "2.1 MB". */
 export function formatBytes(bytes: number): string {
@@ -104,7 +102,7 @@ export function offlineBarModel(
  * try again, remove).
  */
 export function OfflineLessonsBar({ items }: { items: readonly MediaItem[] }) {
-  const cubit = useMaybeProvided(OfflineLessonsCubitKey);
+  const cubit = useOfflineLessonsCubit();
   const state = useCubitOrNull(cubit);
   const theme = useTheme();
   const colors = playerColors(theme);

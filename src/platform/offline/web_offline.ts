@@ -8,15 +8,15 @@ import {
   lessonKey,
   type LessonCacheDeps,
 } from './lesson_cache';
-import type { AppUpdates, KeepOptions, OfflineLessons, OfflineSupport } from './offline';
+import type { AppUpdates, KeepOptions } from './offline';
+import type { KeptLessonsStore, OfflineAdapters } from './on_demand_offline';
+import { serviceWorkersAvailable } from './web_offline_support';
 
-/** Whether this page can have a service worker at all (a secure context with the API). */
-export function serviceWorkersAvailable(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && isSecureContext;
-}
+// Fetched on demand (see web_offline_support.ts): workbox-window and the
+// lesson storage stay off the start path.
 
 /** Kept lessons in the Cache Storage that the service worker answers the media element from. */
-export class WebOfflineLessons implements OfflineLessons {
+export class WebKeptLessons implements KeptLessonsStore {
   private readonly deps: LessonCacheDeps = {
     openCache: () => caches.open(LESSON_CACHE),
     fetch: (address, init) => fetch(address, init),
@@ -29,21 +29,6 @@ export class WebOfflineLessons implements OfflineLessons {
     this.channel.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === LESSONS_CHANGED) this.tellKept();
     });
-  }
-
-  isOnline(): boolean {
-    return navigator.onLine;
-  }
-
-  onConnectivityChange(listener: (online: boolean) => void): () => void {
-    const online = () => listener(true);
-    const offline = () => listener(false);
-    window.addEventListener('online', online);
-    window.addEventListener('offline', offline);
-    return () => {
-      window.removeEventListener('online', online);
-      window.removeEventListener('offline', offline);
-    };
   }
 
   kept(): Promise<ReadonlyMap<string, number>> {
@@ -106,13 +91,12 @@ export class WebAppUpdates implements AppUpdates {
   async install(): Promise<void> {
     if (!serviceWorkersAvailable() || this.workbox) return;
     this.workbox = new Workbox(this.scriptUrl, { scope: '/' });
-    // The page has loaded by the time the app installs itself (after its first screen).
+    // The page has loaded by the time the app installs itself (idle time after its start screen).
     await this.workbox.register({ immediate: true });
   }
 }
 
-/** The web adapters of offline use; null where a service worker cannot run. */
-export function createWebOfflineSupport(): OfflineSupport | null {
-  if (!serviceWorkersAvailable() || typeof caches === 'undefined') return null;
-  return { lessons: new WebOfflineLessons(), updates: new WebAppUpdates() };
+/** The adapters this module provides once it is loaded. */
+export function webOfflineAdapters(): OfflineAdapters {
+  return { store: new WebKeptLessons(), updates: new WebAppUpdates() };
 }
