@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkConfigurationUnit, issueLines } from './scripts/configuration_check.mjs';
-import { pwa, secureLessons } from './scripts/pwa_config.mjs';
+import { pwa } from './scripts/pwa_config.mjs';
+import { secureLessons } from './scripts/lesson_origin.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

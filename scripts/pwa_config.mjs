@@ -1,6 +1,6 @@
-// Install and offline: the service worker that the build makes, and the
-// build's choice about plain-http lesson addresses. Kept apart from
-// vite.config.ts so that the offline settings are read in one place.
+// Install and offline: the service worker that the build makes. Kept apart
+// from vite.config.ts so that the offline settings are read in one place; the
+// choice about plain-http lesson addresses is in lesson_origin.mjs.
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -30,15 +30,4 @@ export function pwa() {
     },
     devOptions: { enabled: false },
   });
-}
-
-/**
- * Mixed content: a page served over https may not fetch a plain-http lesson
- * (the browser blocks the download, and no offline copy could be made). A
- * build for an https address therefore fetches every plain-http lesson over
- * https; the content host serves the lessons over https too, at the same host
- * and path. A build for this machine keeps the addresses as they are.
- */
-export function secureLessons(appOrigin) {
-  return appOrigin.startsWith('https://');
 }

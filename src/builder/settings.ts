@@ -22,7 +22,7 @@ export interface BuildTimeSettings {
    * a worker that keeps files would change what the other tests see.
    */
   readonly serviceWorker: boolean;
-  /** A build served over https fetches plain-http lessons over https (see scripts/pwa_config.mjs). */
+  /** A build served over https fetches plain-http lessons over https (see scripts/lesson_origin.mjs). */
   readonly secureLessons: boolean;
 }
 
