@@ -93,6 +93,23 @@ test('installs in Chromium: the manifest, the worker and the icons pass its inst
   }
 });
 
+test('the worker is registered from code fetched after the dashboard is drawn, off the start path', async ({
+  page,
+}) => {
+  await openDashboard(page, { serviceWorker: true });
+  await waitForServiceWorker(page);
+  const timing = await page.evaluate(() => ({
+    drawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime ?? null,
+    registration: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/web_offline-[^/]*\.js$/.test(new URL(e.name).pathname))
+      .map((e) => e.startTime),
+  }));
+  expect(timing.drawn).not.toBeNull();
+  expect(timing.registration).toHaveLength(1);
+  expect(timing.registration[0]).toBeGreaterThan(timing.drawn!);
+});
+
 test('the test build installs no worker unless asked, so the other tests meet none', async ({
   page,
 }) => {
