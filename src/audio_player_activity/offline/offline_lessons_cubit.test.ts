@@ -32,7 +32,8 @@ describe('OfflineLessonsCubit', () => {
       online: true,
       kept: { [a]: 100 },
       download: null,
-      persisted: null,
+      // A kept lesson is there: the browser was asked to keep the storage, and said no.
+      persisted: false,
     });
 
     // The service worker kept a lesson that played while online, then the network went.
@@ -45,6 +46,24 @@ describe('OfflineLessonsCubit', () => {
     lessons.keptElsewhere(c, 300);
     await settle();
     expect(keptAmong(cubit.state, [a, b, c, 'asset:///x.mp3'])).toEqual({ count: 3, bytes: 600 });
+    // Asked once, not at every read.
+    expect(lessons.persistRequests).toBe(1);
+  });
+
+  it('asks to keep the storage once the first lesson is kept by playing it, not while none is', async () => {
+    const { lessons, cubit } = setUp();
+    await settle();
+    expect(lessons.persistRequests).toBe(0);
+    expect(cubit.state.persisted).toBeNull();
+    lessons.persistAnswer = true;
+    lessons.keptElsewhere(a, 100);
+    await settle();
+    expect(lessons.persistRequests).toBe(1);
+    expect(cubit.state.persisted).toBe(true);
+    // Granted already: a download does not ask again.
+    void cubit.downloadAll([a, b]);
+    await settle();
+    expect(lessons.persistRequests).toBe(1);
   });
 
   it('downloads the lessons not kept yet one after the other, with progress, and asks to keep the storage', async () => {

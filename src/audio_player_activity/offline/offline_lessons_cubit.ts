@@ -56,6 +56,7 @@ export class OfflineLessonsCubit extends Cubit<OfflineLessonsState> {
   /** The download that runs, or null. */
   private run: AbortController | null = null;
   private reads = 0;
+  private persistenceAsked = false;
 
   constructor(private readonly lessons: OfflineLessons) {
     super({ online: lessons.isOnline(), kept: null, download: null, persisted: null });
@@ -82,6 +83,16 @@ export class OfflineLessonsCubit extends Cubit<OfflineLessonsState> {
     }
     if (read !== this.reads || this.isClosed) return;
     this.emit({ ...this.state, kept: Object.freeze(Object.fromEntries(kept)) });
+    // A lesson kept because it played is worth keeping as much as a downloaded one:
+    // the browser is asked once, as soon as there is one (it decides by its own rules).
+    if (kept.size > 0 && !this.persistenceAsked) void this.askPersistence();
+  }
+
+  private async askPersistence(): Promise<boolean> {
+    this.persistenceAsked = true;
+    const persisted = await this.lessons.requestPersistence().catch(() => false);
+    if (!this.isClosed) this.emit({ ...this.state, persisted });
+    return persisted;
   }
 
   /**
@@ -101,9 +112,9 @@ export class OfflineLessonsCubit extends Cubit<OfflineLessonsState> {
       this.emit({ ...this.state, download: { status, done, total, current } });
     };
     show('running');
-    // Downloads are worth keeping when space runs low; the browser decides.
-    const persisted = await this.lessons.requestPersistence().catch(() => false);
-    if (this.run === run) this.emit({ ...this.state, persisted });
+    // Downloads are worth keeping when space runs low; asked at the person's request again
+    // unless it is granted, since a browser that asks the person may only do so then.
+    if (this.state.persisted !== true) await this.askPersistence();
     for (const address of playlist) {
       if (this.run !== run) return;
       if (this.state.kept && address in this.state.kept) continue;
