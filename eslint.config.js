@@ -118,6 +118,7 @@ const rawBrowserGlobals = [
   'location',
   'MediaMetadata',
   'screen',
+  'BroadcastChannel',
 ].map((name) => ({ name, message: 'Use a port of src/platform/ instead of the raw browser API.' }));
 
 const rawBrowserMembers = [
@@ -126,6 +127,8 @@ const rawBrowserMembers = [
   ['navigator', 'storage'],
   ['navigator', 'sendBeacon'],
   ['navigator', 'languages'],
+  ['navigator', 'serviceWorker'],
+  ['navigator', 'onLine'],
   ['window', 'open'],
   ['window', 'localStorage'],
   ['window', 'fetch'],

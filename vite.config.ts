@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkConfigurationUnit, issueLines } from './scripts/configuration_check.mjs';
+import { pwa } from './scripts/pwa_config.mjs';
+import { secureLessons } from './scripts/lesson_origin.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -144,7 +146,7 @@ export function configurationCheck(configuration?: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), launchScreen(), configurationCheck()],
+  plugins: [react(), launchScreen(), configurationCheck(), pwa()],
   define: {
     __BRENMOOR_E2E__: JSON.stringify(e2e),
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
@@ -152,6 +154,7 @@ export default defineConfig({
     __BRENMOOR_SENTRY_DSN__: JSON.stringify(sentryDsn),
     __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
+    __BRENMOOR_SECURE_LESSONS__: JSON.stringify(secureLessons(appOrigin)),
   },
   build: {
     // `npm start` serves dist/app; the browser tests and the benchmarks build into folders of their own.

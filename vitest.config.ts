@@ -8,6 +8,7 @@ export default defineConfig({
     __BRENMOOR_SENTRY_DSN__: JSON.stringify('http://8c1f0b2e6d9a4f37@127.0.0.1:8080/4821067'),
     __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
+    __BRENMOOR_SECURE_LESSONS__: 'false',
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],

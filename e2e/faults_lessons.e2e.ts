@@ -17,7 +17,7 @@ import {
 } from './faults_support';
 import { installMediaProbe, mediaSnapshot, pressMediaAction } from './media_probe';
 import { watchPage } from './page_watch';
-import { openDashboard, openPlayer, type TrackSpec } from './support';
+import { openDashboard, openPlayer, waitForServiceWorker, type TrackSpec } from './support';
 
 // Every way a lesson's request can go wrong, through the content host's fault
 // routes and request routing: what the person sees, that nothing plays while the
@@ -259,36 +259,23 @@ test('the network drops during playback and comes back', async ({ page, context 
   watch.expectClean();
 });
 
-test('a reload while offline says so without an uncaught error, and the app starts again once online', async ({
+test('a reload while offline starts the app from what the service worker kept, with no uncaught error', async ({
   page,
   context,
 }) => {
-  // OFFLINE RELOAD: until the app has a service worker, the browser can only show
-  // its own page for a page it cannot fetch. Once the service worker serves the app
-  // offline, tighten this to: the dashboard is shown, offline, from the cache.
-  test.info().annotations.push({
-    type: 'offline reload',
-    description: 'asserts only a clear page and no uncaught error until the service worker lands',
-  });
   const watch = watchPage(page);
-  await openDashboard(page);
+  await openDashboard(page, { serviceWorker: true });
+  await waitForServiceWorker(page);
+  // The outside services (reporting, crash reports) cannot be reached offline; the app itself must start.
   watch.allowFailedRequests(/./);
   await context.setOffline(true);
-  const reload = await page.reload().then(
-    () => null,
-    (e: Error) => e.message,
-  );
+  await page.reload();
   const app = page.getByRole('main', { name: 'Dashboard page' });
-  const shown = (await app.isVisible())
-    ? 'the app'
-    : ((await page.locator('body').textContent()) ?? '');
-  expect(
-    shown === 'the app' || /internet|offline|connect/i.test(shown),
-    `the page says something clear (reload: ${reload}; shown: ${shown.slice(0, 200)})`,
-  ).toBe(true);
+  await expect(app).toBeVisible({ timeout: 20_000 });
+  await expect(app.getByRole('button').first()).toBeVisible();
   watch.expectClean();
   await context.setOffline(false);
-  await page.goto('/?splashDelay=0');
+  await page.goto('/?splashDelay=0&sw=on');
   await expect(app).toBeVisible({ timeout: 20_000 });
   watch.expectClean();
 });

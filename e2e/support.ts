@@ -22,14 +22,17 @@ export interface OpenOptions {
   tracks?: TrackSpec[];
   /** Which configured ads are registered; none unless a test asks for them. */
   ads?: 'all' | 'banner' | 'interstitial' | 'none';
+  /** Install the service worker (the test build installs none unless asked). */
+  serviceWorker?: boolean;
 }
 
 /** The address of the app with the test-build launch parameters. */
-export function appUrl({ splashDelay = 0, tracks, ads }: OpenOptions = {}): string {
+export function appUrl({ splashDelay = 0, tracks, ads, serviceWorker }: OpenOptions = {}): string {
   const params = new URLSearchParams();
   params.set('splashDelay', String(splashDelay));
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   if (ads) params.set('ads', ads);
+  if (serviceWorker) params.set('sw', 'on');
   return `/?${params.toString()}`;
 }
 
@@ -40,6 +43,18 @@ export async function openDashboard(page: Page, options: OpenOptions = {}): Prom
 }
 
 /** Open the app, then the audio player from its dashboard card. */
+/**
+ * Wait until the app's service worker controls the page (launched with `serviceWorker: true`);
+ * it has kept the app shell by then, since it activates only once that is stored.
+ */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+}
+
 export async function openPlayer(page: Page, options: OpenOptions = {}): Promise<void> {
   await openDashboard(page, options);
   await page

@@ -147,6 +147,37 @@ export function contentRoutes({
   return routes;
 }
 
+/** The cookie with which a browser test asks for another version of the service worker. */
+export const SW_VERSION_COOKIE = 'brenmoor-sw-version';
+
+/**
+ * Browser tests only: a new version of the app's service worker for the
+ * browser that asks for one with the cookie above. The built worker gets a
+ * line naming that version, so the browser finds a changed worker while
+ * everything else stays as built; other browsers get the built worker.
+ */
+function serviceWorkerVersions(distDir, page) {
+  return {
+    path: '/sw.js',
+    methods: {
+      GET(req, res, ctx) {
+        const file = path.join(distDir, 'sw.js');
+        const version = new RegExp(
+          `(?:^|;\\s*)${SW_VERSION_COOKIE}=([A-Za-z0-9_-]{1,32})(?:;|$)`,
+        ).exec(String(req.headers.cookie ?? ''))?.[1];
+        if (!version || !fs.existsSync(file)) return page(req, res, ctx, file, 'no-cache');
+        const body = Buffer.from(`${fs.readFileSync(file, 'utf8')}\n// version ${version}\n`);
+        res.writeHead(200, {
+          'content-type': 'text/javascript; charset=utf-8',
+          'content-length': String(body.length),
+          'cache-control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+    },
+  };
+}
+
 /** The app host's routes: the receivers, the test routes when asked for, then the built app. */
 export function appRoutes({
   distDir,
@@ -167,6 +198,7 @@ export function appRoutes({
   const routes = [
     ...receiverRoutes({ records, appOrigins, limits }),
     ...(testRoutes ? receiverTestRoutes({ records }) : []),
+    ...(testRoutes ? [serviceWorkerVersions(distDir, page)] : []),
     ...extraRoutes,
     {
       path: null,

@@ -8,6 +8,7 @@ import {
   parseRange,
   safeJoin,
   startServers,
+  SW_VERSION_COOKIE,
 } from './app_server.mjs';
 import {
   LAUNCH_STYLE,
@@ -340,6 +341,22 @@ describe('the hosts', () => {
     for (const p of ['/faults/notaudio/01.mp3', '/faults/slow/01.mp3?ms=1', '/fixtures/01.mp3']) {
       expect((await fetch(`${content}${p}`)).status, p).toBe(404);
     }
+    // No other version of the service worker for anyone.
+    const worker = await fetch(`${app}/sw.js`, {
+      headers: { cookie: `${SW_VERSION_COOKIE}=next` },
+    });
+    expect(await worker.text()).not.toContain('version next');
+  });
+
+  it('serves the service worker as a script that is checked on every update, under the policy', async () => {
+    const worker = await fetch(`${app}/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    // The worker's own fetches (lessons from the content host) run under the policy it came with.
+    const csp = worker.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).toContain(`connect-src 'self' ${content}`);
   });
 });
 
@@ -387,6 +404,20 @@ describe('the hosts with test-only routes', () => {
     await expect(
       fetch(`${content}/faults/cut/01.mp3`).then((r) => r.arrayBuffer()),
     ).rejects.toThrow();
+  });
+
+  it('serves another version of the service worker to a browser that asks for one', async () => {
+    const built = await (await fetch(`${app}/sw.js`)).text();
+    const next = await fetch(`${app}/sw.js`, {
+      headers: { cookie: `other=1; ${SW_VERSION_COOKIE}=v2` },
+    });
+    expect(next.headers.get('cache-control')).toBe('no-cache');
+    expect(next.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(next.headers.get('content-security-policy')).toContain("worker-src 'self'");
+    expect(await next.text()).toBe(`${built}\n// version v2\n`);
+    // A value that is not a plain name is ignored.
+    const odd = await fetch(`${app}/sw.js`, { headers: { cookie: `${SW_VERSION_COOKIE}=a*/b` } });
+    expect(await odd.text()).toBe(built);
   });
 
   it('holds a slow answer back no longer than its cap, however long it is asked to', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServers } from './app_server.mjs';
+import { lessonOrigin } from '../scripts/lesson_origin.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -32,7 +33,11 @@ function originOf(address) {
 // The same settings the build read (see vite.config.ts): where the app, the
 // lessons and the crash-report receiver are, as the app will address them.
 const appOrigin = process.env.VITE_APP_ORIGIN ?? `http://127.0.0.1:${port}`;
-const contentOrigin = process.env.VITE_CONTENT_ORIGIN ?? `http://127.0.0.1:${contentPort}`;
+// A build for an https address fetches its lessons over https: the policy allows that origin.
+const contentOrigin = lessonOrigin(
+  appOrigin,
+  process.env.VITE_CONTENT_ORIGIN ?? `http://127.0.0.1:${contentPort}`,
+);
 const crashReportOrigin = process.env.VITE_SENTRY_DSN
   ? originOf(process.env.VITE_SENTRY_DSN)
   : null;

@@ -17,6 +17,7 @@ export function makeDist() {
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Brenmoor"}');
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   return dist;
 }
 

@@ -8,3 +8,5 @@ declare const __BRENMOOR_SENTRY_DSN__: string;
 /** Set at build time: the reporting service's address (the local stand-in by default). */
 declare const __BRENMOOR_REPORTER_URL__: string;
 declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;
+/** Set at build time: true for a build served over https, which fetches plain-http lessons over https. */
+declare const __BRENMOOR_SECURE_LESSONS__: boolean;

@@ -45,6 +45,8 @@ import { SleepTimerButton } from '../audio_widgets/sleep_timer/sleep_timer_butto
 import { AudioPlaylistWidget, InactiveAudioPlayerPlaylist } from '../audio_widgets/playlist';
 import { CoverImage, TitleArtistWidget } from '../audio_widgets/cover_image';
 import { alphaOf, playerColors } from '../audio_widgets/color_scheme';
+import { OfflineLessonsBar } from '../audio_widgets/offline/offline_lessons_bar';
+import { useOfflineErrorMessage } from '../audio_widgets/offline/offline_lessons';
 import { AudioPlayerCubit } from './cubit/audio_player_cubit';
 import { OnBoardingSoundboardCubit } from './cubit/on_boarding_soundboard_cubit';
 import type { AudioPlayerModel } from './models/audio_player_model';
@@ -179,13 +181,15 @@ function AudioPlayerBodyHost({
   const holder = useProvided(ActivePlayerCubitKey);
   const messageBar = useProvided(MessageBarHostKey);
   const state = useCubit(holder, bodyFieldsChanged);
+  const offlineMessage = useOfflineErrorMessage();
   useCubitListener(
     holder,
     (s) => {
       onTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
       if (s.activePlayerStatus === ActivePlayerStatus.error) {
         messageBar.hideCurrent();
-        messageBar.show({ text: s.errorState.message, tone: 'error' });
+        // A lesson that failed because it is not on the device while offline says so.
+        messageBar.show({ text: offlineMessage(s) ?? s.errorState.message, tone: 'error' });
       }
     },
     statusChanged,
@@ -236,7 +240,12 @@ export function AudioPlayerBody({
       );
     case TracksStatus.tracksLoaded:
       if (!state.isPlayerActive)
-        return <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />;
+        return (
+          <>
+            <OfflineLessonsBar items={state.inactiveQueue} />
+            <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />
+          </>
+        );
       return <FullPlayer state={state} playlistAnimation={playlistAnimation} model={model} />;
   }
 }

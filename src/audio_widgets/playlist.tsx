@@ -17,7 +17,8 @@ import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
 import { playlistCurve } from './playlist_curve';
 import { playerColors } from './color_scheme';
-import { titleMedium } from './text_styles';
+import { bodySmall, titleMedium } from './text_styles';
+import { useOfflineNotes } from './offline/offline_lessons';
 
 export const playlistRowHeight = 56;
 /** Lists longer than this draw only the rows in view (and a few around them). */
@@ -49,9 +50,11 @@ interface RowProps {
   item: MediaItem;
   marked: boolean;
   onTap: (index: number) => void;
+  /** A short note after the label ("Not available offline"). */
+  note?: string;
 }
 
-const Row = memo(function Row({ index, item, marked, onTap }: RowProps) {
+const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
   const theme = useTheme();
   const colors = playerColors(theme);
   // An item of the list holding one button: the list keeps its meaning for
@@ -102,11 +105,28 @@ const Row = memo(function Row({ index, item, marked, onTap }: RowProps) {
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',
             textAlign: 'left',
-            width: '100%',
+            flex: '1 1 auto',
+            minWidth: 0,
           }}
         >
           {rowLabel(item)}
         </Box>
+        {/* A space of its own, so that the name reads "… - Artist 3 Not available offline". */}
+        {note && ' '}
+        {note && (
+          <Box
+            component="span"
+            sx={{
+              ...bodySmall(theme),
+              flexShrink: 0,
+              ml: 1,
+              fontStyle: 'italic',
+              color: 'inherit',
+            }}
+          >
+            {note}
+          </Box>
+        )}
       </ButtonBase>
     </div>
   );
@@ -123,6 +143,7 @@ function TrackList({
   initialOffset = 0,
   label,
   style,
+  noteFor,
 }: {
   items: readonly MediaItem[];
   markedIndex: number | null;
@@ -130,6 +151,7 @@ function TrackList({
   initialOffset?: number;
   label: string;
   style?: React.CSSProperties;
+  noteFor?: (item: MediaItem) => string | undefined;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: initialOffset, height: 800 });
@@ -172,6 +194,7 @@ function TrackList({
         item={items[i]}
         marked={i === markedIndex}
         onTap={onTap}
+        note={noteFor?.(items[i])}
       />,
     );
   }
@@ -205,11 +228,13 @@ export function InactiveAudioPlayerPlaylist({
     (i: number) => void holder.startFromInactiveQueue(route, i, items),
     [holder, route, items],
   );
+  const noteFor = useOfflineNotes();
   return (
     <TrackList
       items={items}
       markedIndex={null}
       onTap={onTap}
+      noteFor={noteFor}
       label="Tracks"
       style={{ flex: 1, minHeight: 0 }}
     />
@@ -253,6 +278,7 @@ export function AudioPlaylistWidget({
     draw(playlistAnimation.value);
     return playlistAnimation.addListener(draw);
   }, [playlistAnimation]);
+  const noteFor = useOfflineNotes();
   const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
   const current = state.isPlayerActive ? state.currentIndex : state.inactivePlayerIndex;
   const onTap = useCallback(
@@ -282,6 +308,7 @@ export function AudioPlaylistWidget({
         items={items}
         markedIndex={current}
         onTap={onTap}
+        noteFor={noteFor}
         initialOffset={playlistRowHeight}
         label="Playlist"
         style={{ flex: 1, minHeight: 0 }}

@@ -7,6 +7,7 @@ import { named } from '../kit/named';
 import { buildTheme, type ColorScheme } from './theme';
 import { brenmoorColorScheme } from './color_scheme';
 import { lessons } from './lessons';
+import { withLessonScheme } from './lesson_scheme';
 import {
   SearchType,
   NativeAdActivitySettings,
@@ -78,15 +79,18 @@ export const audioPlayerContentSource1723204456890211 = named(
   'audioPlayerContentSource1723204456890211',
   () =>
     new AudiosListContentSource(
-      buildTimeSettings().trackOverride ??
-        lessons.map(
-          (l) =>
-            new AudioModel(
-              AudioSourceType.network,
-              `${buildTimeSettings().contentOrigin}/lessons/${l.file}`,
-              new AudioMetaModel(l.title, l.artist),
-            ),
-        ),
+      withLessonScheme(
+        buildTimeSettings().trackOverride ??
+          lessons.map(
+            (l) =>
+              new AudioModel(
+                AudioSourceType.network,
+                `${buildTimeSettings().contentOrigin}/lessons/${l.file}`,
+                new AudioMetaModel(l.title, l.artist),
+              ),
+          ),
+        buildTimeSettings().secureLessons,
+      ),
     ),
 );
 

@@ -3,6 +3,7 @@ import { WebAppHost } from '../platform/app_host/app_host';
 import { createWebPlatform } from './web_platform';
 import { applyTestLaunchParameters, buildTimeSettings } from './settings';
 import { startApp } from './start_up';
+import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 
 const host = new WebAppHost();
@@ -25,3 +26,9 @@ if (__BRENMOOR_E2E__) {
   });
 }
 startApp({ platform, host, adsStartUp: ads.startUp });
+// The app installs itself for offline use in idle time once the start screen is drawn.
+void installForOffline(platform.offline, host.idleAfterStartScreen, (e) =>
+  platform.diagnostics.developerLog(
+    `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
+  ),
+);

@@ -46,6 +46,7 @@ import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_p
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
 import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
+import { OfflineLessonsScope } from '../audio_widgets/offline/offline_lessons_scope';
 import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
@@ -132,7 +133,13 @@ export function MyApp(props: MyAppProps) {
                       lazy={false}
                     >
                       <AppWideObjects>
-                        <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                        <OfflineLessonsScope offline={platform.offline}>
+                          <RootNavigator
+                            {...props}
+                            navigator={state.navigator}
+                            html5={state.html5}
+                          />
+                        </OfflineLessonsScope>
                       </AppWideObjects>
                     </Provide>
                   </Provide>

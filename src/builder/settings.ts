@@ -16,6 +16,14 @@ export interface BuildTimeSettings {
   readonly trackOverride: readonly AudioModel[] | null;
   /** Browser-test builds only: a fixed splash delay in place of the random one. */
   readonly splashDelayOverride: number | null;
+  /**
+   * Whether the app installs its service worker. Always in a normal build;
+   * browser-test builds only when the launch address asks (`?sw=on`), since
+   * a worker that keeps files would change what the other tests see.
+   */
+  readonly serviceWorker: boolean;
+  /** A build served over https fetches plain-http lessons over https (see scripts/lesson_origin.mjs). */
+  readonly secureLessons: boolean;
 }
 
 let overrides: Partial<BuildTimeSettings> = {};
@@ -34,6 +42,11 @@ export function buildTimeSettings(): BuildTimeSettings {
       adsSelection: __BRENMOOR_E2E__ ? 'none' : 'all',
       trackOverride: null,
       splashDelayOverride: null,
+      // The development server builds no worker.
+      serviceWorker: !__BRENMOOR_E2E__ && import.meta.env.PROD,
+      // Builds made without the setting (the configuration check's own loads) keep the addresses.
+      secureLessons:
+        typeof __BRENMOOR_SECURE_LESSONS__ !== 'undefined' && __BRENMOOR_SECURE_LESSONS__,
       ...overrides,
     };
   }
@@ -43,8 +56,8 @@ export function buildTimeSettings(): BuildTimeSettings {
 /**
  * Test builds read overrides from the launch address: `tracks` (JSON list of
  * {sourceType, source, title, artist}), `splashDelay` (ms) and `ads` (which configured
- * ads are registered: "all", "banner", "interstitial" or "none"). Must run before
- * the configuration is first read.
+ * ads are registered: "all", "banner", "interstitial" or "none") and `sw`
+ * ("on": install the service worker). Must run before the configuration is first read.
  */
 export function applyTestLaunchParameters(search: string): void {
   const params = new URLSearchParams(search);
@@ -72,6 +85,7 @@ export function applyTestLaunchParameters(search: string): void {
   if (ads === 'all' || ads === 'banner' || ads === 'interstitial' || ads === 'none') {
     next.adsSelection = ads;
   }
+  if (params.get('sw') === 'on') next.serviceWorker = true;
   overrides = next;
   cached = null;
 }

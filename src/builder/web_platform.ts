@@ -22,6 +22,7 @@ import { WebClipboard } from '../platform/clipboard/web_clipboard';
 import { WebAdsSdk } from '../platform/ads/web_ads_sdk';
 import { WebConsentSdk, webUmpOutdateHandler } from '../platform/consent/web_consent_sdk';
 import { umpOutdateChannelName } from '../ump_outdate/ump_outdate_platform';
+import { createWebOfflineSupport } from '../platform/offline/web_offline_support';
 import { buildTimeSettings } from './settings';
 
 export interface WebPlatformOptions {
@@ -76,6 +77,10 @@ export function createWebPlatform({
     // The ad server of the local services; test creatives only.
     ads,
     consent: new WebConsentSdk(),
+    // Only a page with a service worker can answer the media element from a kept copy.
+    offline: buildTimeSettings().serviceWorker
+      ? (createWebOfflineSupport() ?? undefined)
+      : undefined,
     now: () => Date.now(),
     random: () => Math.random(),
   };

@@ -19,6 +19,7 @@ import type { PermissionService } from './permissions/permissions';
 import type { Clipboard } from './clipboard/clipboard';
 import type { AdsSdk } from './ads/ads_sdk';
 import type { ConsentSdk } from './consent/consent_sdk';
+import type { OfflineSupport } from './offline/offline';
 
 /**
  * Every platform service the app uses, as ports. The composition root picks
@@ -49,6 +50,8 @@ export interface Platform {
   readonly ads: AdsSdk;
   /** The consent SDK (the consent form and status). */
   readonly consent: ConsentSdk;
+  /** Kept lessons and the installed app's versions; absent where nothing can be kept offline. */
+  readonly offline?: OfflineSupport;
   /** Wall-clock time in milliseconds since the epoch. */
   readonly now: () => number;
   /** A uniform random number in [0, 1). */
