@@ -38,18 +38,54 @@ interface LoadWaiter {
   readonly reject: (error: Error) => void;
 }
 
-function viewOf(el: WebMediaElement): ElementView {
+function rangesOf(el: WebMediaElement): Array<readonly [number, number]> {
   const ranges = el.buffered;
   const buffered: Array<readonly [number, number]> = [];
   for (let i = 0; i < ranges.length; i++) buffered.push([ranges.start(i), ranges.end(i)]);
+  return buffered;
+}
+
+/** What the element reports now, fixed: the machine works from it through one input. */
+function snapshotOf(el: WebMediaElement): ElementView {
   return {
     readyState: el.readyState,
     currentTime: el.currentTime,
     duration: el.duration,
     paused: el.paused,
     ended: el.ended,
-    buffered,
+    buffered: rangesOf(el),
     error: el.error,
+  };
+}
+
+/**
+ * The element read as it is asked: a position read (which listeners make on
+ * every event, and some on every turn of the event loop) touches only the two
+ * properties it needs.
+ */
+function liveViewOf(el: WebMediaElement): ElementView {
+  return {
+    get readyState() {
+      return el.readyState;
+    },
+    get currentTime() {
+      return el.currentTime;
+    },
+    get duration() {
+      return el.duration;
+    },
+    get paused() {
+      return el.paused;
+    },
+    get ended() {
+      return el.ended;
+    },
+    get buffered() {
+      return rangesOf(el);
+    },
+    get error() {
+      return el.error;
+    },
   };
 }
 
@@ -84,6 +120,7 @@ function viewOf(el: WebMediaElement): ElementView {
 export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly machine: PlayerMachine<T>;
   private readonly elements: readonly [WebMediaElement, WebMediaElement];
+  private readonly live: readonly [ElementView, ElementView];
   private readonly positionIntervalMs: number;
   private readonly now: () => number;
   private readonly listeners: Array<[WebMediaElement, string, (e: Event) => void]> = [];
@@ -143,6 +180,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.now = options.now ?? (() => Date.now());
     const make = options.createElement ?? createAudioElement;
     this.elements = [make(), make()];
+    this.live = [liveViewOf(this.elements[0]), liveViewOf(this.elements[1])];
     this.elements.forEach((el, i) => {
       el.preload = 'auto';
       el.preservesPitch = true;
@@ -188,13 +226,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     return this.machine.hasPrevious;
   }
   get position(): number {
-    return this.machine.positionIn(this.views());
+    return this.machine.positionIn(this.live);
   }
   get duration(): number | null {
-    return this.machine.durationIn(this.views());
+    return this.machine.durationIn(this.live);
   }
   get bufferedPosition(): number {
-    return this.machine.bufferedPositionIn(this.views());
+    return this.machine.bufferedPositionIn(this.live);
   }
 
   // ---- Commands ----------------------------------------------------------
@@ -277,12 +315,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
 
   // ---- Carrying out ------------------------------------------------------
 
-  private views(): readonly [ElementView, ElementView] {
-    return [viewOf(this.elements[0]), viewOf(this.elements[1])];
-  }
-
   private world() {
-    return { views: this.views(), now: this.now() };
+    return {
+      views: [snapshotOf(this.elements[0]), snapshotOf(this.elements[1])] as const,
+      now: this.now(),
+    };
   }
 
   /**
