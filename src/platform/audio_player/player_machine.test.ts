@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AudioPlayerError } from '../errors';
 import type { AudioSourceItem, LoopMode } from './audio_player';
+import { PlayerMachine } from './player_machine';
 import {
   EMPTY_ELEMENT,
-  PlayerMachine,
   type ElementEventType,
   type ElementView,
   type PlayerCommand,
   type PlayerInput,
   type SlotNumber,
   type StreamValues,
-} from './player_machine';
+} from './player_machine_io';
 
 /**
  * The machine driven by plain inputs. `Rig` stands in for the two elements only

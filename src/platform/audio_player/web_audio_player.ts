@@ -9,15 +9,15 @@ import type {
   ProcessingState,
   SequenceState,
 } from './audio_player';
+import { PlayerMachine } from './player_machine';
 import {
   ELEMENT_EVENT_TYPES,
-  PlayerMachine,
   type ElementView,
   type PlayerCommand,
   type PlayerInput,
   type SlotNumber,
   type StreamValues,
-} from './player_machine';
+} from './player_machine_io';
 import { createAudioElement, type WebMediaElement } from './web_media_element';
 
 export interface WebAudioPlayerOptions {
