@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { moduleAliases } from './scripts/module_aliases.mjs';
 
 export default defineConfig({
   define: {
@@ -9,6 +10,7 @@ export default defineConfig({
     __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
   },
+  resolve: { alias: moduleAliases },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',

@@ -8,3 +8,10 @@ declare const __BRENMOOR_SENTRY_DSN__: string;
 /** Set at build time: the reporting service's address (the local stand-in by default). */
 declare const __BRENMOOR_REPORTER_URL__: string;
 declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;
+
+// The toolkit's theme factory without its CSS-variables engine: not among the package's
+// exports, so the build and the unit tests resolve it by an alias (scripts/module_aliases.mjs).
+declare module '@mui/material/styles/createThemeNoVars' {
+  import type { Theme, ThemeOptions } from '@mui/material/styles';
+  export default function createThemeNoVars(options?: ThemeOptions, ...args: object[]): Theme;
+}

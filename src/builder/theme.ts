@@ -1,4 +1,5 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { createAppTheme } from '../builder_base/helpers/create_theme';
 
 /** The configured colour scheme, with the roles the toolkit's palette has no slot for. */
 export interface ColorScheme {
@@ -81,7 +82,7 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
   // the activity themes state it explicitly. Either way the bars are surface when dark.
   const themePrimary = dark ? scheme.surface : scheme.primary;
   const textColor = scheme.onBackground;
-  return createTheme({
+  return createAppTheme({
     palette: {
       mode: scheme.brightness,
       scheme,
