@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 /** How long deferred work waits for the start screen at most. */
@@ -74,7 +74,11 @@ export class WebAppHost {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     this.root ??= createRoot(container);
-    this.root.render(element);
+    // As a transition, the root's first render (the providers, the splash screen) is done in
+    // slices between which the browser gets the main thread: in one piece it was a long task
+    // on a slow phone. The launch screen shows meanwhile, so nothing is seen to wait.
+    const root = this.root;
+    startTransition(() => root.render(element));
     this.mark('brenmoor:root-attached');
   }
 
