@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { checkConfigurationUnit, issueLines } from './scripts/configuration_check.mjs';
 import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
+import { moduleAliases } from './scripts/module_aliases.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -115,6 +116,37 @@ if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'und
 }
 
 /**
+ * The toolkit's default theme made once, without the CSS-variables engine, which the app never
+ * uses (src/builder_base/helpers/toolkit_default_theme.ts says why). The toolkit's box makes a
+ * default theme of its own at load time, the same as the shared one: it takes the shared one.
+ */
+function toolkitDefaultTheme(): Plugin {
+  const replacement = path.resolve(here, 'src/builder_base/helpers/toolkit_default_theme.ts');
+  const boxImport = 'import { createTheme } from "../styles/index.mjs";';
+  const boxMake = 'const defaultTheme = createTheme();';
+  return {
+    name: 'brenmoor-toolkit-default-theme',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes('/node_modules/@mui/material/')) return null;
+      return /(^|\/)defaultTheme\.mjs$/.test(source) ? replacement : null;
+    },
+    transform(code, id) {
+      if (!id.endsWith('/node_modules/@mui/material/Box/Box.mjs')) return null;
+      if (!code.includes(boxImport) || !code.includes(boxMake)) {
+        this.warn("the toolkit's box no longer makes its default theme as expected");
+        return null;
+      }
+      // Line for line, so that the module's source map still holds.
+      const shared = code
+        .replace(boxImport, 'import defaultTheme from "../styles/defaultTheme.mjs";')
+        .replace(boxMake, '');
+      return { code: shared, map: null };
+    },
+  };
+}
+
+/**
  * The configuration unit is checked with every build, with the build's own
  * settings: an error fails the build with the checker's messages. The check
  * runs beside the bundling and is awaited before anything is written.
@@ -146,7 +178,14 @@ export function configurationCheck(configuration?: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), launchScreen(), configurationCheck(), pwa()],
+  // The worker and its precache list come from the app's own build; the harness build adds pages only.
+  plugins: [
+    toolkitDefaultTheme(),
+    react(),
+    launchScreen(),
+    configurationCheck(),
+    ...(harnessBuild ? [] : [pwa()]),
+  ],
   define: {
     __BRENMOOR_E2E__: JSON.stringify(e2e),
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
@@ -155,6 +194,12 @@ export default defineConfig({
     __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
     __BRENMOOR_SECURE_LESSONS__: JSON.stringify(secureLessons(appOrigin)),
+  },
+  resolve: {
+    alias: moduleAliases,
+    // The stream library's ES2015 build: its default one is compiled down to ES5 with a helper
+    // library, more code for the same operators, none of which the browsers served need.
+    conditions: ['es2015', ...defaultClientConditions],
   },
   build: {
     // `npm start` serves dist/app; the browser tests and the benchmarks build into folders of their own.

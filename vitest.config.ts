@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { moduleAliases } from './scripts/module_aliases.mjs';
 
 export default defineConfig({
   define: {
@@ -10,6 +11,7 @@ export default defineConfig({
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
     __BRENMOOR_SECURE_LESSONS__: 'false',
   },
+  resolve: { alias: moduleAliases },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',

@@ -10,20 +10,24 @@ const root = path.resolve(here, '..');
 const only = process.argv.slice(2);
 
 console.log('Building the app for the benchmarks...');
+const env = {
+  ...process.env,
+  BRENMOOR_E2E: '1',
+  PORT: String(BENCH_PORT),
+  CONTENT_PORT: String(BENCH_CONTENT_PORT),
+};
 execFileSync(
   'npx',
   ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      BRENMOOR_E2E: '1',
-      PORT: String(BENCH_PORT),
-      CONTENT_PORT: String(BENCH_CONTENT_PORT),
-    },
-  },
+  { cwd: root, stdio: 'inherit', env },
 );
+// The harness pages (the audio benchmarks use them) join it, built on their own as the
+// browser tests' build makes them.
+execFileSync('npx', ['vite', 'build', '--outDir', BENCH_DIST, '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...env, BRENMOOR_HARNESS_BUILD: '1' },
+});
 
 const benches = fs
   .readdirSync(here)

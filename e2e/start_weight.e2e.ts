@@ -2,11 +2,10 @@ import { expect, test } from '@playwright/test';
 import { appUrl } from './support';
 
 /**
- * The JavaScript, gzip, fetched before the dashboard is drawn, ads included. The target is
- * 150 KiB; this limit holds the path where it stands now (158.7 KiB in this test build, about
- * 154 KiB in a release build) so that it can only shrink until the target is reached.
+ * The JavaScript, gzip, fetched before the dashboard is drawn, ads included: at most 150 KiB.
+ * The test build adds its test hooks to what a release build ships (about 0.7 KiB).
  */
-const START_PATH_BUDGET_BYTES = 160 * 1024;
+const START_PATH_BUDGET_BYTES = 150 * 1024;
 
 test('the JavaScript fetched before the dashboard is drawn stays within its gzip budget', async ({
   page,
@@ -41,10 +40,10 @@ test('the JavaScript fetched before the dashboard is drawn stays within its gzip
     return entries.map((e) => ({ file: new URL(e.name).pathname, gzip: e.encodedBodySize }));
   });
   const total = scripts.reduce((n, s) => n + s.gzip, 0);
-  console.log(
-    `JavaScript (gzip) before the dashboard is drawn: ${(total / 1024).toFixed(1)} KiB, budget ${START_PATH_BUDGET_BYTES / 1024} KiB`,
-  );
   const listing = scripts.map((s) => `${s.file}: ${(s.gzip / 1024).toFixed(1)} KiB`).join('\n');
+  console.log(
+    `JavaScript (gzip) before the dashboard is drawn: ${(total / 1024).toFixed(1)} KiB, budget ${START_PATH_BUDGET_BYTES / 1024} KiB\n${listing}`,
+  );
   expect(scripts.length, listing).toBeGreaterThan(0);
   expect(scripts.every((s) => s.gzip > 0)).toBe(true);
   expect(total, `gzip JavaScript before the dashboard works:\n${listing}`).toBeLessThanOrEqual(

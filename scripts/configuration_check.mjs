@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { moduleAliases } from './module_aliases.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const GENERATED_CONFIGURATION = 'src/builder/config.ts';
@@ -23,6 +24,7 @@ export async function checkConfigurationUnit({
     configFile: false,
     envFile: false,
     define,
+    resolve: { alias: moduleAliases },
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },

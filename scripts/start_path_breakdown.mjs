@@ -77,5 +77,5 @@ for (const file of path) {
 }
 console.log(`\nstart path: ${path.size} chunks, gzip ${kib(total)} KiB (each chunk alone)\n`);
 const rows = [...byOwner].map(([o, t]) => [o, t.length, gz(t)]).sort((a, b) => b[2] - a[2]);
-for (const [o, raw, g] of rows.slice(0, detail ? 80 : 40))
+for (const [o, raw, g] of rows.slice(0, detail ? 400 : 40))
   if (g > 200) console.log(`  ${o.padEnd(60)} min ${kib(raw)}  gzip(alone) ${kib(g)}`);

@@ -10,3 +10,10 @@ declare const __BRENMOOR_REPORTER_URL__: string;
 declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;
 /** Set at build time: true for a build served over https, which fetches plain-http lessons over https. */
 declare const __BRENMOOR_SECURE_LESSONS__: boolean;
+
+// The toolkit's theme factory without its CSS-variables engine: not among the package's
+// exports, so the build and the unit tests resolve it by an alias (scripts/module_aliases.mjs).
+declare module '@mui/material/styles/createThemeNoVars' {
+  import type { Theme, ThemeOptions } from '@mui/material/styles';
+  export default function createThemeNoVars(options?: ThemeOptions, ...args: object[]): Theme;
+}

@@ -44,6 +44,18 @@ describe('theme', () => {
     expect(activity.palette.background.default).toBe('#0B141B');
   });
 
+  it('is built once per scheme and kind, and every activity of the scheme shares it', () => {
+    const scheme = { ...globalColorScheme(), primary: '#123456' };
+    const first = buildTheme(scheme, { activity: true });
+    expect(buildTheme(scheme, { activity: true })).toBe(first);
+    expect(buildTheme(scheme, { activity: false })).not.toBe(first);
+    expect(buildTheme(scheme, { activity: false }).palette.background.paper).toBe(
+      scheme.background,
+    );
+    expect(first.palette.background.paper).toBe(scheme.surface);
+    expect(buildTheme({ ...scheme }, { activity: true })).not.toBe(first);
+  });
+
   it('makes a colour translucent', () =>
     expect(withOpacity('#FFFFFF', 0.54)).toBe('rgba(255, 255, 255, 0.54)'));
 });

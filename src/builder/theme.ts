@@ -1,4 +1,5 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { createAppTheme } from '../builder_base/helpers/create_theme';
 
 /** The configured colour scheme, with the roles the toolkit's palette has no slot for. */
 export interface ColorScheme {
@@ -74,14 +75,30 @@ export interface ThemeOptions {
   readonly activity: boolean;
 }
 
-/** Build the app's theme (or an activity theme) from a colour scheme. */
+const built = new WeakMap<ColorScheme, { app?: Theme; activity?: Theme }>();
+
+/**
+ * The app's theme (or an activity theme) of a colour scheme. A theme takes a toolkit theme
+ * build, a noticeable stretch of the start on a slow phone; every activity of a scheme has the
+ * same theme, so each scheme's two themes are built once and shared.
+ */
 export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): Theme {
+  let themes = built.get(scheme);
+  if (!themes) {
+    themes = {};
+    built.set(scheme, themes);
+  }
+  const key = activity ? 'activity' : 'app';
+  return (themes[key] ??= makeTheme(scheme, activity));
+}
+
+function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
   const dark = scheme.brightness === 'dark';
   // The standard theme of a dark scheme already draws its bars in the surface colour;
   // the activity themes state it explicitly. Either way the bars are surface when dark.
   const themePrimary = dark ? scheme.surface : scheme.primary;
   const textColor = scheme.onBackground;
-  return createTheme({
+  return createAppTheme({
     palette: {
       mode: scheme.brightness,
       scheme,

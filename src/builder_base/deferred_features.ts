@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { MenuItemProps } from '@mui/material/MenuItem';
 import { lazyComponent } from '../kit/lazy_component';
+import { loadMatcher } from './services/search/search_repository';
 
 /**
  * The parts of the framework kept off the start path: the features this configuration
@@ -61,6 +62,9 @@ export function preloadDeferredFeatures(): Promise<void> {
       LazyShareFallbackDialog,
       LazySearchTextField,
       LazySearchResultsPanel,
-    ].map((c) => c.preload().catch(() => {})),
+    ]
+      .map((c) => c.preload())
+      .concat(loadMatcher().then(() => {}))
+      .map((p) => p.catch(() => {})),
   ).then(() => {});
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { SearchType } from '../builder_base/activities/base_activity_model';
 import { BaseActivity } from '../builder_base/activities/base_activity';
@@ -98,6 +98,18 @@ describe('DashboardActivityWidget', () => {
     await settle();
     expect(app.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'TestModel' } }]);
     expect(app.navigator.top?.name).toBe('/player');
+  });
+
+  it('reads no layout while its first screen is committed', () => {
+    // A read of a scroll position or a size here forces the browser to lay the whole new
+    // screen out before its first paint.
+    const reads = [
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+    ];
+    start();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
   it('offers search, share and about as three icons, a drawer control, the title and the bottom strip', () => {

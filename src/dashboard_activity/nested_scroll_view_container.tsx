@@ -125,14 +125,20 @@ export function NestedScrollViewContainer({
   );
   // The results start at their top, under the header as it stands; the grid comes back
   // scrolled where it was.
+  const firstLayout = useRef(true);
   useLayoutEffect(() => {
     gridShown.current = !showsResults;
+    const first = firstLayout.current;
+    firstLayout.current = false;
     const view = scroller.current;
     if (!view) return;
     if (showsResults) {
       view.scrollTop = Math.min(view.scrollTop, headerExtent);
     } else {
       const saved = scrollPositions.get(dashboardScrollKey);
+      // A view just made is at its top, as the offset already says: reading its position here
+      // would force a layout of the whole new screen inside its first commit.
+      if (saved === undefined && first) return;
       if (saved !== undefined) view.scrollTop = saved;
     }
     setOffset(view.scrollTop);

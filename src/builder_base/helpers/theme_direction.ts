@@ -1,4 +1,5 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { createAppTheme } from './create_theme';
 
 const turned = { ltr: new WeakMap<Theme, Theme>(), rtl: new WeakMap<Theme, Theme>() };
 
@@ -12,7 +13,7 @@ export function themeInDirection(theme: Theme, direction: 'ltr' | 'rtl'): Theme 
   if (theme.direction === direction) return theme;
   let other = turned[direction].get(theme);
   if (!other) {
-    other = createTheme(theme, { direction });
+    other = createAppTheme(theme, { direction });
     turned[direction].set(theme, other);
   }
   return other;

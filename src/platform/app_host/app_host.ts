@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 /** How long deferred work waits for the start screen at most. */
@@ -47,6 +47,24 @@ export class WebAppHost {
     );
   }
 
+  /**
+   * Settles in a task of its own, after the browser has had the chance to run what waits
+   * (input, a frame): the start is cut into such steps so that no one of them holds the main
+   * thread for long on a slow phone. A message to a channel of its own, not a timer: a timer
+   * is clamped when nested and stands still under a test's held clock, which would hold the
+   * start back.
+   */
+  nextTask(): Promise<void> {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+
   /** The query part of the address the app was launched with. */
   launchSearch(): string {
     return window.location.search;
@@ -56,7 +74,11 @@ export class WebAppHost {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     this.root ??= createRoot(container);
-    this.root.render(element);
+    // As a transition, the root's first render (the providers, the splash screen) is done in
+    // slices between which the browser gets the main thread: in one piece it was a long task
+    // on a slow phone. The launch screen shows meanwhile, so nothing is seen to wait.
+    const root = this.root;
+    startTransition(() => root.render(element));
     this.mark('brenmoor:root-attached');
   }
 

@@ -1,6 +1,9 @@
 import type { BaseActivity } from '../../activities/base_activity';
-import { BitapMatcher, activityTagsBitapSettings } from './bitap_matcher';
+import type { BitapMatcher } from './bitap_matcher';
 import { SearchResult } from './search_result';
+
+/** The matcher's module, fetched once. */
+export const loadMatcher = () => import('./bitap_matcher');
 
 /** A source of search results. */
 export interface SearchRepository {
@@ -31,7 +34,12 @@ export class ActivityTagsSearchRepository implements SearchRepository {
     if (query.length === 0 || this.byTagText.size === 0) return [];
     // Built on first use: a repository is made for every keystroke, and most of
     // the work of a matcher is preparing its texts.
-    this.matcher ??= new BitapMatcher([...this.byTagText.keys()], activityTagsBitapSettings);
+    // The matcher's code comes with the first search (and is fetched in idle time once the
+    // start screen is up): the dashboard is drawn without it.
+    if (!this.matcher) {
+      const { BitapMatcher: Matcher, activityTagsBitapSettings } = await loadMatcher();
+      this.matcher ??= new Matcher([...this.byTagText.keys()], activityTagsBitapSettings);
+    }
     const found = new Set<BaseActivity>();
     for (const match of this.matcher.search(query)) {
       for (const activity of this.byTagText.get(match.text) ?? []) found.add(activity);

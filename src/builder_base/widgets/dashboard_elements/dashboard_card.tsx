@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import './dashboard_card.css';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -71,61 +70,42 @@ export abstract class DashboardCard implements DashboardWidget {
 
 export const titleBandMinHeight = 67;
 
+/** The card's configured look, handed to its stylesheet's rules as custom properties. */
+function cardProperties(style: DashboardCardStyle): CSSProperties {
+  return {
+    '--card-margin': `${style.margin}px`,
+    '--card-color': style.cardColor,
+    '--card-radius': `${style.cornerRadius}px`,
+    '--card-border': style.borderColor,
+    '--card-title-area': style.titleAreaColor,
+    '--card-title-band': `${titleBandMinHeight}px`,
+  } as CSSProperties;
+}
+
+/**
+ * The cards draw with the fixed rules of dashboard_card.css, their configured look passed in as
+ * custom properties and the title's text style inline: a grid of cards each with its own style
+ * objects had the styling engine serialise and hash every one of them in the dashboard's first
+ * render, on the start path.
+ */
 export function DashboardCardView({ card }: { card: DashboardCard }) {
   const navigator = useNavigator();
   const navigationController = useProvided(NavigationControllerKey);
   const { style } = card;
   return (
-    <Card
-      elevation={0}
-      sx={{
-        margin: `${style.margin}px`,
-        backgroundColor: style.cardColor,
-        borderRadius: `${style.cornerRadius}px`,
-        border: `1px solid ${style.borderColor}`,
-        overflow: 'hidden',
-        display: 'flex',
-        flex: 1,
-        minWidth: 0,
-        minHeight: 0,
-      }}
-    >
+    <Card elevation={0} className="dashboard-card" style={cardProperties(style)}>
       <ButtonBase
         focusRipple
+        className="dashboard-card-surface"
         onClick={() => card.onTap({ navigator, navigationController })}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'stretch',
-          textAlign: 'start',
-          '&.Mui-focusVisible': { outline: `2px solid ${style.borderColor}`, outlineOffset: -3 },
-        }}
       >
-        <Box
-          sx={{
-            minHeight: titleBandMinHeight,
-            boxSizing: 'border-box',
-            backgroundColor: style.titleAreaColor,
-            padding: '8px 15px 15px 15px',
-            width: '100%',
-          }}
-        >
+        <div className="dashboard-card-title-band">
           {/* Drawn as text: a configured title is never markup. */}
-          <Typography
-            component="span"
-            sx={{
-              ...style.titleStyle,
-              display: 'block',
-              lineHeight: 1.2,
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <Typography component="span" className="dashboard-card-title" style={style.titleStyle}>
             {card.title}
           </Typography>
-          <Box sx={{ height: '2.5px' }} />
-        </Box>
+          <div className="dashboard-card-title-gap" />
+        </div>
       </ButtonBase>
     </Card>
   );

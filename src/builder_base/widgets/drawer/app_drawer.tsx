@@ -8,7 +8,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { createTheme, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { createAppTheme } from '../../helpers/create_theme';
 import { useProvided } from '../../../kit/react';
 import type { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigationControllerKey } from '../../services/navigation_controller';
@@ -53,7 +54,7 @@ function schemeColors(theme: Theme): SchemeColors {
  * and the text inside still runs in the document's direction.
  */
 function drawerTheme(current: Theme, colors: SchemeColors): Theme {
-  return createTheme(current, {
+  return createAppTheme(current, {
     direction: 'ltr',
     components: {
       MuiDivider: {
