@@ -1,7 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { createWebDiagnostics } from '../platform/diagnostics/web_diagnostics';
-import { WebAudioPlayer } from '../platform/audio_player/web_audio_player';
-import { WebMediaSessionService } from '../platform/background_audio/web_media_session_service';
+import { OnDemandAudioEngine } from '../platform/audio_engine/on_demand_audio_engine';
 import { WebEventAgent } from '../platform/analytics/web_event_agent';
 import { WebAnalyticsPlatform } from '../platform/analytics/web_analytics_platform';
 import { WebCrashReporter } from '../platform/crash_reporter/web_crash_reporter';
@@ -51,12 +50,20 @@ export function createWebPlatform({
     backButton,
   });
   if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
+  const audio = new OnDemandAudioEngine(() =>
+    import('../platform/audio_engine/web_audio_engine').then((m) =>
+      m.createWebAudioEngine(files, '/assets/'),
+    ),
+  );
+  // Fetched once the start screen is drawn, so the first play does not wait for it; a
+  // failed fetch is tried again when a player starts.
+  void idleAfterStartScreen.then(() => audio.preload()).catch(() => undefined);
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
   return {
     diagnostics: createWebDiagnostics(),
-    createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
-    backgroundAudio: new WebMediaSessionService({ files }),
+    createAudioPlayer: audio.createAudioPlayer,
+    backgroundAudio: audio,
     eventAgent: new WebEventAgent('/collect/analytics'),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
