@@ -8,7 +8,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
-import { useCubit, useProvided } from '../kit/react';
+import { useCubitInTransition, useProvided } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
@@ -85,7 +85,7 @@ const playPauseFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 
 export function AudioPlayPauseButton({ play }: { play: () => Promise<void> }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, playPauseFields);
+  const state = useCubitInTransition(holder, playPauseFields);
   const [playPauseController] = useState(() => new AnimationController({ durationMs: 200 }));
   useEffect(() => () => playPauseController.dispose(), [playPauseController]);
   const showPause = state.playing && state.isPlayerActive;
@@ -177,7 +177,7 @@ const loopFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 
 export function LoopButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, loopFields);
+  const state = useCubitInTransition(holder, loopFields);
   const colors = playerColors(useTheme());
   const on = state.loopMode !== 'off';
   return (
@@ -213,7 +213,7 @@ export function canSkip(
 
 function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; iconSize: number }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, skipFields);
+  const state = useCubitInTransition(holder, skipFields);
   const colors = playerColors(useTheme());
   const handler = holder.handler;
   const enabled = canSkip(state, direction, !!handler);

@@ -3,20 +3,20 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useCubitInTransition, useProvided } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import { playlistCurve, type AnimationController } from './animation_controller';
-import { playerColors } from './color_scheme';
+import { alphaOf, playerColors } from './color_scheme';
 import { titleMedium } from './text_styles';
+import './track_list.css';
 
 export const playlistRowHeight = 56;
 /** Lists longer than this draw only the rows in view (and a few around them). */
@@ -50,70 +50,52 @@ interface RowProps {
   onTap: (index: number) => void;
 }
 
+// An item of the list holding one button: the list keeps its meaning for assistive
+// technology, and the row is reached and pressed like any button. Every row has the
+// same classes (track_list.css); only its offset differs.
 const Row = memo(function Row({ index, item, marked, onTap }: RowProps) {
-  const theme = useTheme();
-  const colors = playerColors(theme);
-  // An item of the list holding one button: the list keeps its meaning for
-  // assistive technology, and the row is reached and pressed like any button.
   return (
     <div
       role="listitem"
+      className="track-row"
       data-index={index}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: index * playlistRowHeight,
-        height: playlistRowHeight,
-      }}
+      style={{ top: index * playlistRowHeight }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="track-row__button"
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          justifyContent: 'flex-start',
-          px: 2,
-          backgroundColor: marked ? colors.primaryContainer : 'transparent',
-          color: marked ? colors.onPrimary : colors.onBackground,
-          // The separator: a hairline of no height of its own, indented 16 at both ends.
-          '&::before':
-            index === 0
-              ? undefined
-              : {
-                  content: '""',
-                  position: 'absolute',
-                  top: 0,
-                  left: 16,
-                  right: 16,
-                  borderTop: `1px solid ${colors.onBackground}`,
-                  transform: 'translateY(-0.5px)',
-                },
-        }}
       >
-        <Box
-          component="span"
-          sx={{
-            ...titleMedium(theme),
-            color: 'inherit',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-            textAlign: 'left',
-            width: '100%',
-          }}
-        >
-          {rowLabel(item)}
-        </Box>
-      </ButtonBase>
+        <span className="track-row__label">{rowLabel(item)}</span>
+      </button>
     </div>
   );
 });
 
+/** The colours and type of the rows, set once on the list for every row to read. */
+function useRowVariables(): React.CSSProperties {
+  const theme = useTheme();
+  return useMemo(() => {
+    const colors = playerColors(theme);
+    return {
+      ...titleMedium(theme),
+      '--track-row-fg': colors.onBackground,
+      '--track-row-marked-bg': colors.primaryContainer,
+      '--track-row-marked-fg': colors.onPrimary,
+      '--track-row-pressed': alphaOf(colors.onBackground, 0.12),
+      '--track-row-focus': colors.primary,
+    } as React.CSSProperties;
+  }, [theme]);
+}
+
 /**
  * A scrolling list of tracks with fixed-height rows; a long list draws only
  * the rows in view so that opening and scrolling it stays smooth.
+ *
+ * Sizes come from a ResizeObserver, whose callback runs once layout is done,
+ * and the scroll offset from scroll events: nothing here reads layout while the
+ * page is still being changed, which would make the browser lay it out early.
  */
 function TrackList({
   items,
@@ -132,22 +114,29 @@ function TrackList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: initialOffset, height: 800 });
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    el.scrollTop = initialOffset;
-    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
-    // Only the first offset is set here: afterwards the list stays where the user leaves it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const variables = useRowVariables();
   useEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() =>
-      setView((v) => ({ ...v, height: el.clientHeight || v.height })),
-    );
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      el.scrollTop = initialOffset;
+      return;
+    }
+    // Only the first offset is set here, once the list has a size (a hidden list has
+    // none): afterwards the list stays where the user leaves it.
+    let placed = false;
+    const ro = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1].contentRect.height;
+      if (!(height > 0)) return;
+      if (!placed) {
+        placed = true;
+        el.scrollTop = initialOffset;
+      }
+      setView((v) => (v.height === height ? v : { ...v, height }));
+    });
     ro.observe(el);
     return () => ro.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const windowed = items.length > windowingThreshold;
   const onScroll = useCallback(() => {
@@ -183,7 +172,8 @@ function TrackList({
       <div
         role="list"
         aria-label={label}
-        style={{ position: 'relative', height: items.length * playlistRowHeight }}
+        className="track-list"
+        style={{ ...variables, height: items.length * playlistRowHeight }}
       >
         {rows}
       </div>
@@ -231,7 +221,7 @@ export function AudioPlaylistWidget({
   playlistAnimation: AnimationController;
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, panelFields);
+  const state = useCubitInTransition(holder, panelFields);
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useReducer, useRef, type KeyboardEvent } 
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useCubitInTransition, useProvided } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -139,7 +139,7 @@ const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The seek bar of the activity's player. */
 export function AudioTimeline() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, timelineFields);
+  const state = useCubitInTransition(holder, timelineFields);
   const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
   return (
     <SeekBar

@@ -5,7 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { useCubit, useMaybeProvided, useProvided } from '../../kit/react';
+import { useCubitInTransition, useMaybeProvided, useProvided } from '../../kit/react';
 import { useBackInterceptor } from '../../platform/navigator/navigator_view';
 import {
   GlobalAudioPlayerCubit,
@@ -28,7 +28,7 @@ const activeField = (a: ActivePlayerState, b: ActivePlayerState) =>
  */
 export function SleepTimerButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, activeField);
+  const state = useCubitInTransition(holder, activeField);
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
