@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -143,12 +144,16 @@ function TrackList({
     const el = scroller.current;
     if (!el || !windowed) return;
     const top = el.scrollTop;
-    setView((v) => {
-      // Redraw only when the drawn range would change.
-      const a = visibleRows(items.length, v.top, v.height);
-      const b = visibleRows(items.length, top, v.height);
-      return a.first === b.first && a.last === b.last ? v : { ...v, top };
-    });
+    // The rows a step brings into view are drawn ahead of it (the overscan), so their
+    // redraw may wait for the scroll's own frame: it is a transition.
+    startTransition(() =>
+      setView((v) => {
+        // Redraw only when the drawn range would change.
+        const a = visibleRows(items.length, v.top, v.height);
+        const b = visibleRows(items.length, top, v.height);
+        return a.first === b.first && a.last === b.last ? v : { ...v, top };
+      }),
+    );
   }, [items.length, windowed]);
   const { first, last } = visibleRows(items.length, view.top, view.height);
   const rows: ReactNode[] = [];

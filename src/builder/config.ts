@@ -44,6 +44,7 @@ import {
 import { RateAppConfig } from '../builder_base/models/rate_app_config';
 import { SentryConfig } from '../builder_base/models/sentry_config';
 import { buildTimeSettings } from './settings';
+import { generatedActivities } from './generated_activities';
 
 export const appName: string = 'Brenmoor';
 export const appVersion: string = '1.0.4';
@@ -138,7 +139,12 @@ export const dashboardModel1723204456899601 = named(
       bannerAdNetworks: ['adMobBanner'],
       interstitialAdNetworks: ['adMobInterstitial'],
       nativeAdSettings: new NativeAdActivitySettings(),
-      factories: [new DashboardWidgetFactory(audioPlayerRoute, startActivityRoute)],
+      factories: [
+        new DashboardWidgetFactory(audioPlayerRoute, startActivityRoute),
+        ...generatedActivityList().map(
+          (a) => new DashboardWidgetFactory(a.model.route, startActivityRoute),
+        ),
+      ],
       columns: 2,
       appBarHeight: 56.0,
     }),
@@ -174,10 +180,16 @@ export const aboutActivity1723204456901662 = named(
   () => new AboutActivity(aboutModel1723204456901662()),
 );
 
+/** Test builds only: generated activities (none unless the launch address asks for them). */
+const generatedActivityList = named<readonly BaseActivity[]>('generatedActivityList', () =>
+  generatedActivities(buildTimeSettings().generatedActivityCount, startActivityRoute),
+);
+
 export const activityList = named<readonly BaseActivity[]>('activityList', () => [
   audioPlayerActivity1723204456890211() as BaseActivity,
   dashboardActivity1723204456899601() as BaseActivity,
   aboutActivity1723204456901662() as BaseActivity,
+  ...generatedActivityList(),
 ]);
 
 export const appDrawer = named(

@@ -16,6 +16,8 @@ export interface BuildTimeSettings {
   readonly trackOverride: readonly AudioModel[] | null;
   /** Browser-test builds only: a fixed splash delay in place of the random one. */
   readonly splashDelayOverride: number | null;
+  /** Browser-test builds only: this many generated activities beside the configured ones. */
+  readonly generatedActivityCount: number;
 }
 
 let overrides: Partial<BuildTimeSettings> = {};
@@ -34,6 +36,7 @@ export function buildTimeSettings(): BuildTimeSettings {
       adsSelection: __BRENMOOR_E2E__ ? 'none' : 'all',
       trackOverride: null,
       splashDelayOverride: null,
+      generatedActivityCount: 0,
       ...overrides,
     };
   }
@@ -42,9 +45,10 @@ export function buildTimeSettings(): BuildTimeSettings {
 
 /**
  * Test builds read overrides from the launch address: `tracks` (JSON list of
- * {sourceType, source, title, artist}), `splashDelay` (ms) and `ads` (which configured
- * ads are registered: "all", "banner", "interstitial" or "none"). Must run before
- * the configuration is first read.
+ * {sourceType, source, title, artist}), `splashDelay` (ms), `ads` (which configured
+ * ads are registered: "all", "banner", "interstitial" or "none") and `activities` (a
+ * number of generated activities with dashboard cards and tags, up to 20,000). Must
+ * run before the configuration is first read.
  */
 export function applyTestLaunchParameters(search: string): void {
   const params = new URLSearchParams(search);
@@ -71,6 +75,10 @@ export function applyTestLaunchParameters(search: string): void {
   const ads = params.get('ads');
   if (ads === 'all' || ads === 'banner' || ads === 'interstitial' || ads === 'none') {
     next.adsSelection = ads;
+  }
+  const activities = params.get('activities');
+  if (activities !== null && /^\d+$/.test(activities)) {
+    next.generatedActivityCount = Math.min(Number(activities), 20_000);
   }
   overrides = next;
   cached = null;

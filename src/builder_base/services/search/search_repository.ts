@@ -12,29 +12,49 @@ export interface SearchRepository {
  * Each activity's tags are joined with single spaces into one tag text;
  * activities with the same tag text are found together, in list order.
  */
+/** Distinct tag texts in the order first met, each with its activities; the matcher over them. */
+interface TagIndex {
+  readonly byTagText: Map<string, BaseActivity[]>;
+  matcher: BitapMatcher | null;
+}
+
+function tagIndexOf(activities: readonly BaseActivity[]): TagIndex {
+  const byTagText = new Map<string, BaseActivity[]>();
+  for (const activity of activities) {
+    if (activity.model.tags.length === 0) continue;
+    const tagText = activity.model.tags.join(' ');
+    const filed = byTagText.get(tagText);
+    if (filed) filed.push(activity);
+    else byTagText.set(tagText, [activity]);
+  }
+  return { byTagText, matcher: null };
+}
+
+// A page makes a repository for every keystroke, always over the same (immutable) list of
+// activities: the index of that list is made once and shared, which with thousands of
+// activities is most of the work of a keystroke.
+const indexes = new WeakMap<readonly BaseActivity[], TagIndex>();
+
 export class ActivityTagsSearchRepository implements SearchRepository {
-  /** Distinct tag texts in the order first met, each with its activities. */
-  private readonly byTagText = new Map<string, BaseActivity[]>();
-  private matcher: BitapMatcher | null = null;
+  private readonly index: TagIndex;
 
   constructor(activities: readonly BaseActivity[]) {
-    for (const activity of activities) {
-      if (activity.model.tags.length === 0) continue;
-      const tagText = activity.model.tags.join(' ');
-      const filed = this.byTagText.get(tagText);
-      if (filed) filed.push(activity);
-      else this.byTagText.set(tagText, [activity]);
+    let index = indexes.get(activities);
+    if (!index) {
+      index = tagIndexOf(activities);
+      indexes.set(activities, index);
     }
+    this.index = index;
   }
 
   async search(query: string): Promise<SearchResult[]> {
-    if (query.length === 0 || this.byTagText.size === 0) return [];
-    // Built on first use: a repository is made for every keystroke, and most of
-    // the work of a matcher is preparing its texts.
-    this.matcher ??= new BitapMatcher([...this.byTagText.keys()], activityTagsBitapSettings);
+    const { byTagText } = this.index;
+    if (query.length === 0 || byTagText.size === 0) return [];
+    // Built on first use: most of the work of a matcher is preparing its texts.
+    this.index.matcher ??= new BitapMatcher([...byTagText.keys()], activityTagsBitapSettings);
     const found = new Set<BaseActivity>();
-    for (const match of this.matcher.search(query)) {
-      for (const activity of this.byTagText.get(match.text) ?? []) found.add(activity);
+    for (const match of this.index.matcher.search(query)) {
+      for (const activity of byTagText.get(match.text) ?? []) found.add(activity);
     }
     return [...found].map((a) => new SearchResult(a.model));
   }
