@@ -1,15 +1,15 @@
 import type { AgentCall, EventAgent } from './analytics';
 
 /**
- * The agent's calls, kept in order and sent in small batches to a collector on
- * the app's own host. There is no vendor SDK on the web: the collector is ours.
+ * The agent's calls, sent in order and in small batches to a collector on the
+ * app's own host. There is no vendor SDK on the web: the collector is ours. A
+ * call is held only until its batch is sent: the app logs one on every move
+ * between screens, and a record of them all would grow for as long as it runs.
  */
 export class WebEventAgent implements EventAgent {
   private readonly endpoint: string | null;
   private pending: AgentCall[] = [];
   private scheduled = false;
-  /** Every call made, oldest first. */
-  readonly calls: AgentCall[] = [];
 
   constructor(endpoint: string | null) {
     this.endpoint = endpoint;
@@ -40,9 +40,8 @@ export class WebEventAgent implements EventAgent {
   }
 
   private record(call: keyof EventAgent, args: unknown[]) {
-    const entry = { call, args };
-    this.calls.push(entry);
     if (!this.endpoint) return;
+    const entry = { call, args };
     this.pending.push(entry);
     if (this.scheduled) return;
     this.scheduled = true;
