@@ -119,6 +119,9 @@ try {
   const grid = await scrollSteps(dash.page, '[data-testid="dashboard-scroll-view"]');
   const gridFrames = summary(grid.frames);
   if (grid.scrolled < STEPS * STEP_PX * 0.9) throw new Error('the grid did not scroll');
+  console.log(
+    `  (measured: grid ${cards} cards drawn, ${grid.nodes} nodes, frames per step median ${gridFrames.median}, max ${gridFrames.max})`,
+  );
 
   // The search: one keystroke at a time, timed by the browser's event timing.
   await dash.page.evaluate(() => {
@@ -129,17 +132,17 @@ try {
           window.__keyTimes.push(e.duration);
     }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   });
-  await dash.page.getByRole('button', { name: 'Search' }).click();
+  await dash.page.getByRole('button', { name: 'Search' }).click({ timeout: 180_000 });
   const field = dash.page.getByRole('textbox');
-  await field.waitFor();
+  await field.waitFor({ timeout: 180_000 });
   await dash.page.evaluate(() => (window.__keyTimes = []));
   const typed = 'audio player';
-  await field.pressSequentially(typed, { delay: 250 });
+  await field.pressSequentially(typed, { delay: 250, timeout: 300_000 });
   await dash.page
     .getByRole('list', { name: 'Search results' })
     .getByRole('listitem')
     .first()
-    .waitFor();
+    .waitFor({ timeout: 180_000 });
   await dash.page.waitForTimeout(500);
   const keyMs = await dash.page.evaluate(() => window.__keyTimes);
   const found = await dash.page.evaluate(
@@ -169,6 +172,9 @@ try {
   });
   const tracks = await scrollSteps(player.page, '[data-bench-scroller]');
   const trackFrames = summary(tracks.frames);
+  console.log(
+    `  (measured: track list ${tracks.nodes} nodes, frames per step median ${trackFrames.median}, max ${trackFrames.max})`,
+  );
   await player.context.close();
 
   const fmtKeys = keyMs.length ? Math.max(...keyMs) : 0;

@@ -22,14 +22,17 @@ export interface OpenOptions {
   tracks?: TrackSpec[];
   /** Which configured ads are registered; none unless a test asks for them. */
   ads?: 'all' | 'banner' | 'interstitial' | 'none';
+  /** Generated activities (dashboard cards with tags) beside the configured ones. */
+  activities?: number;
 }
 
 /** The address of the app with the test-build launch parameters. */
-export function appUrl({ splashDelay = 0, tracks, ads }: OpenOptions = {}): string {
+export function appUrl({ splashDelay = 0, tracks, ads, activities }: OpenOptions = {}): string {
   const params = new URLSearchParams();
   params.set('splashDelay', String(splashDelay));
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   if (ads) params.set('ads', ads);
+  if (activities !== undefined) params.set('activities', String(activities));
   return `/?${params.toString()}`;
 }
 

@@ -271,10 +271,24 @@ function PlayerViews({
   );
 }
 
-/** A view that stays mounted: out of layout, reach and the accessibility tree while not shown. */
+/**
+ * A view that stays mounted and laid out, filling the body: while not shown it is
+ * invisible and out of reach (no pointer, keyboard or accessibility tree). Showing it
+ * changes only its visibility, so the browser has nothing to lay out again for it.
+ */
 function ViewSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <div style={{ display: shown ? 'contents' : 'none' }} inert={!shown}>
+    <div
+      data-shown={shown}
+      inert={!shown}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
       {children}
     </div>
   );

@@ -239,7 +239,8 @@ export function AudioPlaylistWidget({
       el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
       el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
       const closed = v === 0;
-      el.style.visibility = closed ? 'hidden' : 'visible';
+      // Open, it takes the visibility of the player around it (hidden with the player).
+      el.style.visibility = closed ? 'hidden' : '';
       el.inert = closed;
       if (closed) el.setAttribute('aria-hidden', 'true');
       else el.removeAttribute('aria-hidden');

@@ -48,7 +48,8 @@ export function createWebPlatform({
     diagnostics: createWebDiagnostics(),
     createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl: '/assets/' }),
     backgroundAudio: new WebMediaSessionService({ files }),
-    eventAgent: new WebEventAgent('/collect/analytics'),
+    // Only browser-test builds keep every call (their tests read them back).
+    eventAgent: new WebEventAgent('/collect/analytics', { recordCalls: __BRENMOOR_E2E__ }),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
     crashReporter: new WebCrashReporter(),

@@ -115,17 +115,20 @@ export function NestedScrollViewContainer({
     return () => ro.disconnect();
   }, []);
   const headerExtent = statusBar + Math.max(toolbarHeight, expandedHeight);
-  // Until the view has been laid out its size is zero, and long lists draw no rows yet.
-  const viewport = useMemo<DashboardViewport>(
-    () => ({
-      scrollTop: windowTop,
-      height: size.height,
-      width: size.width,
-      bodyTop: headerExtent,
-    }),
+  // Until the view has been laid out its size is zero, and long lists draw no rows yet;
+  // where sizes cannot be observed, long lists are drawn whole.
+  const viewport = useMemo<DashboardViewport | null>(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : {
+            scrollTop: windowTop,
+            height: size.height,
+            width: size.width,
+            bodyTop: headerExtent,
+          },
     [windowTop, size, headerExtent],
   );
-  // The body has scrolled under the header once the view is scrolled past the header.
   const bodyScrolled = offset > headerExtent;
   const widgets = model.getWidgets(appModel.activities);
   const actions = useMemo(() => dashboardAppBarActions(model), [model]);

@@ -5,14 +5,19 @@ import type { AgentCall, EventAgent } from './analytics';
  * app's own host. There is no vendor SDK on the web: the collector is ours. A
  * call is held only until its batch is sent: the app logs one on every move
  * between screens, and a record of them all would grow for as long as it runs.
+ * Browser-test builds ask for that record (`recordCalls`), to read what was sent.
  */
 export class WebEventAgent implements EventAgent {
   private readonly endpoint: string | null;
   private pending: AgentCall[] = [];
   private scheduled = false;
+  /** Every call made, oldest first, when asked for at creation (else always empty). */
+  readonly calls: AgentCall[] = [];
+  private readonly recordCalls: boolean;
 
-  constructor(endpoint: string | null) {
+  constructor(endpoint: string | null, { recordCalls = false }: { recordCalls?: boolean } = {}) {
     this.endpoint = endpoint;
+    this.recordCalls = recordCalls;
   }
 
   build(androidApiKey: string, iosApiKey: string) {
@@ -40,8 +45,9 @@ export class WebEventAgent implements EventAgent {
   }
 
   private record(call: keyof EventAgent, args: unknown[]) {
-    if (!this.endpoint) return;
     const entry = { call, args };
+    if (this.recordCalls) this.calls.push(entry);
+    if (!this.endpoint) return;
     this.pending.push(entry);
     if (this.scheduled) return;
     this.scheduled = true;
