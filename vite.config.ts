@@ -48,15 +48,64 @@ function launchScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        let out = inline(html, 'downloaded_assets/splash_1723204445330.png');
+      handler(html, ctx) {
+        // The phone-sized rendition of the splash picture: the launch screen is a phone's.
+        let out = inline(html, 'downloaded_assets/splash_1723204445330-828w.png');
         out = inline(out, 'downloaded_assets/file_1723204427177.png');
-        const styles = out.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
-        for (const tag of styles) out = out.replace(tag, '');
-        return out.replace('<div id="root"></div>', `<div id="root"></div>${styles.join('')}`);
+        // The app's own page; the browser tests' harness pages load as they are.
+        return ctx.path === '/index.html' ? requestAfterFirstPaint(out) : out;
       },
     },
   };
+}
+
+/**
+ * The app's script and stylesheet are asked for only once the launch screen has painted, by a
+ * small inline loader (allowed by its hash in the page's policy): in the head, they would hold
+ * the first paint back, and a page load simulation counts them as blocking it. The loader
+ * waits for the browser's own paint entry rather than a timer, which a test's held clock
+ * would stop; a page loaded hidden never paints, so it starts at once. The stylesheet is
+ * there before the app runs, so that its first screen is never drawn unstyled.
+ */
+function requestAfterFirstPaint(html: string): string {
+  let out = html;
+  const take = (pattern: RegExp) => {
+    const found = [...out.matchAll(pattern)];
+    for (const m of found) out = out.replace(m[0], '');
+    return found.map((m) => m[1]);
+  };
+  const entry = take(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g);
+  if (entry.length !== 1) return html;
+  const preloads = take(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g);
+  const sheets = take(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g);
+  const loader = `
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  const link = (rel, href) => {
+    const l = document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    l.crossOrigin = '';
+    document.head.append(l);
+    return l;
+  };
+  for (const href of ${JSON.stringify([entry[0], ...preloads])}) link('modulepreload', href);
+  const sheets = ${JSON.stringify(sheets)}.map(
+    (href) => new Promise((done) => { const l = link('stylesheet', href); l.onload = l.onerror = done; }),
+  );
+  Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])}));
+};
+if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined' ||
+    !(PerformanceObserver.supportedEntryTypes || []).includes('paint')) {
+  start();
+} else {
+  new PerformanceObserver((list, observer) => { observer.disconnect(); start(); })
+    .observe({ type: 'paint', buffered: true });
+}
+`;
+  return out.replace('</body>', `<script type="module">${loader}</script>\n  </body>`);
 }
 
 /**

@@ -60,12 +60,22 @@ async function measure(browser, url, waitForDashboard) {
       { polling: 'raf', timeout: 60_000 },
     );
     usable = await page.evaluate(() => performance.now());
-    scriptBytes = await page.evaluate(() =>
-      performance
+    // Scripts asked for before the dashboard was painted (the app marks it); what the app
+    // prefetches in idle time after it is off the path.
+    scriptBytes = await page.evaluate(async () => {
+      const drawn = await new Promise((resolve) => {
+        const find = () => {
+          const mark = performance.getEntriesByName('brenmoor:start-screen-drawn')[0];
+          if (mark) resolve(mark.startTime);
+          else setTimeout(find, 50);
+        };
+        find();
+      });
+      return performance
         .getEntriesByType('resource')
-        .filter((r) => r.name.endsWith('.js'))
-        .reduce((n, r) => n + r.encodedBodySize, 0),
-    );
+        .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.startTime <= drawn)
+        .reduce((n, r) => n + r.encodedBodySize, 0);
+    });
   }
   await context.close();
   return { paint, usable, scriptBytes };
@@ -107,10 +117,10 @@ try {
     0,
   );
   console.log(
-    `JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length})`,
+    `JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length}) | budget 0 | baseline (bare static page): 0`,
   );
   console.log(
-    `JavaScript loaded before the dashboard is usable (as sent, gzip): ${(median(app.map((r) => r.scriptBytes)) / 1024).toFixed(1)} KiB`,
+    `JavaScript loaded before the dashboard is drawn (as sent, gzip): ${(median(app.map((r) => r.scriptBytes)) / 1024).toFixed(1)} KiB | budget <= 150 KiB | baseline (bare static page): 0 KiB`,
   );
 } finally {
   await browser.close();

@@ -120,6 +120,45 @@ test('an interstitial between the splash and the dashboard, none within 60 s, on
     .toEqual([IMPRESSION, 'v3-navigation {"to":"AudioPlayerModel"}']);
 });
 
+test('the phone’s back closes an interstitial instead of the screen under it, and the move it held goes on', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await tagRequests(page);
+  await page.goto('about:blank');
+  await page.clock.install();
+  await page.goto(appUrl({ splashDelay: 30_000, ads: 'all' }));
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
+  await interstitialLoaded(page);
+
+  // Over the splash, the only screen: back closes the ad and the dashboard opens.
+  await page.clock.runFor(30_000);
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(dashboardPage(page)).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+
+  // Over the dashboard after going back from the player: back closes the ad only.
+  await interstitialLoaded(page);
+  await page.clock.runFor(61_000);
+  await playerCard(page).click();
+  await expect(dialog(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(playerPage(page)).toBeVisible();
+  await interstitialLoaded(page);
+  await page.clock.runFor(61_000);
+  await page.goBack();
+  await expect(dialog(page)).toBeVisible();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(dashboardPage(page)).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  // The dashboard is the only screen again: the next back leaves the app.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
 test.describe('a move is never lost to an ad', () => {
   for (const [name, headers] of [
     ['an interstitial that fails to show', { 'x-ad-fault': 'interstitial:fail-show' }],

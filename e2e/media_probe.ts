@@ -11,10 +11,29 @@ export interface MediaProbeSnapshot {
   readonly title: string | null;
   /** The last position state given to the session; null when it was cleared. */
   readonly position: { duration: number; position: number; playbackRate: number } | null;
-  /** Media elements that were asked to play and are playing now. */
+  /** Media elements that were asked to play and are playing now (or waiting for data to). */
   readonly sounding: number;
   /** The furthest playing position among them, in seconds. */
   readonly playedTo: number;
+  /** Every media element that was ever asked to play, as it is now. */
+  readonly elements: MediaElementState[];
+}
+
+export interface MediaElementState {
+  /** The address it holds; empty when it holds none. */
+  readonly src: string;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  /** The code of the element's load failure, null when it has none. */
+  readonly error: number | null;
+  readonly playbackRate: number;
+  readonly readyState: number;
+  /** Seconds. */
+  readonly currentTime: number;
+  /** How far its data reaches, in seconds (the end of its last buffered range). */
+  readonly bufferedEnd: number;
+  /** How far its data reached at its latest "progress" event (what a listener was told). */
+  readonly progressedTo: number;
 }
 
 declare global {
@@ -50,13 +69,20 @@ export async function installMediaProbe(page: Page): Promise<void> {
       setPosition?.(state);
     };
     const elements = new Set<HTMLMediaElement>();
+    const bufferedEnd = (e: HTMLMediaElement) =>
+      e.buffered.length > 0 ? e.buffered.end(e.buffered.length - 1) : 0;
+    const progressedTo = new WeakMap<HTMLMediaElement, number>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      elements.add(this);
+      if (!elements.has(this)) {
+        elements.add(this);
+        this.addEventListener('progress', () => progressedTo.set(this, bufferedEnd(this)));
+      }
       return play.call(this);
     };
+    // An element whose load failed stays unpaused, but it plays nothing until it loads again.
     const playingNow = () =>
-      [...elements].filter((e) => !e.paused && !e.ended && e.hasAttribute('src'));
+      [...elements].filter((e) => !e.paused && !e.ended && !e.error && e.hasAttribute('src'));
     window.__mediaProbe = {
       press(action, details = {}) {
         const handler = actions.get(action);
@@ -70,6 +96,17 @@ export async function installMediaProbe(page: Page): Promise<void> {
         position,
         sounding: playingNow().length,
         playedTo: Math.max(0, ...playingNow().map((e) => e.currentTime)),
+        elements: [...elements].map((e) => ({
+          src: e.hasAttribute('src') ? e.src : '',
+          paused: e.paused,
+          ended: e.ended,
+          error: e.error?.code ?? null,
+          playbackRate: e.playbackRate,
+          readyState: e.readyState,
+          currentTime: e.currentTime,
+          bufferedEnd: bufferedEnd(e),
+          progressedTo: progressedTo.get(e) ?? 0,
+        })),
       }),
     };
   });

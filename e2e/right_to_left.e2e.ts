@@ -80,7 +80,9 @@ for (const device of [
 test.describe('the player on a device whose first language is ar', () => {
   test.use({ locale: 'ar' });
 
-  test('the seek bar runs from the right, and its left arrow moves on', async ({ page }) => {
+  test('the timeline and the playback controls keep the direction a recording plays', async ({
+    page,
+  }) => {
     await openPlayer(page, {
       tracks: [
         {
@@ -89,22 +91,48 @@ test.describe('the player on a device whose first language is ar', () => {
           title: 'Lesson 1',
           artist: 'A',
         },
+        {
+          sourceType: 'network',
+          source: '{content}/lessons/02.mp3',
+          title: 'Lesson 2',
+          artist: 'B',
+        },
       ],
     });
     const player = page.getByRole('main', { name: 'Audio player page' });
+    // The page around them is right to left: the app bar's back control is on the right.
+    const back = (await player
+      .locator('header')
+      .getByRole('button', { name: 'رجوع' })
+      .boundingBox())!;
+    expect(back.x).toBeGreaterThan(page.viewportSize()!.width / 2);
+
     await player.getByRole('list', { name: 'Tracks' }).getByRole('button').first().click();
     await player.getByRole('button', { name: 'Pause' }).click();
     const slider = player.getByRole('slider', { name: 'Position' });
     await expect(slider).not.toBeDisabled();
     const start = Number(await slider.getAttribute('aria-valuenow'));
-    // Near the start of the lesson, the thumb stands near the right end of the rail.
+    // Near the start of the lesson, the thumb stands near the left end of the rail.
     const rail = (await player.locator('.MuiSlider-root').boundingBox())!;
     const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
-    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width / 2);
+    expect(thumb.x + thumb.width / 2).toBeLessThan(rail.x + rail.width / 2);
+    const left = async (name: string) =>
+      (await player.getByRole('button', { name }).boundingBox())!.x;
+    expect(await left('Previous')).toBeLessThan(await left('Next'));
     await slider.focus();
-    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
     await expect
       .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
       .toBeGreaterThanOrEqual(start + 4000);
+    // The sleep timer's icon stands beside its text, not over it.
+    const sleep = player.getByRole('button', { name: 'Sleep timer' });
+    const [iconRight, textLeft] = await sleep.evaluate((button) => {
+      const icon = button.querySelector('svg')!.getBoundingClientRect();
+      const textNode = [...button.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+      const range = document.createRange();
+      range.selectNodeContents(textNode);
+      return [icon.right, range.getBoundingClientRect().left];
+    });
+    expect(iconRight).toBeLessThanOrEqual(textLeft + 0.5);
   });
 });

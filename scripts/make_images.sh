@@ -67,6 +67,10 @@ convert -size "${splash_w}x${splash_h}" "xc:$bg" \
   -fill "$near_green" -draw "path 'M 0,2360 Q 380,2250 760,2380 T 1512,2330 L 1512,2688 L 0,2688 Z'" \
   -fill "$primary" -draw "path 'M 0,2560 Q 420,2470 820,2560 T 1512,2540 L 1512,2688 L 0,2688 Z'" \
   +dither -colors 24 "${png_opts[@]}" "PNG8:$assets/downloaded_assets/splash_1723204445330.png"
+# The same picture for phone screens (the splash's srcset and the launch screen): 828 wide
+# covers a 412-wide screen at twice its density and decodes to a third of the full size.
+convert "$assets/downloaded_assets/splash_1723204445330.png" -resize 828x1472 \
+  +dither -colors 24 "${png_opts[@]}" "PNG8:$assets/downloaded_assets/splash_1723204445330-828w.png"
 
 # --- Logo: drawn once at 1024 x 1024 on transparency, then scaled ------------
 # A round badge: two peaks in the theme colours over a moor, and a music note.
@@ -118,6 +122,7 @@ convert -size 512x512 "xc:$bg" \
   "PNG8:$assets/packages/audio_utilities/assets/music-icon.png"
 
 for f in "$assets/downloaded_assets/splash_1723204445330.png" \
+  "$assets/downloaded_assets/splash_1723204445330-828w.png" \
   "$assets/downloaded_assets/file_1723204427177.png" \
   "$assets/packages/audio_utilities/assets/music-icon.png" \
   "$public/icons/icon-192.png" "$public/icons/icon-512.png" "$public/icons/maskable-512.png" \

@@ -13,7 +13,11 @@ import { fileURLToPath } from 'node:url';
 import { createDispatcher, plain } from './dispatcher.mjs';
 import { safeJoin, sendFile } from './static_files.mjs';
 import { createRecords, LIMITS, receiverRoutes, receiverTestRoutes } from './receivers.mjs';
-import { appHostHeaders, inlineStyleHashesOfFile } from './security_headers.mjs';
+import {
+  appHostHeaders,
+  inlineScriptHashesOfFile,
+  inlineStyleHashesOfFile,
+} from './security_headers.mjs';
 import { reportingService } from './reporting_service.mjs';
 import { adServer } from './ad_server.mjs';
 
@@ -299,9 +303,14 @@ export async function startServers({
     extraRoutes: [...serviceRoutes({ records, testRoutes }), ...extraAppRoutes],
     limits,
   });
-  const policy = (styleHashes = []) =>
-    appHostHeaders({ contentOrigin: origins.content, serviceOrigins, styleHashes });
-  app.setPagePolicy((file) => policy(inlineStyleHashesOfFile(file))['content-security-policy']);
+  const policy = (styleHashes = [], scriptHashes = []) =>
+    appHostHeaders({ contentOrigin: origins.content, serviceOrigins, styleHashes, scriptHashes });
+  app.setPagePolicy(
+    (file) =>
+      policy(inlineStyleHashesOfFile(file), inlineScriptHashesOfFile(file))[
+        'content-security-policy'
+      ],
+  );
   const appServer = http.createServer(
     createDispatcher({ name: 'app host', routes: app.routes, headers: () => policy(), log }),
   );

@@ -1,6 +1,7 @@
 // The app host's security headers. The policy allows the app's own origin, the
-// content host and the configured outside services, and nothing else: no inline
-// script at all; inline styles only by hash (the launch screen's, taken from the
+// content host and the configured outside services, and nothing else: inline
+// script only by hash (the launch screen's loader, taken from the page that is
+// served), never 'unsafe-inline'; inline styles only by hash (the launch screen's, taken from the
 // page that is served) and the empty one, which is how the CSS-in-JS runtime
 // starts each of its sheets before filling it through the CSSOM (which the
 // policy does not govern).
@@ -17,7 +18,33 @@ export function inlineStyleHashes(html) {
   );
 }
 
+/** The CSP hash source of each inline `<script>` element (one without `src`) of a page. */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''))
+    .map((m) => `'sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+}
+
 const pageHashes = new Map();
+const pageScriptHashes = new Map();
+
+/** The inline script hashes of an HTML file, read once per version of the file. */
+export function inlineScriptHashesOfFile(file) {
+  let stat;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return [];
+  }
+  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+  let hashes = pageScriptHashes.get(key);
+  if (!hashes) {
+    hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+    if (pageScriptHashes.size > 256) pageScriptHashes.clear();
+    pageScriptHashes.set(key, hashes);
+  }
+  return hashes;
+}
 
 /** The inline style hashes of an HTML file, read once per version of the file. */
 export function inlineStyleHashesOfFile(file) {
@@ -40,14 +67,19 @@ export function inlineStyleHashesOfFile(file) {
 /**
  * The policy of the app host. `contentOrigin`: where lessons come from;
  * `serviceOrigins`: outside services the app calls (the crash-report
- * receiver, when it is not on the app host); `styleHashes`: the inline styles
- * of the page served.
+ * receiver, when it is not on the app host); `styleHashes` and `scriptHashes`:
+ * the inline styles and scripts of the page served.
  */
-export function contentSecurityPolicy({ contentOrigin, serviceOrigins = [], styleHashes = [] }) {
+export function contentSecurityPolicy({
+  contentOrigin,
+  serviceOrigins = [],
+  styleHashes = [],
+  scriptHashes = [],
+}) {
   const others = [...new Set([contentOrigin, ...serviceOrigins].filter(Boolean))];
   const directives = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...new Set(scriptHashes)],
     ['style-src', "'self'", EMPTY_STYLE_HASH, ...new Set(styleHashes)],
     // The launch screen's pictures are inlined; covers and artwork are object URLs.
     ['img-src', "'self'", 'data:', 'blob:'],

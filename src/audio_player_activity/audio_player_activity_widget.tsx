@@ -28,6 +28,7 @@ import { ContentFailureDialog } from '../builder_base/widgets/content_failure_di
 import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_only_orientation_mixin';
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
+import { AudioHandlerSingletonKey } from '../audio_utilities/audio_handler/audio_handler_singleton';
 import {
   ActivePlayerStatus,
   TracksStatus,
@@ -37,9 +38,11 @@ import {
   ActivePlayerCubitKey,
   type ActivePlayerHolder,
 } from '../audio_widgets/active_player_cubit_key';
-import { AnimationController } from '../audio_widgets/animation_controller';
+import { AnimationController } from '../platform/animation/animation_controller';
 import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { LoadingTroubleNotice } from '../audio_widgets/loading_trouble_notice';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
+import { MediaControlsDirection } from '../audio_widgets/media_controls_direction';
 import {
   PlaybackControlButtons,
   playFrom,
@@ -83,15 +86,23 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const platform = useProvided(PlatformKey);
   const appModel = useProvided(AppModelKey);
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
+  const handlerSingleton = useProvided(AudioHandlerSingletonKey);
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
     const cubit = new AudioPlayerCubit(
-      activePlayerDepsFrom(platform, globalPlayer, appModel.packageName),
+      activePlayerDepsFrom(platform, globalPlayer, handlerSingleton, appModel.packageName),
       model.route,
     );
     void cubit.loadTracks(model.contentSource);
     return cubit;
-  }, [platform, globalPlayer, appModel.packageName, model.route, model.contentSource]);
+  }, [
+    platform,
+    globalPlayer,
+    handlerSingleton,
+    appModel.packageName,
+    model.route,
+    model.contentSource,
+  ]);
   return (
     <Provide
       key={sourceKey}
@@ -155,6 +166,7 @@ export function AudioPlayerScreen({
         playlistAnimation={playlistAnimation}
         onTracksLoaded={setTracksLoaded}
       />
+      <LoadingTroubleNotice />
     </Box>
   );
   return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;
@@ -175,7 +187,7 @@ function AudioPlayerBodyHost({
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
   const messageBar = useProvided(MessageBarHostKey);
-  const state = useCubitInTransition(holder, bodyFields);
+  const state = useCubitInTransition(holder, bodyFieldsChanged);
   useCubitListener(
     holder,
     (s) => {
@@ -195,7 +207,7 @@ function AudioPlayerBodyHost({
 }
 
 // The body's choice depends on these fields only; its children follow the holder themselves.
-const bodyFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const bodyFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.tracksStatus !== b.tracksStatus ||
   a.isPlayerActive !== b.isPlayerActive ||
   a.inactiveQueue !== b.inactiveQueue ||
@@ -360,29 +372,31 @@ const FullPlayer = memo(function FullPlayer({
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <TitleArtistWidget />
       <Box sx={{ height: 24, flexShrink: 0 }} />
-      <AudioTimeline />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={{ mx: '12px' }}>
-        <PlaybackControlButtons
-          playlistAnimation={playlistAnimation}
-          model={model}
-          inactiveQueue={inactiveQueue}
-        />
-      </Box>
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box
-        sx={{
-          mx: '12px',
-          mb: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
-        <PlaybackSpeedButton />
-        <SleepTimerButton />
-        <Box sx={{ width: 48 }} />
-      </Box>
+      <MediaControlsDirection>
+        <AudioTimeline />
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        <Box sx={{ mx: '12px' }}>
+          <PlaybackControlButtons
+            playlistAnimation={playlistAnimation}
+            model={model}
+            inactiveQueue={inactiveQueue}
+          />
+        </Box>
+        <Box sx={{ height: 25, flexShrink: 0 }} />
+        <Box
+          sx={{
+            mx: '12px',
+            mb: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <PlaybackSpeedButton />
+          <SleepTimerButton />
+          <Box sx={{ width: 48 }} />
+        </Box>
+      </MediaControlsDirection>
       {shown && <SpaceKeyPlayPause model={model} inactiveQueue={inactiveQueue} />}
     </Box>
   );

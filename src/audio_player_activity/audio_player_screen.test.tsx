@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { ProvideValue } from '../kit/react';
 import { MediaItem } from '../platform/background_audio/media_item';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from '../audio_widgets/active_player_cubit_key';
 import { FakePlayerHolder } from '../audio_widgets/fake_player_holder';
+import { LoadingTroubleNotice, loadingTroubleText } from '../audio_widgets/loading_trouble_notice';
 import { AudioPlayerScreen } from './audio_player_activity_widget';
 import { AudioPlayerModel } from './models/audio_player_model';
 import { AudiosListContentSource } from './models/audios_list_content_source';
@@ -144,5 +145,23 @@ describe('audio player screen', () => {
       }),
     );
     expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['third']);
+  });
+
+  it('says a lesson has trouble loading while the holder says so, only while its player is active', async () => {
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      inactiveQueue: items,
+      loadingTrouble: true,
+    });
+    render(
+      <ProvideValue of={ActivePlayerCubitKey} value={holder}>
+        <LoadingTroubleNotice />
+      </ProvideValue>,
+    );
+    expect(screen.queryByText(loadingTroubleText)).toBeNull();
+    act(() => holder.set({ isPlayerActive: true, queue: items, currentMediaItem: items[0] }));
+    expect(screen.getByRole('status').textContent).toBe(loadingTroubleText);
+    act(() => holder.set({ loadingTrouble: false }));
+    await waitFor(() => expect(screen.queryByText(loadingTroubleText)).toBeNull());
   });
 });

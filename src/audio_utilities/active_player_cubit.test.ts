@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerCubit } from '../audio_player_activity/cubit/audio_player_cubit';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import type { AssetBundle } from '../platform/assets/assets';
@@ -19,6 +19,7 @@ import type { RegularAudioHandler } from './audio_handler/regular_audio_handler'
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { CoverImageRepository } from './cover/cover_image_repository';
 import { InProcessCoverTagReader } from './cover/cover_tag_reader';
+import { loadingTroubleAfterMs } from './loading_trouble_watch';
 
 const fixtures = join(__dirname, '../../public/assets/fixtures/audio');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
@@ -125,7 +126,7 @@ describe('Start', () => {
     expect(handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
     // Network tracks have no cover.
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
-    expect(cubit.subscriptionCount).toBe(9);
+    expect(cubit.subscriptionCount).toBe(10);
   });
 
   it('forms the starting item from the chosen track with duration zero, before the handler exists', async () => {
@@ -167,7 +168,7 @@ describe('Start', () => {
     const w = await started();
     await expect(w.cubit.startFromInactiveQueue('/player', 3, w.list)).rejects.toThrow(RangeError);
     expect(w.service.handlers).toHaveLength(1);
-    expect(w.cubit.subscriptionCount).toBe(9);
+    expect(w.cubit.subscriptionCount).toBe(10);
     expect(w.player().disposed).toBe(false);
   });
 
@@ -255,7 +256,7 @@ describe('Attach', () => {
     await settle();
     expect(second.cubit.state).toMatchObject({ isPlayerActive: true, currentIndex: 1 });
     expect(second.cubit.state.queue).toHaveLength(3);
-    expect(second.cubit.subscriptionCount).toBe(8);
+    expect(second.cubit.subscriptionCount).toBe(9);
     w.player().emitError(new Error('cut'));
     expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(second.cubit.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
@@ -388,7 +389,7 @@ describe('end of the playlist', () => {
           isPlayerActive: true,
         });
         expect(w.cubit.state.currentMediaItem!.id).toBe(list[0].id);
-        expect(w.cubit.subscriptionCount).toBe(9);
+        expect(w.cubit.subscriptionCount).toBe(10);
         // Nothing plays until the user presses play; then the check is armed again.
         expect(player.callsOf('play')).toHaveLength(1);
         w.cubit.resumePlayer();
@@ -631,6 +632,49 @@ describe('cover look-up', () => {
       'imageError',
     ]);
     expect(w.cubit.state.currentIndex).toBe(1);
+  });
+});
+
+describe('a lesson that waits long for data', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is told after the delay without progress, until it plays again; the download is left alone', async () => {
+    const w = await started();
+    vi.useFakeTimers();
+    const player = w.player();
+    player.emitDataWait(true, 8000);
+    vi.advanceTimersByTime(loadingTroubleAfterMs - 1);
+    expect(w.cubit.state.loadingTrouble).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(w.cubit.state.loadingTrouble).toBe(true);
+    // Nothing was asked of the player: it goes on waiting for the data.
+    expect(player.calls.map((c) => c.name).filter((n) => n !== 'seek')).toEqual([
+      'setAudioSource',
+      'play',
+    ]);
+    player.emitDataWait(false, 12000);
+    expect(w.cubit.state.loadingTrouble).toBe(false);
+  });
+
+  it('a new start forgets the trouble of the last player, and a screen opened again follows it', async () => {
+    const w = await started();
+    vi.useFakeTimers();
+    w.player().emitDataWait(true, 0);
+    vi.advanceTimersByTime(loadingTroubleAfterMs);
+    const second = w.holder();
+    await vi.advanceTimersByTimeAsync(0);
+    w.player().emitDataWait(true, 100);
+    vi.advanceTimersByTime(loadingTroubleAfterMs);
+    expect(second.cubit.state.loadingTrouble).toBe(true);
+    const start = w.cubit.startFromInactiveQueue('/player', 1, w.list);
+    await vi.advanceTimersByTimeAsync(0);
+    await start;
+    expect(w.cubit.state.loadingTrouble).toBe(false);
+    await w.cubit.release();
+    await second.cubit.release();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

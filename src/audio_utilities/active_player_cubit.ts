@@ -20,11 +20,12 @@ import {
 import { ActiveAudioPlayerRxState } from './active_audio_player_rx_state';
 import { isNetworkIdentifier, startingMediaItem } from './audio_media_items';
 import type { AudioHandlerBackgroundTask } from './audio_handler/audio_handler_background_task';
-import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
+import type { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
 import { DefaultArtwork, defaultArtworkFor } from './cover/default_artwork';
+import { LoadingTroubleWatch } from './loading_trouble_watch';
 
 export { musicIconAsset } from './cover/default_artwork';
 /** Within this many milliseconds of the last track's end, playback counts as ended. */
@@ -43,22 +44,24 @@ export interface ActivePlayerDeps {
   readonly diagnostics: Diagnostics;
   /** The app's package identifier: the notification channel's identifier. */
   readonly packageName: string;
-  /** The process-wide handler holder; `AudioHandlerSingleton._inst` by default. */
-  readonly handlerSingleton?: AudioHandlerSingleton;
+  /** The app's handler holder, which the root provides: every player screen shares it. */
+  readonly handlerSingleton: AudioHandlerSingleton;
   /** A cover-image repository of the holder's own; made from `assets` and `files` by default. */
   readonly coverImages?: CoverImageRepository;
   /** The stored music picture; the one of `assets` and `files`, shared by every holder, by default. */
   readonly defaultArtwork?: DefaultArtwork;
 }
 
-/** The holder's dependencies from the `Platform` record. */
+/** The holder's dependencies from the `Platform` record and the root's app-wide objects. */
 export function activePlayerDepsFrom(
   platform: Platform,
   globalPlayer: GlobalAudioPlayerCubit,
+  handlerSingleton: AudioHandlerSingleton,
   packageName: string,
 ): ActivePlayerDeps {
   return {
     globalPlayer,
+    handlerSingleton,
     backgroundAudio: platform.backgroundAudio,
     createAudioPlayer: platform.createAudioPlayer,
     files: platform.files,
@@ -77,7 +80,8 @@ type Slot =
   | 'speed'
   | 'loop'
   | 'errors'
-  | 'cover';
+  | 'cover'
+  | 'dataWait';
 
 const repeatModeFor: Record<PlayerLoopMode, 'none' | 'one' | 'all'> = {
   off: 'none',
@@ -106,12 +110,15 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   private readonly defaultArtwork: DefaultArtwork;
   private _handlerHolder: AudioHandlerSingleton | null = null;
   private readonly subscriptions = new SubscriptionBag<Slot>();
+  private readonly loadingTrouble = new LoadingTroubleWatch((loadingTrouble) =>
+    this.update({ loadingTrouble }),
+  );
 
   constructor(deps: ActivePlayerDeps, playerRoute: string) {
     super(new ActivePlayerState());
     this.deps = deps;
     this.playerRoute = playerRoute;
-    this.singleton = deps.handlerSingleton ?? AudioHandlerSingleton._inst;
+    this.singleton = deps.handlerSingleton;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
     this.defaultArtwork = deps.defaultArtwork ?? defaultArtworkFor(deps.assets, deps.files);
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();
@@ -199,6 +206,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.subscribeSnapshots();
     this.subscribeDurationAndPosition();
     this.subscribeSpeedAndLoop();
+    this.subscribeDataWait();
     this.subscribeErrors();
     this.resumePlayer();
     this.subscribePlaying();
@@ -298,6 +306,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
 
   protected override async onClose(): Promise<void> {
     this.subscriptions.cancelAll();
+    this.loadingTrouble.reset();
   }
 
   /** Requests that are not waited for still must not fail unseen. */
@@ -325,6 +334,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.subscribePlaying();
     // Speed and loop are the player's: a screen opened again shows what plays.
     this.subscribeSpeedAndLoop();
+    this.subscribeDataWait();
     this.subscriptions.cancel('cover');
     await this.loadDefaultArtwork();
     await this.subscribeCoverLookup();
@@ -415,6 +425,21 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
         .subscribe((mode) => {
           if (mode !== null) this.update({ loopMode: loopModeOf(mode) });
         }),
+    );
+  }
+
+  /**
+   * The player's wait for data, read straight from its audio player like the
+   * position: a lesson that stands still for long is told about (see
+   * `LoadingTroubleWatch`), from its very first load on.
+   */
+  private subscribeDataWait(): void {
+    const player = this.handler?.audioPlayer;
+    if (!player) return;
+    // Another player: whatever the last one waited for is over.
+    this.loadingTrouble.reset();
+    this.keep('dataWait', () =>
+      player.dataWaitStream.subscribe((w) => this.loadingTrouble.update(w)),
     );
   }
 

@@ -55,6 +55,8 @@ export interface ActivePlayerStateFields {
   readonly activePlayerStatus: ActivePlayerStatus;
   readonly coverImage: Uint8Array | null;
   readonly errorState: ErrorState;
+  /** The current lesson has waited long for data that does not come (the screen says so). */
+  readonly loadingTrouble: boolean;
 }
 
 const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
@@ -79,6 +81,7 @@ export class ActivePlayerState implements ActivePlayerStateFields, Equatable {
   readonly activePlayerStatus!: ActivePlayerStatus;
   readonly coverImage!: Uint8Array | null;
   readonly errorState!: ErrorState;
+  readonly loadingTrouble!: boolean;
 
   constructor(fields: Partial<ActivePlayerStateFields> = {}) {
     Object.assign(this, ActivePlayerState.defaults(), fields);
@@ -104,6 +107,7 @@ export class ActivePlayerState implements ActivePlayerStateFields, Equatable {
       activePlayerStatus: ActivePlayerStatus.initial,
       coverImage: null,
       errorState: new ErrorState('', ''),
+      loadingTrouble: false,
     };
   }
 
@@ -132,6 +136,7 @@ export class ActivePlayerState implements ActivePlayerStateFields, Equatable {
       this.activePlayerStatus === other.activePlayerStatus &&
       this.coverImage === other.coverImage &&
       this.errorState === other.errorState &&
+      this.loadingTrouble === other.loadingTrouble &&
       this.currentMediaItem?.displaySubtitle === other.currentMediaItem?.displaySubtitle
     );
   }

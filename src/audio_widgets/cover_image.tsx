@@ -13,7 +13,7 @@ import { bodyLarge, headlineSmall, titleMedium } from './text_styles';
 const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
   a === b || (a !== null && b !== null && a.equals(b));
 
-const coverFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const coverFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   a.coverImage !== b.coverImage ||
   b.activePlayerStatus === ActivePlayerStatus.imageChanged ||
@@ -23,7 +23,7 @@ const coverFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The cover area: a spinner while the picture is looked up, the picture, or nothing. */
 export function CoverImage() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, coverFields);
+  const state = useCubitInTransition(holder, coverFieldsChanged);
   const colors = playerColors(useTheme());
   if (state.activePlayerStatus === ActivePlayerStatus.imageLoading && state.isPlayerActive) {
     return (
@@ -113,7 +113,7 @@ export function AlbumCoverImage({ image }: { image: Uint8Array }) {
   );
 }
 
-const titleFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const titleFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   !sameItem(a.currentInactiveMediaItem, b.currentInactiveMediaItem) ||
   a.currentMediaItem?.displaySubtitle !== b.currentMediaItem?.displaySubtitle ||
@@ -122,7 +122,7 @@ const titleFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The title and artist lines of the item playing, or of the item selected while inactive. */
 export function TitleArtistWidget() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, titleFields);
+  const state = useCubitInTransition(holder, titleFieldsChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const item = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;

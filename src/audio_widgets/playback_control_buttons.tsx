@@ -13,7 +13,7 @@ import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
 import { ActivePlayerCubitKey, type ActivePlayerHolder } from './active_player_cubit_key';
-import { AnimationController } from './animation_controller';
+import { AnimationController } from '../platform/animation/animation_controller';
 import { ShowPlaylistButton } from './show_playlist_button';
 import { alphaOf, playerColors } from './color_scheme';
 
@@ -77,7 +77,7 @@ export function PlaybackControlButtons({
   );
 }
 
-const playPauseFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const playPauseFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   a.processingState !== b.processingState ||
   a.playing !== b.playing ||
@@ -85,7 +85,7 @@ const playPauseFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 
 export function AudioPlayPauseButton({ play }: { play: () => Promise<void> }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, playPauseFields);
+  const state = useCubitInTransition(holder, playPauseFieldsChanged);
   const [playPauseController] = useState(() => new AnimationController({ durationMs: 200 }));
   useEffect(() => () => playPauseController.dispose(), [playPauseController]);
   const showPause = state.playing && state.isPlayerActive;
@@ -172,12 +172,12 @@ export function AnimatedPlayPauseButton({
   );
 }
 
-const loopFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const loopFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.isPlayerActive !== b.isPlayerActive || a.loopMode !== b.loopMode;
 
 export function LoopButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, loopFields);
+  const state = useCubitInTransition(holder, loopFieldsChanged);
   const colors = playerColors(useTheme());
   const on = state.loopMode !== 'off';
   return (
@@ -193,7 +193,7 @@ export function LoopButton() {
   );
 }
 
-const skipFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const skipFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   a.isPlayerActive !== b.isPlayerActive ||
   a.duration !== b.duration ||
@@ -213,7 +213,7 @@ export function canSkip(
 
 function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; iconSize: number }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, skipFields);
+  const state = useCubitInTransition(holder, skipFieldsChanged);
   const colors = playerColors(useTheme());
   const handler = holder.handler;
   const enabled = canSkip(state, direction, !!handler);

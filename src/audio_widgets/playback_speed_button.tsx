@@ -13,7 +13,7 @@ import { speedFaceText, speedMenuEntries } from './speed_text';
 import { bodyMedium, fontSizePx } from './text_styles';
 import { playerColors } from './color_scheme';
 
-const speedFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const speedFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.speed !== b.speed || a.isPlayerActive !== b.isPlayerActive;
 
 /** How far up the menu opens from the control: eight entries of 48 end near the control. */
@@ -23,7 +23,7 @@ export function speedMenuShift(bodyMediumFontSize: number | undefined): number {
 
 export function PlaybackSpeedButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, speedFields);
+  const state = useCubitInTransition(holder, speedFieldsChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const face = useRef<HTMLButtonElement>(null);

@@ -3,9 +3,9 @@ import { MediaItem } from '../platform/background_audio/media_item';
 import {
   AnimationController,
   cubicCurve,
-  playlistCurve,
   type FrameScheduler,
-} from './animation_controller';
+} from '../platform/animation/animation_controller';
+import { playlistCurve } from './playlist_curve';
 import { canSkip, playFrom, pressPlayPause } from './playback_control_buttons';
 import { rowLabel, visibleRows, windowingThreshold } from './playlist';
 import { togglePlaylist } from './show_playlist_button';

@@ -14,7 +14,8 @@ import { useCubitInTransition, useProvided } from '../kit/react';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
-import { playlistCurve, type AnimationController } from './animation_controller';
+import type { AnimationController } from '../platform/animation/animation_controller';
+import { playlistCurve } from './playlist_curve';
 import { alphaOf, playerColors } from './color_scheme';
 import { titleMedium } from './text_styles';
 import './track_list.css';
@@ -210,7 +211,7 @@ export function InactiveAudioPlayerPlaylist({
   );
 }
 
-const panelFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const panelFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.currentIndex !== b.currentIndex ||
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
   a.isPlayerActive !== b.isPlayerActive ||
@@ -226,7 +227,7 @@ export function AudioPlaylistWidget({
   playlistAnimation: AnimationController;
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, panelFields);
+  const state = useCubitInTransition(holder, panelFieldsChanged);
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

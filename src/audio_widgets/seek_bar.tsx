@@ -71,16 +71,14 @@ export function SeekBar({
       e.preventDefault();
       e.stopPropagation();
       if (max <= 0) return;
-      // A right-to-left slider runs from the right: its left arrow moves on, as the toolkit's does.
-      const forward = theme.direction === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
-      const delta = e.key === forward ? keyboardSeekStepMs : -keyboardSeekStepMs;
+      const delta = e.key === 'ArrowRight' ? keyboardSeekStepMs : -keyboardSeekStepMs;
       const target = Math.min(max, Math.max(0, sliderValueOf(position) + delta));
       dragValue.current = target;
       dragging.current = false;
       onChangeEnd?.(target);
       redraw();
     },
-    [max, position, onChangeEnd, theme.direction],
+    [max, position, onChangeEnd],
   );
 
   const label = {
@@ -130,7 +128,7 @@ export function SeekBar({
 const sameItem = (a: MediaItem | null, b: MediaItem | null) =>
   a === b || (a !== null && b !== null && a.equals(b));
 
-const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
+const timelineFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   !sameItem(a.currentMediaItem, b.currentMediaItem) ||
   a.duration !== b.duration ||
   a.position !== b.position ||
@@ -139,7 +137,7 @@ const timelineFields = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The seek bar of the activity's player. */
 export function AudioTimeline() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, timelineFields);
+  const state = useCubitInTransition(holder, timelineFieldsChanged);
   const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
   return (
     <SeekBar

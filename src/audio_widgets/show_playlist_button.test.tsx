@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AnimationController } from './animation_controller';
+import { AnimationController } from '../platform/animation/animation_controller';
 import { ShowPlaylistButton } from './show_playlist_button';
 
 afterEach(cleanup);

@@ -3,7 +3,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
-import type { AnimationController, AnimationStatus } from './animation_controller';
+import type {
+  AnimationController,
+  AnimationStatus,
+} from '../platform/animation/animation_controller';
 import { alphaOf, playerColors } from './color_scheme';
 
 /** A press: close when at rest open, open in every other status. */

@@ -219,6 +219,9 @@ export const splashScreenActivityModel = named<SplashScreenActivityModel>(
     progressY: 1820,
     imageWidth: 1512,
     imageHeight: 2688,
+    backgroundImageVariants: [
+      { asset: 'downloaded_assets/splash_1723204445330-828w.png', width: 828 },
+    ],
   }),
 );
 

@@ -1,7 +1,3 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/700.css';
 import '../fonts.css';
 import { WebAppHost } from '../platform/app_host/app_host';
 import { createWebPlatform } from './web_platform';
@@ -11,7 +7,10 @@ import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 
 const host = new WebAppHost();
 if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
-const platform = createWebPlatform({ firstScreenDrawn: host.firstScreenDrawn });
+const platform = createWebPlatform({
+  firstScreenDrawn: host.firstScreenDrawn,
+  idleAfterStartScreen: host.idleAfterStartScreen,
+});
 const ads = new AdsSubsystem(platform, { selection: buildTimeSettings().adsSelection });
 if (__BRENMOOR_E2E__) {
   host.exposeTestHook('__brenmoorTest', {

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '../builder_base/helpers/theme_provider';
 import {
   SupportedLocalesHelper,
   canonicalLanguageCode,
@@ -45,6 +46,14 @@ import { PlayerNavigatorObserver } from '../builder_base/services/global_audio_p
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 import { SplashDelayStreamKey } from '../builder_base/activities/splash_screen_activity/splash_delay_stream';
 import { RegisteredBannersKey } from '../builder_base/widgets/bottom_banner';
+import {
+  AudioHandlerSingleton,
+  AudioHandlerSingletonKey,
+} from '../audio_utilities/audio_handler/audio_handler_singleton';
+import {
+  RingtoneUtilities,
+  RingtoneUtilitiesKey,
+} from '../audio_player_activity/ringtone/ringtone_utilities';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -63,6 +72,8 @@ export interface MyAppProps {
   readonly ads?: AdsRootValues;
   /** Called once the first screen has been drawn. */
   readonly onFirstFrame?: () => void;
+  /** Called once the start activity's screen has been committed. */
+  readonly onStartScreenShown?: () => void;
   /** Browser-test builds: hands the root navigator out to the test hook. */
   readonly onNavigator?: (navigator: AppNavigator) => void;
   /** Sets the document's language and writing direction. */
@@ -120,7 +131,9 @@ export function MyApp(props: MyAppProps) {
                       create={() => new GamificationCubit()}
                       lazy={false}
                     >
-                      <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      <AppWideObjects>
+                        <RootNavigator {...props} navigator={state.navigator} html5={state.html5} />
+                      </AppWideObjects>
                     </Provide>
                   </Provide>
                 </Provide>
@@ -128,6 +141,25 @@ export function MyApp(props: MyAppProps) {
             </ProvideValue>
           </ProvideValue>
         </ProvideValue>
+      </ProvideValue>
+    </ProvideValue>
+  );
+}
+
+/**
+ * The app-wide objects the root makes itself, once, for every screen: the
+ * holder of the current playback handler and the ringtone operation. Each
+ * root has its own; nothing else in the app keeps one.
+ */
+export function AppWideObjects({ children }: { children?: ReactNode }) {
+  const [objects] = useState(() => ({
+    audioHandlers: new AudioHandlerSingleton(),
+    ringtones: new RingtoneUtilities(),
+  }));
+  return (
+    <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
+      <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
+        {children}
       </ProvideValue>
     </ProvideValue>
   );
@@ -161,6 +193,7 @@ function RootNavigator({
   html5,
   onFirstFrame,
   onNavigator,
+  onStartScreenShown,
   setDocumentLocale,
   ads,
 }: MyAppProps & { navigator: AppNavigator; html5: Html5GameNavigationObserver }) {
@@ -206,10 +239,39 @@ function RootNavigator({
           <AdsValues ads={ads}>
             <NavigatorView navigator={navigator} backButton={platform.backButton} />
           </AdsValues>
+          {onStartScreenShown && (
+            <StartScreenWatch
+              navigator={navigator}
+              startRoute={appModel.startActivityRoute}
+              onShown={onStartScreenShown}
+            />
+          )}
         </AgreementScope>
       </ThemeProvider>
     </ProvideValue>
   );
+}
+
+/** Tells, once, that the start activity's route has been committed on top of the stack. */
+function StartScreenWatch({
+  navigator,
+  startRoute,
+  onShown,
+}: {
+  navigator: AppNavigator;
+  startRoute: string;
+  onShown: () => void;
+}) {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const shown = stack.at(-1)?.name === startRoute;
+  const told = useRef(false);
+  useEffect(() => {
+    if (shown && !told.current) {
+      told.current = true;
+      onShown();
+    }
+  }, [shown, onShown]);
+  return null;
 }
 
 function useGlobalPlayer(): GlobalAudioPlayerCubit {

@@ -6,6 +6,7 @@ import { NavigationController } from '../builder_base/services/navigation_contro
 import { RateApp } from '../builder_base/services/rate_app';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import { MyApp } from './my_app';
+import { preloadDeferredFeatures } from '../builder_base/deferred_features';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
@@ -28,6 +29,10 @@ export interface StartUpHost {
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
   /** Marks a moment of the start for benchmarks. */
   mark?(name: string): void;
+  /** Told when the start activity's screen has been committed. */
+  startScreenShown?(): void;
+  /** Settles in the first idle moment after the start screen has been painted. */
+  readonly idleAfterStartScreen?: Promise<void>;
 }
 
 export interface StartUpOptions {
@@ -57,7 +62,7 @@ export interface StartedApp {
   readonly rootAttached: Promise<void>;
 }
 
-/** Steps 3 and 4: read the named values in their fixed order and build the app-wide record. */
+/** Reads the named values in their fixed order and builds the app-wide record from them. */
 export function buildAppModel(c: typeof config): AppModel {
   const activities = c.activityList();
   const theme = c.globalTheme();
@@ -110,9 +115,9 @@ export function startApp({
   checkOptions = buildCheckOptions(),
 }: StartUpOptions): StartedApp | null {
   const { diagnostics, crashReporter, eventAgent } = platform;
-  // 2. The appointment add-on's repository starts opening the preferences store (not awaited).
+  // The appointment add-on's repository starts opening the preferences store (not awaited).
   const appointmentRepository = new AppointmentRepository(platform.preferences);
-  // 3, 4.
+  // The configuration is read and checked; a faulty one is shown instead of the app.
   let appModel: AppModel;
   try {
     appModel = buildAppModel(configuration);
@@ -133,7 +138,7 @@ export function startApp({
     host.showFatalError('This app cannot start', `The app configuration is invalid: ${message}`);
     return null;
   }
-  // 5.
+  // From here on the debug print writes nowhere.
   diagnostics.silenceDebugPrint();
 
   const navigationController = new NavigationController(eventAgent, crashReporter);
@@ -142,7 +147,7 @@ export function startApp({
   const rootAttached = new Promise<void>((r) => (attached = r));
 
   const rootStart = (ads: AdsRootValues | void) => {
-    // 9.1 The analytics platform starts without being waited for.
+    // The analytics platform starts without being waited for.
     platform.analyticsPlatform.initialize().then(
       (handle) => navigationController.listeners.push(new Analytics(handle)),
       (error: unknown) => {
@@ -150,7 +155,7 @@ export function startApp({
         diagnostics.developerLog(error instanceof Error ? error.message : String(error));
       },
     );
-    // 9.2 Attach the root, inside the app-wide values with the e-commerce configuration set.
+    // Attach the root, inside the app-wide values with the e-commerce configuration set.
     host.mount(
       <AppValueScope ecommerceApiConfig={appModel.ecommerceApiConfig}>
         <MyApp
@@ -161,12 +166,23 @@ export function startApp({
           rateApp={rateApp}
           ads={ads ?? undefined}
           onFirstFrame={() => host.removeLaunchScreen()}
+          onStartScreenShown={() => host.startScreenShown?.()}
           setDocumentLocale={(tag, dir) => host.setDocumentLocale?.(tag, dir)}
         />
       </AppValueScope>,
     );
     attached();
-    // 9.3 The second analytics service, in its fixed order; nothing here is waited for.
+    // The screens kept off the start path are fetched once the start screen is up, so
+    // that the first tap on them does not wait for the network.
+    void host.idleAfterStartScreen?.then(() => {
+      void preloadDeferredFeatures();
+      for (const activity of appModel.activities) {
+        activity.preload().catch(() => {
+          // Fetched again when the screen is opened.
+        });
+      }
+    });
+    // The second analytics service, in its fixed order; nothing here is waited for.
     eventAgent.build(appModel.flurryAndroidApiKey, appModel.flurryIosApiKey);
     eventAgent.setReportLocation(false);
     eventAgent.setIncludeBackgroundSessionsInMetrics(false);
@@ -180,14 +196,15 @@ export function startApp({
     });
   };
 
-  // 7. The app runner starts the ads start-up and returns at once.
+  // The app runner starts the ads start-up and returns at once; the root starts when it is done.
   const appRunner = () => {
     host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     void ads.then(rootStart);
   };
 
-  // 6, 8.
+  // Crash reporting runs the app runner under its handlers for uncaught errors; once it has
+  // started, its scope gets the user and the build's tags.
   void crashReporter
     .init(
       {

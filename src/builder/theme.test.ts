@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb, buildTheme, withOpacity } from './theme';
+import { buildTheme, withOpacity } from './theme';
 import { globalColorScheme } from './config';
 
 describe('theme', () => {
@@ -43,11 +43,6 @@ describe('theme', () => {
     expect(activity.palette.primary.main).toBe('#44CB60');
     expect(activity.palette.background.default).toBe('#0B141B');
   });
-
-  it.each([
-    [0xff3976f6, '#3976f6'],
-    [0x80000000, 'rgba(0, 0, 0, 0.502)'],
-  ])('argb %s → %s', (v, css) => expect(argb(v)).toBe(css));
 
   it('makes a colour translucent', () =>
     expect(withOpacity('#FFFFFF', 0.54)).toBe('rgba(255, 255, 255, 0.54)'));

@@ -27,11 +27,14 @@ import { buildTimeSettings } from './settings';
 export interface WebPlatformOptions {
   /** Settles when the first screen has been drawn; ad creatives wait for it. */
   readonly firstScreenDrawn?: Promise<void>;
+  /** Settles in the first idle moment after the start screen has been drawn; crash reporting waits for it. */
+  readonly idleAfterStartScreen?: Promise<void>;
 }
 
 /** The web adapters of every port. */
 export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
+  idleAfterStartScreen = Promise.resolve(),
 }: WebPlatformOptions = {}): Platform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
@@ -40,7 +43,12 @@ export function createWebPlatform({
         releaseUrl: (url) => URL.revokeObjectURL(url),
       });
   const assets = new WebAssetBundle('/assets/');
-  const ads = new WebAdsSdk({ serverOrigin: buildTimeSettings().adServerOrigin, firstScreenDrawn });
+  const backButton = new WebBackButtonDispatcher();
+  const ads = new WebAdsSdk({
+    serverOrigin: buildTimeSettings().adServerOrigin,
+    firstScreenDrawn,
+    backButton,
+  });
   if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
@@ -52,7 +60,7 @@ export function createWebPlatform({
     eventAgent: new WebEventAgent('/collect/analytics', { recordCalls: __BRENMOOR_E2E__ }),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
-    crashReporter: new WebCrashReporter(),
+    crashReporter: new WebCrashReporter({ startWhen: idleAfterStartScreen }),
     channels,
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),
@@ -63,7 +71,7 @@ export function createWebPlatform({
     files,
     http: new WebHttpClient(),
     assets,
-    backButton: new WebBackButtonDispatcher(),
+    backButton,
     permissions: new WebPermissions(),
     clipboard: new WebClipboard(),
     // The ad server of the local services; test creatives only.

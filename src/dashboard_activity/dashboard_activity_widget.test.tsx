@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { SearchType } from '../builder_base/activities/base_activity_model';
 import { BaseActivity } from '../builder_base/activities/base_activity';
@@ -17,6 +17,13 @@ import {
 } from '../builder_base/widgets/app_bar/page_test_harness';
 import { DashboardActivityWidget } from './dashboard_activity_widget';
 import { DashboardModel, DashboardWidgetFactory } from './dashboard_model';
+import { preloadDeferredFeatures } from '../builder_base/deferred_features';
+import { LazyDashboardSearchResultsPanel } from './nested_scroll_view_container';
+
+// The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
+beforeAll(() =>
+  Promise.all([preloadDeferredFeatures(), LazyDashboardSearchResultsPanel.preload()]),
+);
 
 afterEach(cleanup);
 

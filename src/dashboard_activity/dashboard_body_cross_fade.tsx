@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useShownOnce } from '../kit/lazy_component';
 import { searchCrossFadeMs } from '../builder_base/services/search/search_cross_fade';
 
 /**
@@ -22,6 +23,7 @@ export function DashboardBodyCrossFade({
   first: ReactNode;
   second: ReactNode;
 }) {
+  const secondMounted = useShownOnce(showSecond);
   return (
     <Box
       data-testid="dashboard-body"
@@ -31,7 +33,7 @@ export function DashboardBodyCrossFade({
         {first}
       </BodyLayer>
       <BodyLayer shown={showSecond} name="results">
-        {second}
+        {secondMounted ? second : null}
       </BodyLayer>
     </Box>
   );

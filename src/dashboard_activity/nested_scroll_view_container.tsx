@@ -30,9 +30,14 @@ import { toolbarHeight } from '../builder_base/widgets/app_bar/app_bar_with_sear
 import { SearchButton } from '../builder_base/widgets/app_bar/search_button';
 import { SliverAppBarWithSearchBar } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar';
 import { useStatusBarHeight } from '../builder_base/widgets/app_bar/status_bar_height';
-import { AnimationController, decelerate, tween } from './animation_controller';
+import { AnimationController, decelerate, tween } from '../platform/animation/animation_controller';
 import { DashboardBodyCrossFade } from './dashboard_body_cross_fade';
-import { DashboardSearchResultsPanel } from './dashboard_search_results_panel';
+import { lazyComponent } from '../kit/lazy_component';
+
+// The results, with their progress bar and rows, come with the first search.
+export const LazyDashboardSearchResultsPanel = lazyComponent(() =>
+  import('./dashboard_search_results_panel').then((m) => m.DashboardSearchResultsPanel),
+);
 import type { DashboardModel } from './dashboard_model';
 import { DecoratedFlexibleSpaceBar } from './decorated_flexible_space_bar';
 import { FirstChildWidget, dashboardScrollKey } from './sliver_dashboard_staggered_grid';
@@ -80,7 +85,9 @@ export function NestedScrollViewContainer({
   const showsResults = showsSearchPanel(queryState);
   const statusBar = useStatusBarHeight();
 
-  const [controller] = useState(() => new AnimationController(expandedHeightAnimationMs));
+  const [controller] = useState(
+    () => new AnimationController({ durationMs: expandedHeightAnimationMs }),
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   const expandedHeight = useSyncExternalStore(controller.subscribe, () =>
     tween(expandedHeightFrom, expandedHeightTo, decelerate, controller.value),
@@ -178,7 +185,7 @@ export function NestedScrollViewContainer({
         <DashboardBodyCrossFade
           showSecond={showsResults}
           first={<FirstChildWidget widgets={widgets} columns={model.columns} />}
-          second={<DashboardSearchResultsPanel />}
+          second={<LazyDashboardSearchResultsPanel />}
         />
       </DashboardViewportContext.Provider>
     ),

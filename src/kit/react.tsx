@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useState,
   useSyncExternalStore,
@@ -57,6 +58,8 @@ interface ProvideProps<T> {
 
 /** Create an object for the subtree, on first use by default, and release it with the subtree. */
 export function Provide<T>({ of, create, dispose, lazy = true, children }: ProvideProps<T>) {
+  // Read while drawing (the first use may come in any later build), so the
+  // latest function is kept by hand: an effect event cannot be called there.
   const createRef = useRef(create);
   createRef.current = create;
   const [holder] = useState(() => {
@@ -75,11 +78,10 @@ export function Provide<T>({ of, create, dispose, lazy = true, children }: Provi
     };
   });
   if (!lazy) holder.get();
-  const disposeRef = useRef(dispose);
-  disposeRef.current = dispose;
+  const release = useEffectEvent((value: T) => dispose?.(value));
   useEffect(
     () => () => {
-      if (holder.created()) disposeRef.current?.(holder.peek());
+      if (holder.created()) release(holder.peek());
     },
     [holder],
   );
@@ -102,17 +104,16 @@ export function useMaybeProvided<T>(key: ProvidedKey<T>): T | undefined {
  */
 export function useCubit<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) => boolean): S {
   const shown = useRef<S>(cubit.state);
-  const buildWhenRef = useRef(buildWhen);
-  buildWhenRef.current = buildWhen;
   const cubitRef = useRef(cubit);
   if (cubitRef.current !== cubit) {
     cubitRef.current = cubit;
     shown.current = cubit.state;
   }
+  // Made afresh each build: the store calls the one of the latest build, with its buildWhen.
   const getSnapshot = () => {
     const next = cubit.state;
     const prev = shown.current;
-    if (next !== prev && (buildWhenRef.current?.(prev, next) ?? true)) {
+    if (next !== prev && (buildWhen?.(prev, next) ?? true)) {
       shown.current = next;
     }
     return shown.current;
@@ -134,6 +135,8 @@ export function useCubitInTransition<S>(
   buildWhen?: (previous: S, next: S) => boolean,
 ): S {
   const [shown, setShown] = useState(() => ({ cubit, state: cubit.state }));
+  // Read inside the state updater, which React runs while drawing, where an effect
+  // event cannot be called: the latest function is kept by hand.
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
   useEffect(() => {
@@ -163,16 +166,15 @@ export function useCubitListener<S>(
   listener: (state: S) => void,
   listenWhen?: (previous: S, next: S) => boolean,
 ): void {
-  const listenerRef = useRef(listener);
-  listenerRef.current = listener;
-  const whenRef = useRef(listenWhen);
-  whenRef.current = listenWhen;
+  const onState = useEffectEvent((prev: S, next: S) => {
+    if (listenWhen?.(prev, next) ?? true) listener(next);
+  });
   useEffect(() => {
     let previous = cubit.state;
     const sub = cubit.stream.subscribe((next) => {
       const prev = previous;
       previous = next;
-      if (whenRef.current?.(prev, next) ?? true) listenerRef.current(next);
+      onState(prev, next);
     });
     return () => sub.unsubscribe();
   }, [cubit]);

@@ -17,7 +17,7 @@ import { ActivePlayerCubitKey } from '../../audio_widgets/active_player_cubit_ke
 import { MessageBarHostKey } from '../../audio_widgets/message_bar';
 import {
   RingtoneKind,
-  RingtoneUtilities,
+  RingtoneUtilitiesKey,
   ringtoneChannelName,
   type RingtoneContext,
 } from './ringtone_utilities';
@@ -26,6 +26,15 @@ export interface RingtoneFlags {
   readonly ringtone: boolean;
   readonly notification: boolean;
   readonly alarm: boolean;
+}
+
+type SetAs = (kind: RingtoneKind, options?: { closeDropDown?: boolean }) => Promise<void>;
+
+/** The app's `setAs`, run in the screen's context as seen from the control that asks. */
+function useSetAs(closeTopRoute: () => void): SetAs {
+  const ringtones = useProvided(RingtoneUtilitiesKey);
+  const context = useRingtoneContext(closeTopRoute);
+  return (kind, options) => ringtones.setAs(context, kind, options);
 }
 
 /** The screen's context for `setAs`, seen from the control that asks. */
@@ -40,14 +49,12 @@ function useRingtoneContext(closeTopRoute: () => void): RingtoneContext {
       mounted.current = false;
     };
   }, []);
-  const close = useRef(closeTopRoute);
-  close.current = closeTopRoute;
   return {
     platform,
     findPlayer: () => player,
     findMessageBar: () => messageBar,
     isMounted: () => mounted.current,
-    closeTopRoute: () => close.current(),
+    closeTopRoute,
   };
 }
 
@@ -79,7 +86,7 @@ function RingtoneMenuButton({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = useCallback(() => setAnchor(null), []);
-  const context = useRingtoneContext(close);
+  const setAs = useSetAs(close);
   useBackInterceptor(anchor !== null, () => {
     close();
     return true;
@@ -99,9 +106,7 @@ function RingtoneMenuButton({
             key={e.kind}
             sx={{ height: 48 }}
             // The menu stays open while the sound is set; it closes afterwards.
-            onClick={() =>
-              void RingtoneUtilities.instance.setAs(context, e.kind, { closeDropDown })
-            }
+            onClick={() => void setAs(e.kind, { closeDropDown })}
           >
             <ListItemIcon>{entryIcon[e.kind]}</ListItemIcon>
             <ListItemText>{e.label}</ListItemText>
@@ -116,13 +121,13 @@ function RingtoneMenuButton({
 const fingerSize = { minWidth: 48, minHeight: 48 } as const;
 
 function SetAsRingtoneIconButton() {
-  const context = useRingtoneContext(() => {});
+  const setAs = useSetAs(() => {});
   return (
     <IconButton
       color="inherit"
       aria-label="Set as ringtone"
       sx={fingerSize}
-      onClick={() => void RingtoneUtilities.instance.setAs(context, RingtoneKind.ringtone)}
+      onClick={() => void setAs(RingtoneKind.ringtone)}
     >
       <PhoneInTalkIcon />
     </IconButton>
@@ -130,12 +135,9 @@ function SetAsRingtoneIconButton() {
 }
 
 function SetAsRingtoneMenuEntry({ closeMenu }: { closeMenu: () => void }) {
-  const context = useRingtoneContext(closeMenu);
+  const setAs = useSetAs(closeMenu);
   return (
-    <MenuItem
-      sx={{ height: 48 }}
-      onClick={() => void RingtoneUtilities.instance.setAs(context, RingtoneKind.ringtone)}
-    >
+    <MenuItem sx={{ height: 48 }} onClick={() => void setAs(RingtoneKind.ringtone)}>
       Set as ringtone
     </MenuItem>
   );

@@ -100,7 +100,7 @@ function setup(
 }
 
 const setAs = (ctx: RingtoneContext, kind: RingtoneKind, closeDropDown = false) =>
-  RingtoneUtilities.instance.setAs(ctx, kind, { closeDropDown });
+  new RingtoneUtilities().setAs(ctx, kind, { closeDropDown });
 
 describe('RingtoneUtilities.setAs', () => {
   it.each([

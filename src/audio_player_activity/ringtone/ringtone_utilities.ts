@@ -1,3 +1,4 @@
+import { providedKey } from '../../kit/react';
 import type { Platform } from '../../platform/platform';
 import { PlatformError } from '../../platform/errors';
 import { mediaTypeOf } from '../../platform/http/http';
@@ -74,10 +75,12 @@ export function addressHash(text: string): number {
   return h >>> 0;
 }
 
-/** Sets a track of the playlist as the phone's ringtone, notification sound or alarm. */
+/**
+ * Sets a track of the playlist as the phone's ringtone, notification sound or
+ * alarm. It keeps nothing between calls; the root makes the app's one and
+ * provides it under `RingtoneUtilitiesKey`.
+ */
 export class RingtoneUtilities {
-  static readonly instance = new RingtoneUtilities();
-
   async setAs(
     context: RingtoneContext,
     kind: RingtoneKind,
@@ -187,3 +190,6 @@ export class RingtoneUtilities {
     });
   }
 }
+
+/** The app's ringtone operation, provided by the root. */
+export const RingtoneUtilitiesKey = providedKey<RingtoneUtilities>('RingtoneUtilities');

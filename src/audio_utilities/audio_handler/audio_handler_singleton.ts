@@ -1,15 +1,12 @@
+import { providedKey } from '../../kit/react';
 import type { AudioHandlerBackgroundTask } from './audio_handler_background_task';
 
-/** The process-wide holder of the current playback handler. */
+/**
+ * The holder of the current playback handler. The app has one: the root makes
+ * it and provides it under `AudioHandlerSingletonKey`, so every player screen
+ * reaches the same handler while each test makes its own holder.
+ */
 export class AudioHandlerSingleton {
-  private static instance: AudioHandlerSingleton | null = null;
-
-  /** The single instance, created on first use. */
-  static get _inst(): AudioHandlerSingleton {
-    AudioHandlerSingleton.instance ??= new AudioHandlerSingleton();
-    return AudioHandlerSingleton.instance;
-  }
-
   /** The current handler; absent until playback was first started. */
   audioHandler: AudioHandlerBackgroundTask | null = null;
 
@@ -19,3 +16,6 @@ export class AudioHandlerSingleton {
     this.audioHandler = handler;
   }
 }
+
+/** The app's one handler holder, provided by the root. */
+export const AudioHandlerSingletonKey = providedKey<AudioHandlerSingleton>('AudioHandlerSingleton');

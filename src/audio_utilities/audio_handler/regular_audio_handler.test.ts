@@ -100,6 +100,28 @@ describe('RegularAudioHandler initialisation', () => {
     expect(handler.playbackState.value.processingState).toBe('error');
   });
 
+  it('follows the player while the first item is still loading (a request that hangs)', async () => {
+    const { create, players } = fakeAudioPlayerFactory((p) => {
+      p.setAudioSource = async (_source, options) => {
+        // The player moves to the item and waits for its data, which never comes.
+        p.emitCurrentIndex(options?.initialIndex ?? 0);
+        p.emitProcessingState('loading');
+        return new Promise<number | null>(() => {});
+      };
+    });
+    const list = items(3);
+    const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), 1, list, create);
+    await handler.play();
+    await Promise.resolve();
+    expect(players[0].playing).toBe(true);
+    expect(handler.mediaItem.value).toBe(list[1]);
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'loading',
+      playing: true,
+      queueIndex: 1,
+    });
+  });
+
   it('reports "Player Error" when an identifier cannot be read as an address', async () => {
     const list = [...items(1), new MediaItem({ id: '', title: 'broken' })];
     const { player, errors } = await makeHandler({ list });
@@ -485,8 +507,7 @@ describe('stop and dispose', () => {
 });
 
 describe('AudioHandlerSingleton', () => {
-  it('is one instance, and stops the held handler before holding the next', async () => {
-    expect(AudioHandlerSingleton._inst).toBe(AudioHandlerSingleton._inst);
+  it('stops the held handler before holding the next', async () => {
     const holder = new AudioHandlerSingleton();
     const a = await makeHandler();
     const b = await makeHandler();

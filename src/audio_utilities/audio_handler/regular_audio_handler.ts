@@ -50,7 +50,6 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   readonly ready: Promise<void>;
 
   private subscriptions: Subscription[] = [];
-  private disposed = false;
   /**
    * The player's current item failed and nothing has loaded since: the player
    * itself then only says idle, which would read as "nothing loaded" (and to
@@ -83,9 +82,15 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async initialise(): Promise<void> {
     this.queue.next(this.initialItems);
+    // The player is followed from before the list is given to it: while the first
+    // item loads (a slow or hanging request), the controls and the system's
+    // session already show it as the item asked to play, instead of "paused"
+    // with nothing named until the data arrives.
+    this.followPlayer();
     await this.loadPlaylist();
-    // "dispose" may have run while the list was loading: then nothing is subscribed.
-    if (this.disposed) return;
+  }
+
+  private followPlayer(): void {
     const player = this.audioPlayer;
     this.subscriptions = [
       player.playbackEventStream.subscribe((event) => {
@@ -277,7 +282,6 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   }
 
   private async dispose(): Promise<void> {
-    this.disposed = true;
     this.currentItemFailed = false;
     await this.audioPlayer.dispose();
     for (const s of this.subscriptions) s.unsubscribe();

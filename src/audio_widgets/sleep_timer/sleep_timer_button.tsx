@@ -18,7 +18,7 @@ import { countdownLabel } from './countdown';
 import { sleepTimerOwnerFor } from './sleep_timer_owner';
 import { DurationWheelPicker } from './duration_wheel_picker';
 
-const activeField = (a: ActivePlayerState, b: ActivePlayerState) =>
+const activeFieldChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.isPlayerActive !== b.isPlayerActive;
 
 /**
@@ -28,7 +28,7 @@ const activeField = (a: ActivePlayerState, b: ActivePlayerState) =>
  */
 export function SleepTimerButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, activeField);
+  const state = useCubitInTransition(holder, activeFieldChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -23,6 +23,14 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
 
   /** The screen of this kind of activity for `model`. */
   abstract buildScreen(model: M): ReactNode;
+
+  /**
+   * Fetches the code of the screen when it is kept off the start path; settles when it is
+   * there. The root calls it in idle time once the start screen has been drawn.
+   */
+  preload(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** The first activity whose model has `route`, or `fallback`. */

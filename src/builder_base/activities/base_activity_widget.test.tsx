@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ProvideValue } from '../../kit/react';
 import { AppNavigator } from '../../platform/navigator/navigator';
@@ -20,6 +20,10 @@ import {
 import { buildTheme } from '../../builder/theme';
 import { activityAppBarActions, BaseActivityWidget } from './base_activity_widget';
 import { SearchType } from './base_activity_model';
+import { preloadDeferredFeatures } from '../deferred_features';
+
+// The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
+beforeAll(() => preloadDeferredFeatures());
 
 afterEach(cleanup);
 

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
+import { LazySearchResultsPanel } from '../deferred_features';
 import Box from '@mui/material/Box';
-import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '../helpers/theme_provider';
 import { Provide, useCubit, useProvided } from '../../kit/react';
 import { appBarElevation, useAppModel } from '../helpers/app_bar_helpers';
 import { themeInDirection } from '../helpers/theme_direction';
@@ -11,8 +13,7 @@ import { ActivityTagsSearchRepository } from '../services/search/search_reposito
 import { SearchQueryCubit, SearchQueryCubitKey } from '../services/search/search_query_cubit';
 import { showsSearchPanel } from '../services/search/search_query_state';
 import { SearchCrossFade } from '../services/search/search_cross_fade';
-import { SearchResultsPanel } from '../services/search/search_results_panel';
-import { LanguageCurrencySelectionAppBarWidget } from '../services/app_language/language_currency_selection_app_bar_widget';
+import { LazyLanguageCurrencySelection } from '../deferred_features';
 import { AboutButton, aboutRoute } from '../widgets/app_bar/about_button';
 import { AppBarTitle } from '../widgets/app_bar/app_bar_title';
 import { AppBarWithSearchBar, toolbarHeight } from '../widgets/app_bar/app_bar_with_search_bar';
@@ -65,7 +66,7 @@ export function useRateAppAfterFirstFrame(): void {
 export function ActivityTitle({ model }: { model: BaseActivityModel }) {
   const appModel = useAppModel();
   if (appModel.ecommerceApiConfig?.showLanguageCurrencySelection)
-    return <LanguageCurrencySelectionAppBarWidget />;
+    return <LazyLanguageCurrencySelection />;
   return <AppBarTitle text={model.title} />;
 }
 
@@ -184,7 +185,7 @@ function ActivityPage({
       <SearchCrossFade
         showSecond={showsSearchPanel(state)}
         first={content}
-        second={<SearchResultsPanel />}
+        second={<LazySearchResultsPanel />}
       />
     </>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import MenuList from '@mui/material/MenuList';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProvideValue } from '../../kit/react';
@@ -11,6 +11,10 @@ import { ClipboardKey, type Clipboard } from '../../platform/clipboard/clipboard
 import { AppModelKey, type AppModel } from '../models/app_model';
 import { playStoreLink, playStoreMessage, ShareHelper } from './share_helper';
 import { SharePlayStoreButton } from './share_play_store_button';
+import { preloadDeferredFeatures } from '../deferred_features';
+
+// The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
+beforeAll(() => preloadDeferredFeatures());
 
 class FakeShareSheet implements ShareSheet {
   readonly calls: Array<{ text: string; subject?: string }> = [];

@@ -1,13 +1,7 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import { LazyMenuItem, LazyShareFallbackDialog } from '../deferred_features';
+import { HintLabel } from '../widgets/hint_label';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
 import { useMaybeProvided, useProvided } from '../../kit/react';
 import { PlatformKey, type Platform } from '../../platform/platform';
@@ -44,7 +38,12 @@ export async function sharePlayStorePage({
   if (!platform.share.isAvailable) {
     await navigator.pushPopup(
       (close) => (
-        <ShareFallbackDialog message={message} link={link} clipboard={clipboard} close={close} />
+        <LazyShareFallbackDialog
+          message={message}
+          link={link}
+          clipboard={clipboard}
+          close={close}
+        />
       ),
       'share',
     );
@@ -66,7 +65,7 @@ function useShareContext(): ShareContext {
 function ShareTextIconButton() {
   const context = useShareContext();
   return (
-    <Tooltip title="Share">
+    <HintLabel title="Share">
       <IconButton
         aria-label="Share"
         color="inherit"
@@ -74,14 +73,14 @@ function ShareTextIconButton() {
       >
         <ShareIcon />
       </IconButton>
-    </Tooltip>
+    </HintLabel>
   );
 }
 
 function ShareMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const context = useShareContext();
   return (
-    <MenuItem
+    <LazyMenuItem
       sx={{ minHeight: 48 }}
       onClick={() => {
         closeMenu();
@@ -89,61 +88,7 @@ function ShareMenuEntry({ closeMenu }: { closeMenu: () => void }) {
       }}
     >
       Share
-    </MenuItem>
-  );
-}
-
-type CopyState = 'idle' | 'copied' | 'failed';
-
-export function ShareFallbackDialog({
-  message,
-  link,
-  clipboard,
-  close,
-}: {
-  message: string;
-  link: string;
-  clipboard: Clipboard;
-  close: () => void;
-}) {
-  const [copy, setCopy] = useState<CopyState>('idle');
-  return (
-    <Dialog
-      open
-      onClose={() => close()}
-      aria-labelledby="share-title"
-      aria-describedby="share-message"
-    >
-      <DialogTitle id="share-title">Share</DialogTitle>
-      <DialogContent>
-        <Typography id="share-message" variant="body1" gutterBottom>
-          {message}
-        </Typography>
-        <Typography
-          variant="body2"
-          data-testid="share-link"
-          sx={{ wordBreak: 'break-all', userSelect: 'all', fontFamily: 'monospace' }}
-        >
-          {link}
-        </Typography>
-        <Typography variant="body2" role="status" sx={{ mt: 1, minHeight: '1.5em' }}>
-          {copy === 'copied' ? 'Link copied' : copy === 'failed' ? 'Could not copy the link' : ''}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            clipboard.writeText(link).then(
-              () => setCopy('copied'),
-              () => setCopy('failed'),
-            );
-          }}
-        >
-          Copy link
-        </Button>
-        <Button onClick={() => close()}>Close</Button>
-      </DialogActions>
-    </Dialog>
+    </LazyMenuItem>
   );
 }
 

@@ -8,6 +8,7 @@ import type {
   InterstitialAdLoadCallback,
   ResponseInfo,
 } from './ads_sdk';
+import type { BackButtonDispatcher } from '../navigator/back_button';
 
 interface AdAnswer {
   readonly id: string;
@@ -124,9 +125,13 @@ export function loadInterstitial(
   origin: string,
   adUnitId: string,
   callback: InterstitialAdLoadCallback,
+  backButton?: Pick<BackButtonDispatcher, 'takeOver'>,
 ): void {
   fetchAd(origin, 'interstitial', adUnitId)
-    .then(async (answer) => new WebInterstitialAd(adUnitId, answer, await preload(answer.creative)))
+    .then(
+      async (answer) =>
+        new WebInterstitialAd(adUnitId, answer, await preload(answer.creative), backButton),
+    )
     .then(
       (ad) => callback.onAdLoaded(ad),
       (e: AdError) => callback.onAdFailedToLoad(e),
@@ -144,6 +149,7 @@ class WebInterstitialAd implements InterstitialAd {
     readonly adUnitId: string,
     private readonly answer: AdAnswer,
     private readonly image: HTMLImageElement,
+    private readonly backButton?: Pick<BackButtonDispatcher, 'takeOver'>,
   ) {
     this.responseInfo = responseInfoOf(answer);
   }
@@ -200,7 +206,11 @@ class WebInterstitialAd implements InterstitialAd {
     document.body.append(overlay);
     close.focus();
     this.overlay = overlay;
+    // The phone's back closes the ad, as it closes a full-screen ad on a phone; it does not
+    // reach the screen underneath.
+    const releaseBack = this.backButton?.takeOver(() => this.dismiss());
     this.restore = () => {
+      releaseBack?.();
       for (const el of madeInert) el.inert = false;
       if (previousFocus?.isConnected) previousFocus.focus();
     };

@@ -10,6 +10,7 @@ import type {
   InterstitialAdLoadCallback,
   ResponseInfo,
 } from './ads_sdk';
+import type { BackButtonDispatcher } from '../navigator/back_button';
 
 type Creatives = typeof import('./web_ad_creatives');
 type BannerCreative = Awaited<ReturnType<Creatives['loadBannerCreative']>>;
@@ -19,6 +20,8 @@ export interface WebAdsSdkOptions {
   readonly serverOrigin: string;
   /** Settles when the app's first screen has been drawn: no creative loads before it. */
   readonly firstScreenDrawn: Promise<void>;
+  /** The system back button: a full-screen ad takes the back press that closes it. */
+  readonly backButton?: Pick<BackButtonDispatcher, 'takeOver'>;
 }
 
 /** A failure of the SDK's own machinery (the renderer could not be loaded), as it reports one. */
@@ -88,7 +91,8 @@ export class WebAdsSdk implements AdsSdk {
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback) {
     this.loadCreatives().then(
-      (m) => m.loadInterstitial(this.options.serverOrigin, adUnitId, callback),
+      (m) =>
+        m.loadInterstitial(this.options.serverOrigin, adUnitId, callback, this.options.backButton),
       (e: unknown) => callback.onAdFailedToLoad(internalError(e)),
     );
   }

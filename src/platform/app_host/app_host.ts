@@ -1,12 +1,51 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+/** How long deferred work waits for the start screen at most. */
+export const START_SCREEN_LIMIT_MS = 20_000;
+
+/** Settles when the main thread is idle, or after `timeoutMs` at the latest. */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 /** The page the app runs in: mounting, the launch screen, the document's language. */
 export class WebAppHost {
   private root: Root | null = null;
   private screenDrawn!: () => void;
   /** Settles once the app has drawn its first screen; work that must not hold it back waits for it. */
   readonly firstScreenDrawn = new Promise<void>((resolve) => (this.screenDrawn = resolve));
+  private startShown!: () => void;
+  /** Settles once the start activity's screen (the dashboard) has been painted. */
+  readonly startScreenDrawn = new Promise<void>((resolve) => (this.startShown = resolve));
+  /**
+   * The first idle moment after the start screen has been painted: deferred work (crash
+   * reporting, the code of the other screens) starts here, so it never competes with the
+   * first screens for the network or the main thread.
+   */
+  readonly idleAfterStartScreen: Promise<void> = Promise.race([
+    this.startScreenDrawn,
+    // A start that never reaches its start screen (a consent step that never answers)
+    // still gets its crash reporting, after the longest splash and then some.
+    new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_LIMIT_MS)),
+  ]).then(() => whenIdle());
+
+  /** The start screen has been committed; it is painted in the next frame. */
+  startScreenShown(): void {
+    // A frame callback runs before that frame's paint; the task it queues runs after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.mark('brenmoor:start-screen-drawn');
+        this.startShown();
+      }, 0),
+    );
+  }
 
   /** The query part of the address the app was launched with. */
   launchSearch(): string {

@@ -65,6 +65,20 @@ export interface PlaybackEvent {
   readonly currentIndex: number | null;
 }
 
+/**
+ * The current item's data while the player wants to play it. `waiting` is true
+ * while the player wants to play and the element has too little data to (none
+ * yet, or it ran out mid-item); `bufferedPosition` is how far the data at the
+ * playing position reaches (ms). A wait in which the buffered position stands
+ * still is a download that makes no progress; how long such a wait is worth a
+ * word is for the listener to decide: the player reports and never gives up on
+ * a download by itself.
+ */
+export interface DataWait {
+  readonly waiting: boolean;
+  readonly bufferedPosition: number;
+}
+
 export interface SequenceState<T = unknown> {
   readonly sequence: readonly AudioSourceItem<T>[];
   /** The items in the order they will play (shuffled when shuffle is on). */
@@ -88,6 +102,8 @@ export interface AudioPlayer<T = unknown> {
   readonly positionStream: Observable<number>;
   readonly processingStateStream: Observable<ProcessingState>;
   readonly speedStream: Observable<number>;
+  /** Each change of the current item's wait for data (replayed to a new listener). */
+  readonly dataWaitStream: Observable<DataWait>;
 
   readonly processingState: ProcessingState;
   readonly playing: boolean;

@@ -4,6 +4,7 @@ import type {
   AudioPlayer,
   AudioSourceItem,
   ConcatenatingAudioSource,
+  DataWait,
   LoopMode,
   PlaybackEvent,
   ProcessingState,
@@ -46,6 +47,10 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly positionSubject = new BehaviorSubject<number>(0);
   private readonly processingSubject = new BehaviorSubject<ProcessingState>('idle');
   private readonly speedSubject = new BehaviorSubject<number>(1);
+  private readonly dataWaitSubject = new BehaviorSubject<DataWait>({
+    waiting: false,
+    bufferedPosition: 0,
+  });
 
   private source: ConcatenatingAudioSource<T> | null = null;
   private _loopMode: LoopMode = 'off';
@@ -83,6 +88,9 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   }
   get speedStream(): Observable<number> {
     return this.speedSubject.asObservable();
+  }
+  get dataWaitStream(): Observable<DataWait> {
+    return this.dataWaitSubject.asObservable();
   }
 
   get processingState(): ProcessingState {
@@ -259,6 +267,12 @@ export class FakeAudioPlayer<T = unknown> implements AudioPlayer<T> {
   emitBufferedPosition(position: number): void {
     this._bufferedPosition = position;
     this.emitEvent();
+  }
+
+  /** The current item's wait for data, as the element would report it. */
+  emitDataWait(waiting: boolean, bufferedPosition = this._bufferedPosition): void {
+    this._bufferedPosition = bufferedPosition;
+    this.dataWaitSubject.next({ waiting, bufferedPosition });
   }
 
   emitError(error: Error): void {

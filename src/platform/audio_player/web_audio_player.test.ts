@@ -421,6 +421,63 @@ describe('WebAudioPlayer', () => {
     });
   });
 
+  describe('waiting for data', () => {
+    const wait = (player: WebAudioPlayer<Item>) => {
+      const seen: string[] = [];
+      player.dataWaitStream.subscribe((w) =>
+        seen.push(`${w.waiting ? 'waiting' : 'not waiting'} ${w.bufferedPosition}`),
+      );
+      return seen;
+    };
+
+    it('waits from the play of an item whose data has not come, until it can play', async () => {
+      const { player, holding } = makePlayer();
+      const seen = wait(player);
+      void player.setAudioSource(list(2));
+      await player.play();
+      expect(seen).toEqual(['not waiting 0', 'waiting 0']);
+      // Nothing arrives: the element only says it stalled; the wait stands.
+      const el = holding(url(1));
+      el.dispatchEvent(new Event('stalled'));
+      expect(seen).toEqual(['not waiting 0', 'waiting 0']);
+      el.ready(10);
+      expect(seen.at(-1)).toBe('not waiting 0');
+    });
+
+    it('reports how far the data reaches while it runs out mid-item, and nothing while paused', async () => {
+      const { player, holding } = makePlayer();
+      const seen = wait(player);
+      const loaded = player.setAudioSource(list(2));
+      const el = holding(url(1));
+      el.bufferedEnd = 3;
+      el.ready(10);
+      await loaded;
+      await player.play();
+      // Playing up to the end of what came: the element waits for more.
+      el.currentTime = 3;
+      el.readyState = 2;
+      el.dispatchEvent(new Event('waiting'));
+      el.bufferedEnd = 3.5;
+      el.dispatchEvent(new Event('progress'));
+      expect(seen.slice(1)).toEqual(['not waiting 3000', 'waiting 3000', 'waiting 3500']);
+      await player.pause();
+      expect(seen.at(-1)).toBe('not waiting 3500');
+      await player.play();
+      el.bufferedEnd = 6;
+      el.canPlay();
+      expect(seen.slice(-2)).toEqual(['waiting 3500', 'not waiting 6000']);
+    });
+
+    it('a failed item waits for nothing', async () => {
+      const { player, holding } = makePlayer();
+      const seen = wait(player);
+      void player.setAudioSource(list(2)).catch(() => undefined);
+      await player.play();
+      holding(url(1)).fail(2, 'network');
+      expect(seen).toEqual(['not waiting 0', 'waiting 0', 'not waiting 0']);
+    });
+  });
+
   it('ignores every call after dispose and completes its streams', async () => {
     const { player, elements } = makePlayer();
     let completed = false;

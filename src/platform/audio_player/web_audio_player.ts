@@ -5,6 +5,7 @@ import type {
   AudioPlayerFactory,
   AudioSourceItem,
   ConcatenatingAudioSource,
+  DataWait,
   LoopMode,
   PlaybackEvent,
   ProcessingState,
@@ -162,6 +163,11 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   readonly positionStream: Observable<number> = this.positionSubject.asObservable();
   readonly processingStateStream: Observable<ProcessingState> = this.stateSubject.asObservable();
   readonly speedStream: Observable<number> = this.speedSubject.asObservable();
+  private readonly dataWaitSubject = new BehaviorSubject<DataWait>({
+    waiting: false,
+    bufferedPosition: 0,
+  });
+  readonly dataWaitStream: Observable<DataWait> = this.dataWaitSubject.asObservable();
 
   constructor(options: WebAudioPlayerOptions = {}) {
     const base = options.assetBaseUrl ?? '/assets/';
@@ -170,7 +176,10 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.positionIntervalMs = options.positionIntervalMs ?? 200;
     const make = options.createElement ?? createAudioElement;
     this.slots = [this.makeSlot(make()), this.makeSlot(make())];
-    this.slots.forEach((slot, i) => this.listen(slot, i));
+    this.slots.forEach((slot, i) => {
+      this.listen(slot, i);
+      this.listenForDataWait(slot, i);
+    });
   }
 
   // ---- Reading ----------------------------------------------------------
@@ -391,6 +400,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       this.positionSubject,
       this.stateSubject,
       this.speedSubject,
+      this.dataWaitSubject,
     ] as const) {
       s.complete();
     }
@@ -795,6 +805,40 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     w?.resolve(duration);
   }
 
+  // ---- Waiting for data --------------------------------------------------
+  // Whether the current item waits for data, and how far its data reaches. Read
+  // from the element's own events: `loadstart`, `waiting` and `stalled` (it needs
+  // data it does not have), `progress` (data arrived), `canplay` and `playing`
+  // (it has enough again); every playback event (commands, item changes,
+  // failures) brings it up to date as well. The player only reports: a slow
+  // download goes on as long as the element keeps it going.
+
+  private listenForDataWait(slot: Slot, slotNumber: number): void {
+    for (const type of ['loadstart', 'stalled', 'suspend', 'emptied']) {
+      const listener = (): void => {
+        if (!this.disposed && this.activeSlot === slotNumber) this.publishDataWait();
+      };
+      slot.el.addEventListener(type, listener);
+      this.listeners.push([slot.el, type, listener]);
+    }
+  }
+
+  private publishDataWait(): void {
+    if (this.disposed) return;
+    const slot = this.active;
+    const waiting =
+      this.wantsToPlay &&
+      !this.released &&
+      slot.url != null &&
+      slot.failure == null &&
+      this.state !== 'completed' &&
+      slot.el.readyState < HAVE_FUTURE_DATA;
+    const bufferedPosition = this.bufferedPosition;
+    const last = this.dataWaitSubject.value;
+    if (last.waiting === waiting && last.bufferedPosition === bufferedPosition) return;
+    this.dataWaitSubject.next({ waiting, bufferedPosition });
+  }
+
   // ---- Publishing --------------------------------------------------------
 
   private setPlaying(playing: boolean): void {
@@ -846,6 +890,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   /** A playback event when something other than the moving position changed, or always when `force`. */
   private publishEvent(force: boolean): void {
     if (this.disposed) return;
+    this.publishDataWait();
     const event: PlaybackEvent = {
       processingState: this.state,
       updatePosition: this.position,

@@ -7,7 +7,11 @@ import {
   type BackgroundAudioHandler,
 } from './background_audio';
 import { MediaItem } from './media_item';
-import { WebMediaSessionService, type MediaSessionLike } from './web_media_session_service';
+import {
+  artworkReleaseDelayMs,
+  WebMediaSessionService,
+  type MediaSessionLike,
+} from './web_media_session_service';
 
 /** Records what the service does to the session, and can press its buttons. */
 class RecordingSession implements MediaSessionLike {
@@ -96,7 +100,11 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 function setUp(now = 1_000_000) {
   const session = new RecordingSession();
   const files = new MemoryFileStore({ makeUrl: (_b, path) => `blob:test${path}` });
+  /** Work the service put off, with its delay. */
+  const later: Array<{ fn: () => void; ms: number }> = [];
+  const runLater = () => later.splice(0).forEach((l) => l.fn());
   const service = new WebMediaSessionService({
+    later: (fn, ms) => later.push({ fn, ms }),
     files,
     mediaSession: session,
     createMetadata: (init) => ({
@@ -107,7 +115,7 @@ function setUp(now = 1_000_000) {
     }),
     now: () => now,
   });
-  return { session, files, service };
+  return { session, files, service, later, runLater };
 }
 
 describe('WebMediaSessionService', () => {
@@ -166,7 +174,7 @@ describe('WebMediaSessionService', () => {
     });
 
     it('keeps the picture it shows loadable until it shows another one, however often the file is written', async () => {
-      const { session, files, service } = setUp();
+      const { session, files, service, later, runLater } = setUp();
       const shownUrl = () => session.metadata?.artwork[0]?.src;
       await files.writeFile('/tmp/music.png', new Uint8Array([1]));
       await files.writeFile('/tmp/cover.jpg', new Uint8Array([2]));
@@ -192,9 +200,15 @@ describe('WebMediaSessionService', () => {
       await flush();
       const second = shownUrl()!;
       expect(second).not.toBe(first);
-      // The first is given back only now that nothing shows it.
+      // The first is given back only once nothing shows it, and only when the
+      // browser has had the time to finish reading it.
+      expect(files.liveUrls).toEqual(new Set([first, second]));
+      expect(later.map((l) => l.ms)).toEqual([artworkReleaseDelayMs]);
+      runLater();
       expect(files.liveUrls).toEqual(new Set([second]));
       h.mediaItem.next(null);
+      expect(files.liveUrls).toEqual(new Set([second]));
+      runLater();
       expect(files.liveUrls.size).toBe(0);
     });
 
@@ -264,7 +278,7 @@ describe('WebMediaSessionService', () => {
 
   describe('end of playback', () => {
     it('a handler that loaded and then turns idle (a stop) leaves the system controls empty', async () => {
-      const { session, files, service } = setUp();
+      const { session, files, service, runLater } = setUp();
       await files.writeFile('/tmp/music.png', new Uint8Array([1]));
       const h = await service.init(() => new RecordingHandler(), config);
       h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
@@ -275,6 +289,9 @@ describe('WebMediaSessionService', () => {
       expect(session.metadata).toBeNull();
       expect(session.playbackState).toBe('none');
       expect(session.positions.at(-1)).toBeUndefined();
+      // The picture given up by the stop is still being read for a while.
+      expect(files.liveUrls.size).toBe(1);
+      runLater();
       expect(files.liveUrls.size).toBe(0);
       // Nothing published while it is idle reaches the system.
       h.mediaItem.next(lesson);

@@ -30,7 +30,17 @@ export interface WebMediaSessionServiceOptions {
   readonly now?: () => number;
   /** Where a failure of a media-control request goes (the uncaught-error path by default). */
   readonly onError?: (error: unknown) => void;
+  /** Runs `fn` after `ms` (a timer by default): the late release of a picture's address. */
+  readonly later?: (fn: () => void, ms: number) => void;
 }
+
+/**
+ * How long a picture's address stays loadable after the session stopped
+ * showing it. The browser reads the artwork of every metadata record on its own
+ * schedule, after the assignment: an address revoked under a read still in
+ * progress fails that read (and the console shows the failed load).
+ */
+export const artworkReleaseDelayMs = 10_000;
 
 const ACTIONS: readonly MediaSessionAction[] = [
   'play',
@@ -83,6 +93,7 @@ export class WebMediaSessionService implements BackgroundAudioService {
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
+  private readonly later: (fn: () => void, ms: number) => void;
   private handler: BackgroundAudioHandler | null = null;
   private config: AudioServiceConfig | null = null;
   private subscriptions: Subscription[] = [];
@@ -120,6 +131,7 @@ export class WebMediaSessionService implements BackgroundAudioService {
         // Left unhandled on purpose: the crash reporter's uncaught-error handler takes it.
         void Promise.reject(e);
       });
+    this.later = options.later ?? ((fn, ms) => void setTimeout(fn, ms));
   }
 
   async init<H extends BackgroundAudioHandler>(
@@ -238,12 +250,15 @@ export class WebMediaSessionService implements BackgroundAudioService {
     );
   }
 
-  /** Called only once the session's metadata no longer holds the picture. */
+  /**
+   * Called only once the session's metadata no longer holds the picture; the
+   * address is given back a while later, when the browser is done reading it.
+   */
   private releaseShownArt(): void {
     const shown = this.shownArt;
     if (!shown) return;
     this.shownArt = null;
-    this.files.releaseObjectUrl(shown.url);
+    this.later(() => this.files.releaseObjectUrl(shown.url), artworkReleaseDelayMs);
   }
 
   private image(src: string, original: string): MediaImage {

@@ -38,3 +38,73 @@ it('records one navigation breadcrumb per page change, none for the back-button 
     { from: '/b', to: '/a' },
   ]);
 });
+
+it('waits for its start signal and then hands what came before to the client, in order', async () => {
+  const calls: unknown[][] = [];
+  let loads = 0;
+  let start!: () => void;
+  const reporter = new WebCrashReporter({
+    startWhen: new Promise<void>((r) => (start = r)),
+    loadSdk: async () => {
+      loads++;
+      return {
+        startSentry: (options) => {
+          calls.push(['start', options.release]);
+          return {
+            captureException: (error, data) => calls.push(['capture', error, data]),
+            setUser: (id) => calls.push(['user', id]),
+            setTag: (key, value) => calls.push(['tag', key, value]),
+            addNavigationBreadcrumb: (from, to) => calls.push(['navigation', from, to]),
+          };
+        },
+      };
+    },
+  });
+  const failure = new Error('thrown while starting');
+  await reporter.init({ dsn: 'http://k@127.0.0.1:9/1', release: 'r1', sampleRate: 0.1 }, () => {
+    throw failure;
+  });
+  reporter.setUser('42');
+  reporter.addNavigationBreadcrumb(null, '/splash');
+  const uncaught = new Error('nobody caught this');
+  window.dispatchEvent(new ErrorEvent('error', { error: uncaught }));
+  void reporter.captureException('caught', { data: { where: 'navigation' } });
+  await new Promise((r) => setTimeout(r, 0));
+  // Nothing is loaded before the signal.
+  expect(loads).toBe(0);
+  expect(calls).toEqual([]);
+
+  start();
+  await vi.waitFor(() => expect(calls.length).toBe(6));
+  expect(calls).toEqual([
+    ['start', 'r1'],
+    ['capture', failure, undefined],
+    ['user', '42'],
+    ['navigation', null, '/splash'],
+    ['capture', uncaught, undefined],
+    ['capture', 'caught', { where: 'navigation' }],
+  ]);
+  // Once started, calls go straight through, and the early catch-all is gone.
+  reporter.setTag('appId', 'x');
+  window.dispatchEvent(new ErrorEvent('error', { error: new Error('late') }));
+  expect(calls.slice(6)).toEqual([['tag', 'appId', 'x']]);
+});
+
+it('drops its queue and keeps the app going when the client cannot be loaded', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const reporter = new WebCrashReporter({
+    loadSdk: () => Promise.reject(new Error('offline')),
+  });
+  let ran = false;
+  await reporter.init({ dsn: 'http://k@127.0.0.1:9/1', release: 'r', sampleRate: 0 }, () => {
+    ran = true;
+  });
+  expect(ran).toBe(true);
+  await vi.waitFor(() =>
+    expect(warn).toHaveBeenCalledWith('Crash reporting is unavailable', expect.any(Error)),
+  );
+  // Later calls are no-ops, not errors.
+  reporter.setTag('a', 'b');
+  await reporter.captureException(new Error('x'));
+  warn.mockRestore();
+});

@@ -1,28 +1,45 @@
 import type { CrashHint, CrashReporter, CrashReporterOptions } from './crash_reporter';
+import type { SentryCalls } from './sentry_sdk';
 
-type SentryModule = typeof import('@sentry/browser');
+export interface WebCrashReporterOptions {
+  /**
+   * Settles when the client may be loaded and started. The start screen passes the
+   * first idle moment after it has been drawn, so that neither the download nor the
+   * client's start competes with the first screens.
+   */
+  readonly startWhen?: Promise<void>;
+  /** Loads the client; the SDK's own pieces by default. */
+  readonly loadSdk?: () => Promise<{ startSentry(options: CrashReporterOptions): SentryCalls }>;
+}
 
 /**
  * Crash reporting with the Sentry browser SDK, loaded on demand so that it
- * never delays the first paint. Errors that happen before the SDK has loaded
- * are kept and handed to it once it is there.
+ * never delays the first screens. Errors that happen before the client has
+ * started are kept and handed to it, in order, once it is there.
  */
 export class WebCrashReporter implements CrashReporter {
-  private sentry: SentryModule | null = null;
+  private sentry: SentryCalls | null = null;
   private readonly early: Array<() => void> = [];
   private unavailable = false;
+  private readonly startWhen: Promise<void>;
+  private readonly load: NonNullable<WebCrashReporterOptions['loadSdk']>;
   private readonly onEarlyError = (e: ErrorEvent) =>
     this.queue(() => this.sentry?.captureException(e.error ?? e.message));
   private readonly onEarlyRejection = (e: PromiseRejectionEvent) =>
     this.queue(() => this.sentry?.captureException(e.reason));
 
+  constructor({ startWhen = Promise.resolve(), loadSdk }: WebCrashReporterOptions = {}) {
+    this.startWhen = startWhen;
+    this.load = loadSdk ?? (() => import('./sentry_sdk'));
+  }
+
   async init(options: CrashReporterOptions, appRunner: () => void | Promise<void>): Promise<void> {
-    // Our own catch-all first, so that nothing that fails while the SDK loads is lost.
+    // Our own catch-all first, so that nothing that fails before the client starts is lost.
     window.addEventListener('error', this.onEarlyError);
     window.addEventListener('unhandledrejection', this.onEarlyRejection);
-    // The SDK is large: the app does not wait for it. Until it is there, reports and
-    // scope settings are queued and handed over in order.
-    void this.loadSdk(options);
+    // The app does not wait for the client. Until it is there, reports and scope
+    // settings are queued and handed over in order.
+    void this.startSdk(options);
     try {
       await appRunner();
     } catch (e) {
@@ -30,27 +47,17 @@ export class WebCrashReporter implements CrashReporter {
     }
   }
 
-  private async loadSdk(options: CrashReporterOptions): Promise<void> {
+  private async startSdk(options: CrashReporterOptions): Promise<void> {
     try {
-      const sentry = await import('@sentry/browser');
-      sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        sampleRate: options.sampleRate,
-        // Navigation breadcrumbs come from the navigator observer, one per change of page
-        // route. The SDK's own history breadcrumbs would add one for every move of the
-        // back-button guard's history entry, which changes no page ("/" to "/").
-        integrations: (defaults) => [
-          ...defaults.filter((i) => i.name !== 'BrowserSession' && i.name !== 'Breadcrumbs'),
-          sentry.breadcrumbsIntegration({ history: false }),
-        ],
-      });
-      this.sentry = sentry;
+      await this.startWhen;
+      const sdk = await this.load();
+      this.sentry = sdk.startSentry(options);
     } catch (e) {
       console.warn('Crash reporting is unavailable', e);
       this.unavailable = true;
       this.early.length = 0;
     } finally {
+      // The client's own handlers have taken over.
       window.removeEventListener('error', this.onEarlyError);
       window.removeEventListener('unhandledrejection', this.onEarlyRejection);
       for (const f of this.early.splice(0)) f();
@@ -58,7 +65,7 @@ export class WebCrashReporter implements CrashReporter {
   }
 
   setUser(id: string): void {
-    this.queue(() => this.sentry?.setUser({ id }));
+    this.queue(() => this.sentry?.setUser(id));
   }
 
   setTag(key: string, value: string): void {
@@ -66,17 +73,11 @@ export class WebCrashReporter implements CrashReporter {
   }
 
   async captureException(error: unknown, hint?: CrashHint): Promise<void> {
-    this.queue(() => this.sentry?.captureException(error, hint ? { data: hint.data } : undefined));
+    this.queue(() => this.sentry?.captureException(error, hint?.data));
   }
 
   addNavigationBreadcrumb(from: string | null, to: string | null): void {
-    this.queue(() =>
-      this.sentry?.addBreadcrumb({
-        category: 'navigation',
-        type: 'navigation',
-        data: { from, to },
-      }),
-    );
+    this.queue(() => this.sentry?.addNavigationBreadcrumb(from, to));
   }
 
   private queue(f: () => void) {

@@ -7,6 +7,13 @@ export interface BackButtonDispatcher {
    * called whenever that may have changed.
    */
   attach(onBack: () => boolean, backPresses: () => number): { sync(): void; detach(): void };
+  /**
+   * Something drawn over the whole app that is not one of its routes (a
+   * full-screen ad) takes the next back press: it goes to `onBack` instead of
+   * the app until the returned release is called. The last to take over is
+   * served first.
+   */
+  takeOver(onBack: () => void): () => void;
 }
 
 /** What the back button needs of a navigator. */

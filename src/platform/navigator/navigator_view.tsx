@@ -3,6 +3,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useEffectEvent,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -47,11 +48,10 @@ export function useIsTopRoute(): boolean {
 export function useBackInterceptor(active: boolean, onBack: () => boolean): void {
   const nav = useNavigator();
   const route = useRoute();
-  const fn = useRef(onBack);
-  fn.current = onBack;
+  const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active) return;
-    return nav.addBackInterceptor(route.key, () => fn.current());
+    return nav.addBackInterceptor(route.key, () => back());
   }, [active, nav, route.key]);
 }
 

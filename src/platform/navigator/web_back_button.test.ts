@@ -19,11 +19,15 @@ import { HistoryGuard, type GuardCommand } from './history_guard';
  *   "forward"       the browser's forward button (queued)
  *   "run"           let the browser run every queued task
  *   "run1"          let the browser run its oldest queued task
+ *   "ad"            a full-screen ad takes over the back press (closed by it, or by "ad close")
+ *   "ad close"      the ad's own Close button
  */
 function setup(history = new FakeHistory()) {
   const nav = new AppNavigator({ '/dash': () => 'D', '/player': () => 'P', '/about': () => 'A' });
   void nav.pushNamed('/dash');
-  const disconnect = connectBackButton(nav, new WebBackButtonDispatcher(history, history));
+  const dispatcher = new WebBackButtonDispatcher(history, history);
+  const disconnect = connectBackButton(nav, dispatcher);
+  const ads = { closedByBack: 0, release: [] as Array<() => void> };
   const run = (script: string) => {
     for (const step of script.split(',').map((s) => s.trim())) {
       const [verb, arg] = step.split(' ');
@@ -34,6 +38,8 @@ function setup(history = new FakeHistory()) {
         nav.popRoute(topPopup(nav));
         void nav.pushNamed(arg);
       } else if (step === 'app back') nav.handleBack();
+      else if (step === 'ad') ads.release.push(dispatcher.takeOver(() => ads.closedByBack++));
+      else if (step === 'ad close') ads.release.pop()?.();
       else if (verb === 'search') {
         const top = nav.top!;
         const remove = nav.addBackInterceptor(top.key, () => {
@@ -48,7 +54,7 @@ function setup(history = new FakeHistory()) {
     }
   };
   const stack = () => nav.stack.map((r) => r.name).join(' ');
-  return { nav, history, run, stack, disconnect };
+  return { nav, history, run, stack, disconnect, ads };
 }
 
 function topPopup(nav: AppNavigator): AppRoute {
@@ -227,6 +233,38 @@ describe('the browser back button over the navigator', () => {
     app.history.restoreFromCache();
     app.run('run, push /about');
     expect(app.history.appEntries).toEqual(['0', '1*']);
+  });
+
+  it.each([
+    {
+      name: 'over the only page, back closes the ad and stays in the app; the next back leaves',
+      script: 'ad, run, back, run',
+      closedByBack: 1,
+      stack: '/dash',
+      leftAfterNextBack: true,
+    },
+    {
+      name: 'over a page above the first, back closes the ad and leaves the pages as they are',
+      script: 'push /player, run, app back, ad, run, back, run',
+      closedByBack: 1,
+      stack: '/dash',
+      leftAfterNextBack: true,
+    },
+    {
+      name: 'an ad closed by its own button gives its entry back, and back pops the page',
+      script: 'push /player, run, ad, run, ad close, run',
+      closedByBack: 0,
+      stack: '/dash /player',
+      leftAfterNextBack: false,
+    },
+  ])('a full-screen ad: $name', ({ script, closedByBack, stack, leftAfterNextBack }) => {
+    const app = setup();
+    app.run(script);
+    expect(app.ads.closedByBack).toBe(closedByBack);
+    expect(app.stack()).toBe(stack);
+    expect(app.history.left).toBe(false);
+    app.run('back, run');
+    expect(app.history.left).toBe(leftAfterNextBack);
   });
 
   it('disconnecting removes its listeners', () => {

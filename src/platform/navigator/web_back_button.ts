@@ -31,6 +31,10 @@ export class WebBackButtonDispatcher implements BackButtonDispatcher {
   private readonly history: BrowserHistory;
   private readonly events: HistoryEvents;
   private guard: HistoryGuard | null = null;
+  /** Take-overs of the back press, the latest last. */
+  private readonly takeOvers: Array<{ onBack: () => void }> = [];
+  /** Settles the guard again once what the app can handle may have changed. */
+  private resync: () => void = () => {};
 
   constructor(history: BrowserHistory = window.history, events: HistoryEvents = window) {
     this.history = history;
@@ -51,15 +55,20 @@ export class WebBackButtonDispatcher implements BackButtonDispatcher {
     let delivering = false;
 
     const sync = () => {
-      if (!delivering) this.apply(g.settle(backPresses()));
+      if (!delivering) this.apply(g.settle(backPresses() + this.takeOvers.length));
     };
+    this.resync = sync;
 
     const onPopState = () => {
       const presses = g.popped(guardDepth(this.history.state));
       let handled = true;
       delivering = true;
       try {
-        for (let i = 0; i < presses && handled; i++) handled = onBack();
+        for (let i = 0; i < presses && handled; i++) {
+          const takeOver = this.takeOvers.pop();
+          if (takeOver) takeOver.onBack();
+          else handled = onBack();
+        }
       } finally {
         delivering = false;
       }
@@ -80,7 +89,20 @@ export class WebBackButtonDispatcher implements BackButtonDispatcher {
       detach: () => {
         this.events.removeEventListener('popstate', onPopState);
         this.events.removeEventListener('pageshow', onPageShow);
+        if (this.resync === sync) this.resync = () => {};
       },
+    };
+  }
+
+  takeOver(onBack: () => void): () => void {
+    const entry = { onBack };
+    this.takeOvers.push(entry);
+    this.resync();
+    return () => {
+      const i = this.takeOvers.indexOf(entry);
+      if (i < 0) return; // already served by a back press
+      this.takeOvers.splice(i, 1);
+      this.resync();
     };
   }
 

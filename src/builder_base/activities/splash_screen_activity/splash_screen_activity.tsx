@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { PlainProgress } from '../../widgets/plain_progress';
+import './splash_screen.css';
 import { useMaybeProvided, useProvided } from '../../../kit/react';
 import { PlatformKey } from '../../../platform/platform';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
@@ -10,6 +11,7 @@ import type { SplashScreenActivityModel } from './splash_screen_activity_model';
 import { alignedBoxOffset, splashIndicatorAlignment } from './splash_indicator_position';
 import { SplashWaiting } from './splash_timer';
 import { SplashDelayStreamKey } from './splash_delay_stream';
+import { argb } from '../../helpers/argb_color';
 
 export interface SplashScreenActivityProps {
   model: SplashScreenActivityModel;
@@ -19,35 +21,49 @@ export interface SplashScreenActivityProps {
   delayOverride?: number;
 }
 
-/** 0xAARRGGBB → a CSS colour. */
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${a})`;
+/** The picture's renditions for the browser to choose from, the full size last. */
+function backgroundSrcSet(
+  model: SplashScreenActivityModel,
+  url: (asset: string) => string,
+): string | undefined {
+  const variants = model.backgroundImageVariants ?? [];
+  if (variants.length === 0) return undefined;
+  return [
+    ...variants.map((v) => `${url(v.asset)} ${v.width}w`),
+    `${url(model.backgroundImage)} ${model.imageWidth}w`,
+  ].join(', ');
 }
 
-/** The laid-out size of an element, kept up to date as the window changes. */
-function useElementSize(ref: React.RefObject<HTMLElement | null>): {
-  width: number;
-  height: number;
-} {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+/**
+ * Keeps the indicator at its point of the picture as the screen changes size. The box is
+ * placed straight on the element from a resize observer, which reports after layout: no
+ * layout is forced from script, and no second render of the screen is needed.
+ */
+function useIndicatorPlacement(
+  rootRef: React.RefObject<HTMLElement | null>,
+  indicatorRef: React.RefObject<HTMLElement | null>,
+  model: SplashScreenActivityModel,
+): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    const indicator = indicatorRef.current;
+    if (!root || !indicator || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const { width, height } = entries[entries.length - 1].contentRect;
+      if (width <= 0 || height <= 0) return;
+      const offset = alignedBoxOffset(
+        splashIndicatorAlignment(width, height, model),
+        width,
+        height,
+        model.progressSize,
+      );
+      indicator.style.left = `${offset.left}px`;
+      indicator.style.top = `${offset.top}px`;
+      indicator.style.visibility = 'visible';
+    });
+    observer.observe(root);
     return () => observer.disconnect();
-  }, [ref]);
-  return size;
+  }, [rootRef, indicatorRef, model]);
 }
 
 /**
@@ -66,7 +82,8 @@ export function SplashScreenActivity({
   const delayStream = useMaybeProvided(SplashDelayStreamKey);
   const navigator = useNavigator();
   const rootRef = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(rootRef);
+  const indicatorRef = useRef<HTMLDivElement>(null);
+  useIndicatorPlacement(rootRef, indicatorRef, model);
 
   const systemChrome = platform.systemChrome;
   useEffect(() => {
@@ -74,41 +91,29 @@ export function SplashScreenActivity({
     return () => void systemChrome.setEnabledSystemUIOverlays(['top', 'bottom']);
   }, [systemChrome]);
 
-  // The latest values, so that the wait is set up once per mounted screen.
-  const latest = useRef({
-    platform,
-    navigationController,
-    navigator,
-    startModel,
-    model,
-    delayStream,
-    delayOverride,
+  // The wait is set up once per mounted screen, with the values of the build that mounted it;
+  // leaving reads the latest ones.
+  const leave = useEffectEvent(() => {
+    // A failure here is not ours to hide: it goes to the uncaught-error handler.
+    void navigationController.navigate(startModel, () =>
+      navigator.pushNamedAndRemoveUntil(startModel.route, () => false),
+    );
   });
-  latest.current = {
-    platform,
-    navigationController,
-    navigator,
-    startModel,
-    model,
-    delayStream,
-    delayOverride,
-  };
+  const startWaiting = useEffectEvent(
+    () =>
+      new SplashWaiting({
+        minDelay: model.minDelay,
+        maxDelay: model.maxDelay,
+        now: platform.now,
+        random: platform.random,
+        delayStream,
+        delayOverride,
+        leave: () => leave(),
+      }),
+  );
 
   useEffect(() => {
-    const { platform: p, model: m, delayStream: stream, delayOverride: override } = latest.current;
-    const waiting = new SplashWaiting({
-      minDelay: m.minDelay,
-      maxDelay: m.maxDelay,
-      now: p.now,
-      random: p.random,
-      delayStream: stream,
-      delayOverride: override,
-      leave: () => {
-        const { navigationController: nc, navigator: nav, startModel: start } = latest.current;
-        // A failure here is not ours to hide: it goes to the uncaught-error handler.
-        void nc.navigate(start, () => nav.pushNamedAndRemoveUntil(start.route, () => false));
-      },
-    });
+    const waiting = startWaiting();
     // The gate may have settled before this screen started to listen.
     waiting.onAgreementState(agreement.state);
     const sub = agreement.stream.subscribe((state) => waiting.onAgreementState(state));
@@ -119,68 +124,35 @@ export function SplashScreenActivity({
   }, [agreement]);
 
   const size = model.progressSize;
-  const measured = width > 0 && height > 0;
-  const offset = alignedBoxOffset(
-    splashIndicatorAlignment(width, height, model),
-    width,
-    height,
-    size,
-  );
-
+  // Drawn without the UI kit and its runtime styles: the splash is the first screen, up
+  // before the kit has been evaluated, and its indicator turns on the compositor.
   return (
-    <div
-      ref={rootRef}
-      data-testid="splash-screen"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
-    >
+    <div ref={rootRef} data-testid="splash-screen" className="splash-screen">
       <img
         data-testid="splash-background"
+        className="splash-background"
         src={platform.assets.url(model.backgroundImage)}
+        srcSet={backgroundSrcSet(model, (asset) => platform.assets.url(asset))}
+        // The picture covers the screen: at least its width, more on a screen wider than 9:16.
+        sizes={`max(100vw, calc(100vh * ${model.imageWidth / model.imageHeight}))`}
         alt=""
         draggable={false}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          objectPosition: 'center',
-        }}
       />
-      {measured && (
-        <div
-          data-testid="splash-progress"
-          style={{
-            position: 'absolute',
-            left: offset.left,
-            top: offset.top,
-            width: size,
-            height: size,
-          }}
-        >
-          <CircularProgress
-            size={size}
-            aria-label="Loading"
-            sx={{ color: cssColor(model.progressColor) }}
-          />
-        </div>
-      )}
       <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
+        ref={indicatorRef}
+        data-testid="splash-progress"
+        className="splash-progress"
+        style={{ width: size, height: size }}
       >
+        <PlainProgress size={size} color={argb(model.progressColor)} />
+      </div>
+      <div className="splash-logo-box">
         <img
           data-testid="splash-logo"
+          className="splash-logo"
           src={platform.assets.url(model.logoImage)}
           alt="Logo"
           draggable={false}
-          style={{ width: 80, height: 80, objectFit: 'contain' }}
         />
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { bannerAdSize, defaultAdRequest, type BannerAd } from '../../../platform/ads/ads_sdk';
 import type { RegisteredBanner } from '../../widgets/bottom_banner';
 import type { AdsEnvironment, AdsInit } from './ad_configs';
@@ -64,10 +64,7 @@ export function AdmobBannerWidget({
   onImpression: () => void;
 }) {
   const [state, setState] = useState<BannerWidgetState>({ ad: null, loaded: false, failed: false });
-  const impression = useRef(onImpression);
-  useLayoutEffect(() => {
-    impression.current = onImpression;
-  });
+  const impression = useEffectEvent(onImpression);
 
   useEffect(() => {
     let ad: BannerAd | null = environment.sdk.createBannerAd({
@@ -82,7 +79,7 @@ export function AdmobBannerWidget({
           setState({ ad: null, loaded: false, failed: true });
         },
         onAdImpression: (shown) => {
-          impression.current();
+          impression();
           environment.diagnostics.developerLog(
             `Admob banner imp ${shown} loaded: ${shown.responseInfo?.mediationAdapterClassName ?? 'null'}`,
           );

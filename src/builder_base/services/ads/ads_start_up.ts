@@ -96,11 +96,11 @@ export class AdsSubsystem {
   ): Promise<AdsRootValues> => {
     const p = this.platform;
     try {
-      // 1.
+      // The managers start empty; the registrations below fill them.
       const interstitialManager = new InterstitialManager({ now: p.now, events: p.eventAgent });
       this.interstitialManager = interstitialManager;
       this.rewardedManager = new RewardedManager();
-      // 2. The reporter pings at once when enabled (not awaited).
+      // The reporter pings at once when enabled (not awaited).
       const reporter = new AdReporter({
         interstitialManager,
         model: appModel.adReporterModel,
@@ -112,22 +112,22 @@ export class AdsSubsystem {
       });
       this.adReporter = reporter;
       interstitialManager.adReporter = reporter;
-      // 3.
+      // Below the ads SDK's lowest platform level nothing is set up: no consent, no ads.
       if ((await p.deviceInfo.androidSdkLevel()) < minimumAdsSdkLevel) return this.rootValues();
-      // 4.
+      // Every configured ad in one list: native, then banner, then interstitial.
       const nativeAds = appModel.nativeAds;
       const bannerAds = this.selected('banner') ? appModel.bannerAds : [];
       const interstitialAds = this.selected('interstitial') ? appModel.interstitialAds : [];
       const all: AdsInit[] = [...nativeAds, ...bannerAds, ...interstitialAds];
       for (const config of all) config.bind(this.environment);
-      // 5.
+      // Consent is asked only when some ad is configured.
       if (all.length > 0) await this.consent.init();
-      // 6. The first network that answers "ready" ends the round.
+      // The ad networks start in turn; the first that answers "ready" ends the round.
       for (const config of all) {
         if (await config.init()) break;
       }
-      // 7. No native ads are configured in this app; the list stays empty.
-      // 8.
+      // No native ads are configured in this app; the list stays empty.
+      // Interstitials: the manager takes them, listens to navigation and loads each one.
       if (interstitialAds.length > 0) {
         interstitialManager.interstitials.push(...interstitialAds);
         navigationController.listeners.push(interstitialManager);
@@ -137,8 +137,8 @@ export class AdsSubsystem {
           interstitial.load();
         }
       }
-      // 9. No rewarded ads are configured in this app.
-      // 10.
+      // No rewarded ads are configured in this app.
+      // Banners: the manager takes them and listens to navigation.
       if (bannerAds.length > 0) {
         this.bannerManager.banners.push(...bannerAds);
         navigationController.listeners.push(this.bannerManager);

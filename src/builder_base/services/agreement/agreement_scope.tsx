@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Provide, providedKey } from '../../../kit/react';
 import type { AppNavigator } from '../../../platform/navigator/navigator';
 import { AgreementCubit } from './agreement_cubit';
-import { AgreementDialog } from './agreement_dialog';
+import { LazyAgreementDialog } from '../../deferred_features';
 import {
   AgreementRequestState,
   AgreementRequiredState,
@@ -59,7 +59,7 @@ export async function reactToAgreementState(
   if (!mandatory && !(state instanceof AgreementRequestState)) return;
   if (!navigator) return;
   const result = await navigator.pushPopup(
-    (close) => <AgreementDialog close={close} />,
+    (close) => <LazyAgreementDialog close={close} />,
     'agreement',
   );
   if (result === true) {

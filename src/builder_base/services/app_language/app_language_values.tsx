@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { ProvideValue, providedKey, useMaybeProvided } from '../../../kit/react';
+import { ProvideValue, providedKey, useProvided } from '../../../kit/react';
 import type { EcommerceApiConfig } from '../../models/app_model';
 import { AppLanguageConfig, requireRepository, type AppLanguage } from './app_language';
 import { AsyncResource, ObservableValue } from './observable_values';
@@ -69,12 +69,7 @@ export function AppValueScope({
   );
 }
 
-let fallbackValues: AppLanguageValues | null = null;
-
-/** The app's values; outside a scope, one shared set without e-commerce configuration. */
+/** The app's values, from the scope the start-up places around the root. */
 export function useAppLanguageValues(): AppLanguageValues {
-  const provided = useMaybeProvided(AppLanguageValuesKey);
-  if (provided) return provided;
-  fallbackValues ??= new AppLanguageValues();
-  return fallbackValues;
+  return useProvided(AppLanguageValuesKey);
 }

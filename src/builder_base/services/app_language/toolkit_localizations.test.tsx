@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -15,6 +15,10 @@ import {
   toolkitLocalizationsFor,
   type ToolkitLocalizations,
 } from './toolkit_localizations';
+import { preloadDeferredFeatures } from '../../deferred_features';
+
+// The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
+beforeAll(() => preloadDeferredFeatures());
 
 afterEach(cleanup);
 

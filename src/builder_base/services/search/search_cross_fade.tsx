@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useShownOnce } from '../../../kit/lazy_component';
 
 export const searchCrossFadeMs = 200;
 
@@ -18,13 +19,14 @@ export function SearchCrossFade({
   first: ReactNode;
   second: ReactNode;
 }) {
+  const secondMounted = useShownOnce(showSecond);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <FadeLayer shown={!showSecond} name="content">
         {first}
       </FadeLayer>
       <FadeLayer shown={showSecond} name="results">
-        {second}
+        {secondMounted ? second : null}
       </FadeLayer>
     </Box>
   );

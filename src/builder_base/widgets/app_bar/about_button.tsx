@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
+import { LazyMenuItem } from '../../deferred_features';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -39,7 +39,7 @@ function AboutIconButton() {
 function AboutMenuEntry({ closeMenu }: { closeMenu: () => void }) {
   const navigator = useNavigator();
   return (
-    <MenuItem
+    <LazyMenuItem
       sx={menuEntrySx}
       onClick={() => {
         closeMenu();
@@ -47,6 +47,6 @@ function AboutMenuEntry({ closeMenu }: { closeMenu: () => void }) {
       }}
     >
       About
-    </MenuItem>
+    </LazyMenuItem>
   );
 }

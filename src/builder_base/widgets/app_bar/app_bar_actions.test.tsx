@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -7,6 +7,10 @@ import { AppBarActionsView, layoutAppBarActions } from './app_bar_actions';
 import { AppBarWithSearchBar } from './app_bar_with_search_bar';
 import { SearchButton } from './search_button';
 import { renderTestApp, settle, testAppModel } from './page_test_harness';
+import { preloadDeferredFeatures } from '../../deferred_features';
+
+// The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
+beforeAll(() => preloadDeferredFeatures());
 
 afterEach(cleanup);
 

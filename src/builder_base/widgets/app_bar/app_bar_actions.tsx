@@ -1,6 +1,8 @@
 import { Fragment, useRef, useState } from 'react';
+import { LazyOverflowMenuPopup } from '../../deferred_features';
+import { overflowMenuOffset } from './overflow_menu_offset';
+export { overflowMenuOffset };
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { useTheme } from '@mui/material/styles';
 import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
@@ -11,7 +13,6 @@ import type { AppBarAction } from '../../models/app_bar_action';
 /** Most icon controls an app bar shows before it folds the rest into a menu. */
 export const maxAppBarIcons = 3;
 /** The overflow menu opens this far below its control. */
-export const overflowMenuOffset = 50;
 
 export interface AppBarActionLayout {
   readonly icons: readonly AppBarAction[];
@@ -40,6 +41,7 @@ export function AppBarActionsView({ actions }: { actions: readonly AppBarAction[
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  const [opened, setOpened] = useState(false);
   const theme = useTheme();
   const texts = useToolkitLocalizations();
   const close = () => setOpen(false);
@@ -59,33 +61,25 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         aria-label={texts.moreOptionsTooltip}
         aria-haspopup="menu"
         aria-expanded={open || undefined}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
       >
         <MoreVert />
       </IconButton>
-      <Menu
-        open={open}
-        anchorEl={anchor.current}
-        onClose={close}
-        // 50 below the control's top edge, however near the screen's top the control stands.
-        anchorOrigin={{ vertical: overflowMenuOffset, horizontal: end }}
-        transformOrigin={{ vertical: 'top', horizontal: end }}
-        // Kept 8 from the screen's edges; the toolkit's default of 16 would push
-        // the menu further down than the 50 below its control.
-        marginThreshold={8}
-        slotProps={{
-          paper: {
-            // The menu is drawn above the page, outside its landmarks: it is a named region of its own.
-            role: 'region',
-            'aria-label': texts.moreOptionsTooltip,
-            sx: { backgroundColor: appBarColors(theme).background },
-          },
-        }}
-      >
-        {actions.map((action) => (
-          <Fragment key={action.id}>{action.renderMenuEntry(close)}</Fragment>
-        ))}
-      </Menu>
+      {/* The menu's code comes with its first opening. */}
+      {(open || opened) && (
+        <LazyOverflowMenuPopup
+          open={open}
+          anchor={anchor.current}
+          close={close}
+          end={end}
+          label={texts.moreOptionsTooltip}
+          background={appBarColors(theme).background}
+          actions={actions}
+        />
+      )}
     </>
   );
 }

@@ -6,7 +6,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { useMaybeRoute, useNavigator } from '../../../platform/navigator/navigator_view';
 import { useAppModel } from '../../helpers/app_bar_helpers';
 import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
-import { openAppDrawer } from '../drawer/app_drawer';
+import { openAppDrawer } from '../drawer/open_app_drawer';
 import { DirectionalIcon } from './directional_icon';
 
 /** The leading slot is as wide as the toolbar is high; its control is centred in it. */

@@ -1,21 +1,16 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { LazySearchTextField } from '../../deferred_features';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useCubitListener, useProvided } from '../../../kit/react';
+import { useCubit, useProvided } from '../../../kit/react';
 import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
 import { appBarColors } from '../../helpers/app_bar_helpers';
-import { useToolkitLocalizations } from '../../services/app_language/toolkit_localizations';
 import {
   CloseSearchBarEvent,
   SearchBarBlocKey,
   SearchBarClosedState,
   SearchBarOpenState,
 } from '../../services/search/search_bar_bloc';
-import { DirectionalIcon } from './directional_icon';
 
 /** The search operation a page hands to its app bar. */
 export type SearchOperation = (query: string) => void;
@@ -35,13 +30,17 @@ export function SearchBarWidget({ search, height }: { search: SearchOperation; h
   const state = useCubit(bloc);
   const theme = useTheme();
   const colors = appBarColors(theme);
+  const show = !(state instanceof SearchBarClosedState);
+  // The field is drawn from the bar's first opening on, or at once when its code is there.
+  const [opened, setOpened] = useState(show || LazySearchTextField.loaded);
+  if (show && !opened) setOpened(true);
   // While the bar is open, the back gesture closes it instead of leaving the page.
   useBackInterceptor(state instanceof SearchBarOpenState, () => {
     void bloc.add(new CloseSearchBarEvent());
     return true;
   });
   return (
-    <SearchBarSizeTransition show={!(state instanceof SearchBarClosedState)}>
+    <SearchBarSizeTransition show={show}>
       <Box
         role="search"
         sx={{
@@ -55,7 +54,8 @@ export function SearchBarWidget({ search, height }: { search: SearchOperation; h
           alignItems: 'center',
         }}
       >
-        <SearchTextField search={search} />
+        {/* The field's code comes with the bar's first opening, or with the idle prefetch. */}
+        {opened && <LazySearchTextField search={search} />}
       </Box>
     </SearchBarSizeTransition>
   );
@@ -86,92 +86,5 @@ function SearchBarSizeTransition({ show, children }: { show: boolean; children: 
     >
       <Box sx={{ position: 'absolute', top: 0, left: 0, height: '100%' }}>{children}</Box>
     </Box>
-  );
-}
-
-/** The field: each change searches at once; closing the bar clears it and searches "". */
-function SearchTextField({ search }: { search: SearchOperation }) {
-  const bloc = useProvided(SearchBarBlocKey);
-  const state = useCubit(bloc);
-  const theme = useTheme();
-  const colors = appBarColors(theme);
-  const texts = useToolkitLocalizations();
-  const [text, setText] = useState('');
-
-  useCubitListener(
-    bloc,
-    () => {
-      setText('');
-      search('');
-    },
-    (_previous, next) => next instanceof SearchBarClosedState,
-  );
-
-  // A focus request made before this redraw (the bar was still hidden) is honoured now.
-  useLayoutEffect(() => {
-    state.focusNode.flush();
-  });
-
-  const close = () => void bloc.add(new CloseSearchBarEvent());
-  const clearAndClose = () => {
-    setText('');
-    search('');
-    close();
-  };
-  const searchAndClose = () => {
-    search(text);
-    close();
-  };
-
-  return (
-    <InputBase
-      value={text}
-      placeholder="Search"
-      inputRef={(el: HTMLInputElement | null) => state.focusNode.attach(el)}
-      onChange={(e) => {
-        setText(e.target.value);
-        search(e.target.value);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.preventDefault();
-          clearAndClose();
-        }
-      }}
-      inputProps={{
-        'aria-label': 'Search',
-        enterKeyHint: 'search',
-        autoComplete: 'off',
-        spellCheck: false,
-      }}
-      startAdornment={
-        <IconButton
-          aria-label={texts.closeSearchTooltip}
-          onClick={clearAndClose}
-          sx={{ color: colors.primary }}
-        >
-          <DirectionalIcon icon={ArrowBack} />
-        </IconButton>
-      }
-      endAdornment={
-        <IconButton
-          aria-label={texts.submitSearchTooltip}
-          onClick={searchAndClose}
-          sx={{ color: colors.primary }}
-        >
-          <SearchIcon />
-        </IconButton>
-      }
-      sx={{
-        flex: 1,
-        mx: 1,
-        borderRadius: '4px',
-        backgroundColor: colors.background,
-        color: colors.onBackground,
-        '& input::placeholder': { color: colors.onBackground, opacity: 0.7 },
-        // The whole height of the field takes the touch that focuses it.
-        '& .MuiInputBase-input': { height: 48, boxSizing: 'border-box', py: 0 },
-      }}
-    />
   );
 }

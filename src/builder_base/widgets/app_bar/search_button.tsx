@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyMenuItem } from '../../deferred_features';
+import { HintLabel } from '../hint_label';
 import SearchIcon from '@mui/icons-material/Search';
 import { useProvided } from '../../../kit/react';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -27,7 +27,7 @@ export class SearchButton implements AppBarAction {
 function SearchIconButton() {
   const bloc = useProvided(SearchBarBlocKey);
   return (
-    <Tooltip title="Search">
+    <HintLabel title="Search">
       <IconButton
         color="inherit"
         aria-label="Search"
@@ -35,7 +35,7 @@ function SearchIconButton() {
       >
         <SearchIcon />
       </IconButton>
-    </Tooltip>
+    </HintLabel>
   );
 }
 
@@ -48,8 +48,8 @@ function SearchMenuEntry({ closeMenu }: { closeMenu: () => void }) {
     setTimeout(() => void bloc.add(new OpenSearchBarEvent()), 0);
   };
   return (
-    <MenuItem sx={menuEntrySx} onClick={openSearchBar}>
+    <LazyMenuItem sx={menuEntrySx} onClick={openSearchBar}>
       Search
-    </MenuItem>
+    </LazyMenuItem>
   );
 }

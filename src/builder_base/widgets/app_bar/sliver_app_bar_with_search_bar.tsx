@@ -46,16 +46,11 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
     forceElevated: props.forceElevated,
     toolbarHeight: props.toolbarHeight ?? defaultToolbarHeight,
   });
-  // The search operation is read through a ref: it is not part of the header's
-  // configuration, and a header kept from an earlier build must still call the latest one.
-  const searchRef = useRef(props.search);
-  searchRef.current = props.search;
-  const stableSearch = useRef<SearchOperation>((q) => searchRef.current(q)).current;
-
   const kept = useRef<{
     delegate: CustomSliverDelegate;
     shrinkOffset: number;
     overlaps: boolean;
+    search: SearchOperation;
     element: ReactElement;
   } | null>(null);
   const overlaps = props.overlapsContent ?? false;
@@ -65,7 +60,9 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
     previous &&
     !delegate.shouldRebuild(previous.delegate) &&
     previous.shrinkOffset === props.shrinkOffset &&
-    previous.overlaps === overlaps
+    previous.overlaps === overlaps &&
+    // The pages keep their search operation from build to build, so this rarely redraws.
+    previous.search === props.search
   ) {
     element = previous.element;
   } else {
@@ -74,10 +71,16 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
         delegate={delegate}
         shrinkOffset={props.shrinkOffset}
         overlaps={overlaps}
-        search={stableSearch}
+        search={props.search}
       />
     );
-    kept.current = { delegate, shrinkOffset: props.shrinkOffset, overlaps, element };
+    kept.current = {
+      delegate,
+      shrinkOffset: props.shrinkOffset,
+      overlaps,
+      search: props.search,
+      element,
+    };
   }
   return element;
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './dashboard_card.css';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';

@@ -20,16 +20,7 @@ import { GlyphIcon } from './glyph_icon';
 const drawerWidth = 304;
 const iconSize = 20;
 
-/**
- * Open the drawer as a pop-up route above the current page, so that the
- * browser's back closes it. Settles when the drawer has closed.
- */
-export function openAppDrawer(navigator: AppNavigator, drawer: AppDrawer): Promise<unknown> {
-  return navigator.pushPopup(
-    (close) => <AppDrawerView drawer={drawer} navigator={navigator} close={close} />,
-    'drawer',
-  );
-}
+export { openAppDrawer } from './open_app_drawer';
 
 interface SchemeColors {
   primary: string;

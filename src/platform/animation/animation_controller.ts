@@ -1,16 +1,26 @@
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
+/** The display's frames: a callback per frame with its time, on the clock of `now`. */
 export interface FrameScheduler {
   request(cb: (now: number) => void): number;
   cancel(handle: number): void;
   now(): number;
 }
 
-const browserFrames: FrameScheduler = {
-  request: (cb) => requestAnimationFrame(cb),
-  cancel: (h) => cancelAnimationFrame(h),
-  now: () => performance.now(),
-};
+// Where no display drives frames (a page in the background of some test
+// environments), a timer stands in at about 60 a second.
+const browserFrames: FrameScheduler =
+  typeof requestAnimationFrame === 'function'
+    ? {
+        request: (cb) => requestAnimationFrame(cb),
+        cancel: (h) => cancelAnimationFrame(h),
+        now: () => performance.now(),
+      }
+    : {
+        request: (cb) => Number(setTimeout(() => cb(performance.now()), 16)),
+        cancel: (h) => clearTimeout(h),
+        now: () => performance.now(),
+      };
 
 /**
  * A value from 0 to 1 driven by display frames over a fixed duration, run
@@ -54,6 +64,9 @@ export class AnimationController {
     return () => this.valueListeners.delete(fn);
   }
 
+  /** `addListener` in the form `useSyncExternalStore` takes. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
   addStatusListener(fn: (s: AnimationStatus) => void): () => void {
     this.statusListeners.add(fn);
     return () => this.statusListeners.delete(fn);
@@ -70,8 +83,7 @@ export class AnimationController {
   /** Jump to a value without animating. */
   set(value: number): void {
     this.stopFrames();
-    this._value = Math.min(1, Math.max(0, value));
-    this.notifyValue();
+    this.setValue(Math.min(1, Math.max(0, value)));
     this.setStatus(this._value >= 1 ? 'completed' : 'dismissed');
   }
 
@@ -99,16 +111,17 @@ export class AnimationController {
 
   private tick(now: number): void {
     this.frame = null;
-    // The time a full run takes is scaled by how far there is to go.
+    // The time a full run takes is scaled by how far there is to go. A frame
+    // stamped before the run began (its time is when the frame started, which
+    // can precede the call that began the run) leaves the value where it was.
     const span = Math.abs(this.target - this.startValue) * this.durationMs;
-    const t = span <= 0 ? 1 : Math.min(1, (now - this.startTime) / span);
-    this._value = this.startValue + (this.target - this.startValue) * t;
-    this.notifyValue();
+    const t = span <= 0 ? 1 : Math.min(1, Math.max(0, (now - this.startTime) / span));
     if (t >= 1) {
-      this._value = this.target;
+      this.setValue(this.target);
       this.setStatus(this.target === 1 ? 'completed' : 'dismissed');
       return;
     }
+    this.setValue(this.startValue + (this.target - this.startValue) * t);
     this.frame = this.frames.request((n) => this.tick(n));
   }
 
@@ -117,8 +130,10 @@ export class AnimationController {
     this.frame = null;
   }
 
-  private notifyValue(): void {
-    for (const l of [...this.valueListeners]) l(this._value);
+  private setValue(value: number): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const l of [...this.valueListeners]) l(value);
   }
 
   private setStatus(status: AnimationStatus): void {
@@ -147,5 +162,10 @@ export function cubicCurve(a: number, b: number, c: number, d: number): (t: numb
   };
 }
 
-/** The standard ease curve of the playlist panel, the same opening and closing. */
-export const playlistCurve = cubicCurve(0.4, 0.0, 0.2, 1.0);
+/** Decelerating curve: fast at first, slowing to the end. */
+export const decelerate = (t: number): number => 1 - (1 - t) * (1 - t);
+
+/** A value between `begin` and `end` along a curve of the controller's value. */
+export function tween(begin: number, end: number, curve: (t: number) => number, t: number): number {
+  return begin + (end - begin) * curve(t);
+}

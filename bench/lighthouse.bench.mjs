@@ -1,0 +1,221 @@
+// Lighthouse 12 (mobile, simulated throttling), median of three runs, on the app as `npm start`
+// serves it: a release build (no test hooks) on the benchmark ports, with the splash delay set by
+// the reporting service stand-in's ping answer. Beside it, in the same run, a bare static page.
+// Accessibility: Lighthouse's navigation run scores the first screen; the other screens (drawer
+// open, about, the player's track list, the full player) are scored by Lighthouse snapshots of a
+// user flow driven through them.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from '../e2e/chromium_path.mjs';
+import { BENCH_CONTENT_PORT, BENCH_PORT, median } from './lib.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const dist = path.resolve(root, 'dist/bench-app');
+const RUNS = 3;
+// The stand-in's answer to the start-time ping: a short splash, so that the dashboard is drawn
+// inside Lighthouse's window.
+// Interstitials off ("isEnabled": false), so that no full-screen ad stands between the splash and the
+// dashboard in the flow that visits the screens.
+const PING_ANSWER = JSON.stringify({
+  isEnabled: false,
+  splashDelayMin: 1000,
+  splashDelayMax: 1000,
+});
+
+const BUDGETS = {
+  performance: { budget: 95, better: 'higher', unit: '' },
+  'first-contentful-paint': { budget: 1200, better: 'lower', unit: 'ms', name: 'FCP' },
+  'largest-contentful-paint': { budget: 1800, better: 'lower', unit: 'ms', name: 'LCP' },
+  'total-blocking-time': { budget: 100, better: 'lower', unit: 'ms', name: 'TBT' },
+  'cumulative-layout-shift': { budget: 0.02, better: 'lower', unit: '', name: 'CLS' },
+};
+
+console.log('Building the release app for Lighthouse...');
+execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    BRENMOOR_E2E: '0',
+    PORT: String(BENCH_PORT),
+    CONTENT_PORT: String(BENCH_CONTENT_PORT),
+  },
+});
+fs.writeFileSync(
+  path.join(dist, 'bench_baseline.html'),
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Baseline</title><meta name="description" content="A bare static page.">
+<style>html,body{height:100%;margin:0;background:#0b141b}
+#p{position:fixed;inset:0;background:#0b141b url('/assets/downloaded_assets/splash_1723204445330.png') center/cover no-repeat}</style>
+</head><body><main id="p"><h1 style="color:#fff;margin:0;font:16px sans-serif">Baseline</h1></main></body></html>`,
+);
+
+// The reporting stand-in reads its answer when it is made.
+process.env.REPORTER_PING_ANSWER = PING_ANSWER;
+const { startServers } = await import('../server/app_server.mjs');
+const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
+const servers = await startServers({
+  port: BENCH_PORT,
+  contentPort: BENCH_CONTENT_PORT,
+  distDir: dist,
+  appOrigins: [appOrigin],
+  contentOrigin: `http://127.0.0.1:${BENCH_CONTENT_PORT}`,
+});
+
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+const chromePath = process.env.CHROME_PATH ?? findChromium();
+
+async function navigationRun(url) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      failedA11y: failedAudits(lhr),
+      ...Object.fromEntries(
+        Object.keys(BUDGETS)
+          .filter((k) => k !== 'performance')
+          .map((k) => [k, lhr.audits[k].numericValue]),
+      ),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function failedAudits(lhr) {
+  const a11y = lhr.categories.accessibility;
+  if (!a11y) return [];
+  return a11y.auditRefs
+    .map((r) => lhr.audits[r.id])
+    .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'notApplicable')
+    .map((a) => a.id);
+}
+
+/** Accessibility of the screens past the first, each a snapshot in one user flow. */
+async function screenSnapshots() {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
+    });
+    const waitFor = (selector) =>
+      page.waitForSelector(selector, { visible: true, timeout: 30_000 });
+    const settle = () => new Promise((r) => setTimeout(r, 800));
+    await page.goto(`${appOrigin}/`);
+    await waitFor('main[aria-label="Dashboard page"]');
+    await settle();
+    await flow.snapshot({ name: 'dashboard' });
+
+    await (await waitFor('button[aria-label="Open navigation menu"]')).click();
+    await waitFor('.MuiDrawer-paper');
+    await settle();
+    await flow.snapshot({ name: 'drawer open' });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.MuiDrawer-paper', { hidden: true, timeout: 10_000 });
+
+    await (await waitFor('main[aria-label="Dashboard page"] button[aria-label="About"]')).click();
+    await waitFor('main[aria-label="About page"]');
+    await settle();
+    await flow.snapshot({ name: 'about' });
+    await page.goBack();
+    await waitFor('main[aria-label="Dashboard page"]');
+
+    const card = await waitFor('::-p-text(Brenmoor Spanish Audio Lessons Online)');
+    await card.click();
+    await waitFor('main[aria-label="Audio player page"]');
+    const firstTrack = await waitFor('[aria-label="Audio player page"] [role="listitem"]');
+    await settle();
+    await flow.snapshot({ name: 'player track list' });
+
+    await firstTrack.click();
+    await waitFor('[aria-label="Pause"]');
+    await settle();
+    await flow.snapshot({ name: 'full player' });
+
+    const result = await flow.createFlowResult();
+    return result.steps.map((s) => ({
+      name: s.name,
+      accessibility: Math.round(s.lhr.categories.accessibility.score * 100),
+      failed: failedAudits(s.lhr),
+    }));
+  } finally {
+    await browser.disconnect();
+    await chrome.kill();
+  }
+}
+
+function fmt(key, v) {
+  if (key === 'cumulative-layout-shift') return v.toFixed(3);
+  if (BUDGETS[key].unit === 'ms') return `${Math.round(v)} ms`;
+  return String(Math.round(v));
+}
+
+try {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await navigationRun(`${appOrigin}/bench_baseline.html`));
+    app.push(await navigationRun(`${appOrigin}/`));
+  }
+  console.log(
+    `Lighthouse ${JSON.parse(fs.readFileSync(path.join(root, 'node_modules/lighthouse/package.json'), 'utf8')).version}, mobile, median of ${RUNS}; ping answer ${PING_ANSWER}`,
+  );
+  let failed = 0;
+  for (const [key, { budget, better, name }] of Object.entries(BUDGETS)) {
+    const value = median(app.map((r) => r[key]));
+    const base = median(bare.map((r) => r[key]));
+    const ok = better === 'higher' ? value >= budget : value <= budget;
+    if (!ok) failed++;
+    console.log(
+      `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}`,
+    );
+  }
+  const firstA11y = median(app.map((r) => r.accessibility));
+  console.log(
+    `accessibility, first screen (navigation): ${firstA11y} | budget 100 ${firstA11y === 100 ? 'ok' : `BELOW (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
+  );
+  if (firstA11y < 100) failed++;
+  let screens = [];
+  try {
+    screens = await screenSnapshots();
+  } catch (e) {
+    failed++;
+    console.log(`accessibility of the other screens: the flow through them failed: ${e.message}`);
+  }
+  for (const s of screens) {
+    if (s.accessibility < 100) failed++;
+    console.log(
+      `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget 100 ${s.accessibility === 100 ? 'ok' : `BELOW (${s.failed.join(', ')})`}`,
+    );
+  }
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  await servers.close();
+}

@@ -1,0 +1,2 @@
+/** The overflow menu opens this far below its control. */
+export const overflowMenuOffset = 50;

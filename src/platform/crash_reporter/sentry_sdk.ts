@@ -1,0 +1,68 @@
+import {
+  BrowserClient,
+  addBreadcrumb,
+  breadcrumbsIntegration,
+  browserApiErrorsIntegration,
+  captureException,
+  consoleIntegration,
+  cultureContextIntegration,
+  dedupeIntegration,
+  defaultStackParser,
+  eventFiltersIntegration,
+  functionToStringIntegration,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setCurrentClient,
+  setTag,
+  setUser,
+} from '@sentry/browser';
+import type { CrashReporterOptions } from './crash_reporter';
+
+/** The calls the app makes on a started client. */
+export interface SentryCalls {
+  captureException(error: unknown, data?: Readonly<Record<string, string>>): void;
+  setUser(id: string): void;
+  setTag(key: string, value: string): void;
+  addNavigationBreadcrumb(from: string | null, to: string | null): void;
+}
+
+/**
+ * Starts a client made of the pieces the reports need, named one by one: the SDK's
+ * own `init` pulls in every default integration, and the namespace import pulls in
+ * replay, feedback and tracing, several times the size of what is used here.
+ */
+export function startSentry(options: CrashReporterOptions): SentryCalls {
+  const client = new BrowserClient({
+    dsn: options.dsn,
+    release: options.release,
+    sampleRate: options.sampleRate,
+    transport: makeFetchTransport,
+    stackParser: defaultStackParser,
+    integrations: [
+      eventFiltersIntegration(),
+      functionToStringIntegration(),
+      browserApiErrorsIntegration(),
+      // Navigation breadcrumbs come from the navigator observer, one per change of page
+      // route. The SDK's own history breadcrumbs would add one for every move of the
+      // back-button guard's history entry, which changes no page ("/" to "/").
+      breadcrumbsIntegration({ history: false }),
+      consoleIntegration(),
+      globalHandlersIntegration(),
+      linkedErrorsIntegration(),
+      dedupeIntegration(),
+      httpContextIntegration(),
+      cultureContextIntegration(),
+    ],
+  });
+  setCurrentClient(client);
+  client.init();
+  return {
+    captureException: (error, data) => void captureException(error, data ? { data } : undefined),
+    setUser: (id) => setUser({ id }),
+    setTag: (key, value) => setTag(key, value),
+    addNavigationBreadcrumb: (from, to) =>
+      addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } }),
+  };
+}
