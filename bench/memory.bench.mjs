@@ -48,14 +48,16 @@ try {
     const typeAt = fields.indexOf('type');
     const sizeAt = fields.indexOf('self_size');
     let objects = 0;
+    let code = 0;
     for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
       const type = types[snapshot.nodes[i + typeAt]];
       // Compiled code grows while the engine optimises more of the app as it runs; the
       // browser's own (native) records are not the page's objects.
+      if (type === 'code') code += snapshot.nodes[i + sizeAt];
       if (type === 'code' || type === 'native' || type === 'synthetic') continue;
       objects += snapshot.nodes[i + sizeAt];
     }
-    return { usedSize, objects };
+    return { usedSize, objects, code };
   };
 
   const card = page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first();
@@ -150,6 +152,13 @@ try {
     'MB',
     'after the first minute',
     afterMinute.objects / 1024 / 1024,
+  );
+  report(
+    '  of it, compiled code',
+    atEnd.code / 1024 / 1024,
+    'MB',
+    'after the first minute',
+    afterMinute.code / 1024 / 1024,
   );
   console.log(
     `  target ratio <= 1.10; the media element played for ${realMinutes.toFixed(1)} real minutes of it${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,

@@ -13,13 +13,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import {
-  Provide,
-  providedKey,
-  useCubitInTransition,
-  useCubitListener,
-  useProvided,
-} from '../kit/react';
+import { Provide, providedKey, useCubitListener, useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { PlatformKey } from '../platform/platform';
 import { useIsTopRoute } from '../platform/navigator/navigator_view';
 import { AppModelKey } from '../builder_base/models/app_model';
@@ -276,9 +271,10 @@ function PlayerViews({
       </ViewSlot>
       {(fullPlayerBuilt || active) && (
         <ViewSlot shown={active}>
-          <FullPlayer shown={active} playlistAnimation={playlistAnimation} model={model} />
+          <FullPlayer playlistAnimation={playlistAnimation} model={model} />
         </ViewSlot>
       )}
+      {active && <SpaceKeyPlayPause model={model} inactiveQueue={state.inactiveQueue} />}
     </>
   );
 }
@@ -322,13 +318,11 @@ function isTypingTarget(target: EventTarget | null): boolean {
 const inactiveQueueField = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.inactiveQueue !== b.inactiveQueue;
 
+// Not redrawn when it is shown or hidden: only its parts follow the holder.
 const FullPlayer = memo(function FullPlayer({
-  shown,
   playlistAnimation,
   model,
 }: {
-  /** False while the track list is shown in its place. */
-  shown: boolean;
   playlistAnimation: AnimationController;
   model: AudioPlayerModel;
 }) {
@@ -397,7 +391,6 @@ const FullPlayer = memo(function FullPlayer({
           <Box sx={{ width: 48 }} />
         </Box>
       </MediaControlsDirection>
-      {shown && <SpaceKeyPlayPause model={model} inactiveQueue={inactiveQueue} />}
     </Box>
   );
 });

@@ -44,7 +44,6 @@ import {
 import { RateAppConfig } from '../builder_base/models/rate_app_config';
 import { SentryConfig } from '../builder_base/models/sentry_config';
 import { buildTimeSettings } from './settings';
-import { generatedActivities } from './generated_activities';
 
 export const appName: string = 'Brenmoor';
 export const appVersion: string = '1.0.4';
@@ -182,7 +181,7 @@ export const aboutActivity1723204456901662 = named(
 
 /** Test builds only: generated activities (none unless the launch address asks for them). */
 const generatedActivityList = named<readonly BaseActivity[]>('generatedActivityList', () =>
-  generatedActivities(buildTimeSettings().generatedActivityCount, startActivityRoute),
+  __BRENMOOR_E2E__ ? (buildTimeSettings().makeGeneratedActivities?.(startActivityRoute) ?? []) : [],
 );
 
 export const activityList = named<readonly BaseActivity[]>('activityList', () => [

@@ -1,5 +1,6 @@
 import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
 import type { AdsSelection } from '../builder_base/services/ads/ads_start_up';
+import type { BaseActivity } from '../builder_base/activities/base_activity';
 
 /** Values the build (or, in browser-test builds, the launch address) sets. */
 export interface BuildTimeSettings {
@@ -18,6 +19,12 @@ export interface BuildTimeSettings {
   readonly splashDelayOverride: number | null;
   /** Browser-test builds only: this many generated activities beside the configured ones. */
   readonly generatedActivityCount: number;
+  /**
+   * Browser-test builds only: makes those activities, with cards for the given dashboard.
+   * Its code is fetched only when a count is asked for (`provideGeneratedActivities`), so
+   * that it adds nothing to the start of any other run.
+   */
+  readonly makeGeneratedActivities: ((dashboardRoute: string) => readonly BaseActivity[]) | null;
 }
 
 let overrides: Partial<BuildTimeSettings> = {};
@@ -37,6 +44,7 @@ export function buildTimeSettings(): BuildTimeSettings {
       trackOverride: null,
       splashDelayOverride: null,
       generatedActivityCount: 0,
+      makeGeneratedActivities: null,
       ...overrides,
     };
   }
@@ -81,5 +89,14 @@ export function applyTestLaunchParameters(search: string): void {
     next.generatedActivityCount = Math.min(Number(activities), 20_000);
   }
   overrides = next;
+  cached = null;
+}
+
+/** Test builds: hands over the maker of the generated activities once its code has come. */
+export function provideGeneratedActivities(
+  make: (count: number, dashboardRoute: string) => readonly BaseActivity[],
+): void {
+  const count = buildTimeSettings().generatedActivityCount;
+  overrides = { ...overrides, makeGeneratedActivities: (route) => make(count, route) };
   cached = null;
 }

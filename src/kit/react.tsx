@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useEffectEvent,
@@ -119,42 +118,6 @@ export function useCubit<S>(cubit: Cubit<S>, buildWhen?: (previous: S, next: S) 
     return shown.current;
   };
   return useSyncExternalStore(cubit.subscribe, getSnapshot, getSnapshot);
-}
-
-/**
- * Like `useCubit`, but each new state is drawn in a transition: React renders it in
- * slices it may interrupt, after the task that changed the holder has ended. An
- * operation that must reach the platform within a user's tap (playback) is then not
- * held up by the redraw it causes, and states that arrive while a redraw is under way
- * join it instead of forcing it to start over synchronously.
- *
- * Every state emitted is still drawn (the latest one of a burst), in emission order.
- */
-export function useCubitInTransition<S>(
-  cubit: Cubit<S>,
-  buildWhen?: (previous: S, next: S) => boolean,
-): S {
-  const [shown, setShown] = useState(() => ({ cubit, state: cubit.state }));
-  // Read inside the state updater, which React runs while drawing, where an effect
-  // event cannot be called: the latest function is kept by hand.
-  const buildWhenRef = useRef(buildWhen);
-  buildWhenRef.current = buildWhen;
-  useEffect(() => {
-    const follow = (next: S) =>
-      startTransition(() =>
-        setShown((prev) => {
-          const previous = prev.cubit === cubit ? prev.state : null;
-          if (previous === next) return prev;
-          if (previous !== null && !(buildWhenRef.current?.(previous, next) ?? true)) return prev;
-          return { cubit, state: next };
-        }),
-      );
-    // A state emitted between the render and this subscription is not missed.
-    follow(cubit.state);
-    const sub = cubit.stream.subscribe(follow);
-    return () => sub.unsubscribe();
-  }, [cubit]);
-  return shown.cubit === cubit ? shown.state : cubit.state;
 }
 
 /**

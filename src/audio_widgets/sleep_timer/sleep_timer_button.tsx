@@ -5,7 +5,8 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { useCubitInTransition, useMaybeProvided, useProvided } from '../../kit/react';
+import { useMaybeProvided, useProvided } from '../../kit/react';
+import { useCubitInTransition } from '../../kit/cubit_in_transition';
 import { useBackInterceptor } from '../../platform/navigator/navigator_view';
 import {
   GlobalAudioPlayerCubit,

@@ -7,11 +7,6 @@ export interface SearchRepository {
   search(query: string): Promise<SearchResult[]>;
 }
 
-/**
- * Finds activities by approximate matching of the query against their tags.
- * Each activity's tags are joined with single spaces into one tag text;
- * activities with the same tag text are found together, in list order.
- */
 /** Distinct tag texts in the order first met, each with its activities; the matcher over them. */
 interface TagIndex {
   readonly byTagText: Map<string, BaseActivity[]>;
@@ -35,10 +30,40 @@ function tagIndexOf(activities: readonly BaseActivity[]): TagIndex {
 // activities is most of the work of a keystroke.
 const indexes = new WeakMap<readonly BaseActivity[], TagIndex>();
 
+/**
+ * How one page matches a long list of tag texts: in slices of `sliceSize` texts, each
+ * after `pause()` (the first one too, so that the keystroke is drawn before any matching).
+ * A newer search of the page ends the matching of an older one, whose answer its state
+ * holder would not show anyway.
+ */
+export class SearchSlicing {
+  private latest = 0;
+
+  constructor(
+    readonly pause: () => Promise<void>,
+    readonly sliceSize = 150,
+  ) {}
+
+  /** Starts a search; the function says whether a newer one has started since. */
+  begin(): () => boolean {
+    const mine = ++this.latest;
+    return () => mine !== this.latest;
+  }
+}
+
+/**
+ * Finds activities by approximate matching of the query against their tags.
+ * Each activity's tags are joined with single spaces into one tag text;
+ * activities with the same tag text are found together, in list order.
+ */
 export class ActivityTagsSearchRepository implements SearchRepository {
   private readonly index: TagIndex;
 
-  constructor(activities: readonly BaseActivity[]) {
+  /** `slicing`: how a list of more tag texts than its slice is matched (at once without it). */
+  constructor(
+    activities: readonly BaseActivity[],
+    private readonly slicing?: SearchSlicing,
+  ) {
     let index = indexes.get(activities);
     if (!index) {
       index = tagIndexOf(activities);
@@ -52,8 +77,19 @@ export class ActivityTagsSearchRepository implements SearchRepository {
     if (query.length === 0 || byTagText.size === 0) return [];
     // Built on first use: most of the work of a matcher is preparing its texts.
     this.index.matcher ??= new BitapMatcher([...byTagText.keys()], activityTagsBitapSettings);
+    const matcher = this.index.matcher;
+    const slicing = this.slicing;
+    let matches;
+    if (slicing && matcher.size > slicing.sliceSize) {
+      const abandoned = slicing.begin();
+      matches = await matcher.searchInSlices(query, slicing.pause, slicing.sliceSize, abandoned);
+      // Overtaken by a newer search of the page: this answer is not shown.
+      if (matches === null) return [];
+    } else {
+      matches = matcher.search(query);
+    }
     const found = new Set<BaseActivity>();
-    for (const match of this.index.matcher.search(query)) {
+    for (const match of matches) {
       for (const activity of byTagText.get(match.text) ?? []) found.add(activity);
     }
     return [...found].map((a) => new SearchResult(a.model));

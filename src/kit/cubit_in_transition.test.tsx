@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Cubit } from './cubit';
-import { useCubitInTransition } from './react';
+import { useCubitInTransition } from './cubit_in_transition';
 
 afterEach(cleanup);
 
