@@ -37,7 +37,8 @@ function scrollSteps(page, selector) {
     ({ selector, steps, px, frame }) =>
       new Promise((resolve) => {
         const el = document.querySelector(selector);
-        if (!el) throw new Error(`nothing scrolls at ${selector}`);
+        if (!el || el.scrollHeight <= el.clientHeight)
+          throw new Error(`nothing scrolls at ${selector}`);
         const frames = [];
         let last = null;
         let n = 0;
@@ -170,8 +171,10 @@ try {
     const list = document.querySelector('[aria-label="Tracks"]');
     list.parentElement.setAttribute('data-bench-scroller', '');
   });
-  const tracks = await scrollSteps(player.page, '[data-bench-scroller]');
+  // The element itself: the attribute alone would also match elements of the page's head.
+  const tracks = await scrollSteps(player.page, 'div[data-bench-scroller]');
   const trackFrames = summary(tracks.frames);
+  if (tracks.scrolled < STEPS * STEP_PX * 0.9) throw new Error('the track list did not scroll');
   console.log(
     `  (measured: track list ${tracks.nodes} nodes, frames per step median ${trackFrames.median}, max ${trackFrames.max})`,
   );

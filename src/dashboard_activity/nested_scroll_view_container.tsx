@@ -10,7 +10,8 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import { useCubit, useCubitListener, useProvided } from '../kit/react';
+import { useCubitListener, useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { SearchType } from '../builder_base/activities/base_activity_model';
 import {
   ActivityTitle,
@@ -81,7 +82,12 @@ export function NestedScrollViewContainer({
   const appModel = useAppModel();
   const searchBar = useProvided(SearchBarBlocKey);
   const searchQuery = useProvided(SearchQueryCubitKey);
-  const queryState = useCubit(searchQuery, (a, b) => showsSearchPanel(a) !== showsSearchPanel(b));
+  // The switch between the grid and the results is drawn in a transition: the keystroke
+  // that brings the results shows in the field at once, and the body follows.
+  const queryState = useCubitInTransition(
+    searchQuery,
+    (a, b) => showsSearchPanel(a) !== showsSearchPanel(b),
+  );
   const showsResults = showsSearchPanel(queryState);
   const statusBar = useStatusBarHeight();
 
