@@ -58,7 +58,9 @@ test('the app starts, searches, plays a lesson and shows the about screen withou
 
   await dashboard.getByRole('button', { name: 'Search' }).click();
   await page.keyboard.type('audio');
+  // The result, not the card of the grid behind the results (the same name).
   await page
+    .getByRole('list', { name: 'Search results' })
     .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
     .first()
     .click();

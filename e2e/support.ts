@@ -24,15 +24,24 @@ export interface OpenOptions {
   ads?: 'all' | 'banner' | 'interstitial' | 'none';
   /** Install the service worker (the test build installs none unless asked). */
   serviceWorker?: boolean;
+  /** Generated activities (dashboard cards with tags) beside the configured ones. */
+  activities?: number;
 }
 
 /** The address of the app with the test-build launch parameters. */
-export function appUrl({ splashDelay = 0, tracks, ads, serviceWorker }: OpenOptions = {}): string {
+export function appUrl({
+  splashDelay = 0,
+  tracks,
+  ads,
+  serviceWorker,
+  activities,
+}: OpenOptions = {}): string {
   const params = new URLSearchParams();
   params.set('splashDelay', String(splashDelay));
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   if (ads) params.set('ads', ads);
   if (serviceWorker) params.set('sw', 'on');
+  if (activities !== undefined) params.set('activities', String(activities));
   return `/?${params.toString()}`;
 }
 

@@ -1,4 +1,6 @@
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -11,7 +13,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
-import { Provide, providedKey, useCubit, useCubitListener, useProvided } from '../kit/react';
+import { Provide, providedKey, useCubitListener, useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { PlatformKey } from '../platform/platform';
 import { useIsTopRoute } from '../platform/navigator/navigator_view';
 import { AppModelKey } from '../builder_base/models/app_model';
@@ -50,6 +53,7 @@ import { useOfflineErrorMessage } from '../audio_widgets/offline/offline_lessons
 import { AudioPlayerCubit } from './cubit/audio_player_cubit';
 import { OnBoardingSoundboardCubit } from './cubit/on_boarding_soundboard_cubit';
 import type { AudioPlayerModel } from './models/audio_player_model';
+import type { MediaItem } from '../platform/background_audio/media_item';
 import type { AudiosListContentSource } from './models/audios_list_content_source';
 import { ringtoneActionsFor, ringtoneChannelName } from './ringtone/ringtone_actions';
 
@@ -180,7 +184,7 @@ function AudioPlayerBodyHost({
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
   const messageBar = useProvided(MessageBarHostKey);
-  const state = useCubit(holder, bodyFieldsChanged);
+  const state = useCubitInTransition(holder, bodyFieldsChanged);
   const offlineMessage = useOfflineErrorMessage();
   useCubitListener(
     holder,
@@ -208,7 +212,7 @@ const bodyFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.inactiveQueue !== b.inactiveQueue ||
   a.errorState !== b.errorState;
 
-export function AudioPlayerBody({
+export const AudioPlayerBody = memo(function AudioPlayerBody({
   state,
   playlistAnimation,
   model,
@@ -239,15 +243,68 @@ export function AudioPlayerBody({
         />
       );
     case TracksStatus.tracksLoaded:
-      if (!state.isPlayerActive)
-        return (
-          <>
-            <OfflineLessonsBar items={state.inactiveQueue} />
-            <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />
-          </>
-        );
-      return <FullPlayer state={state} playlistAnimation={playlistAnimation} model={model} />;
+      return <PlayerViews state={state} playlistAnimation={playlistAnimation} model={model} />;
   }
+});
+
+/**
+ * The track list and the full player, both kept mounted once the tracks are loaded,
+ * the one not in use hidden. The full player is built in a transition right after the
+ * track list has been drawn, so that the first tap on a track only reveals it; its
+ * parts follow the holder in transitions too (`useCubitInTransition`), so the tap's
+ * own task starts the media element and ends, and the screen is redrawn after it.
+ */
+function PlayerViews({
+  state,
+  playlistAnimation,
+  model,
+}: {
+  state: ActivePlayerState;
+  playlistAnimation: AnimationController;
+  model: AudioPlayerModel;
+}) {
+  const active = state.isPlayerActive;
+  const [fullPlayerBuilt, setFullPlayerBuilt] = useState(active);
+  useEffect(() => {
+    if (!fullPlayerBuilt) startTransition(() => setFullPlayerBuilt(true));
+  }, [fullPlayerBuilt]);
+  return (
+    <>
+      <ViewSlot shown={!active}>
+        <OfflineLessonsBar items={state.inactiveQueue} />
+        <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />
+      </ViewSlot>
+      {(fullPlayerBuilt || active) && (
+        <ViewSlot shown={active}>
+          <FullPlayer playlistAnimation={playlistAnimation} model={model} />
+        </ViewSlot>
+      )}
+      {active && <SpaceKeyPlayPause model={model} inactiveQueue={state.inactiveQueue} />}
+    </>
+  );
+}
+
+/**
+ * A view that stays mounted and laid out, filling the body: while not shown it is
+ * invisible and out of reach (no pointer, keyboard or accessibility tree). Showing it
+ * changes only its visibility, so the browser has nothing to lay out again for it.
+ */
+function ViewSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-shown={shown}
+      inert={!shown}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function isTypingTarget(target: EventTarget | null): boolean {
@@ -263,44 +320,33 @@ function isTypingTarget(target: EventTarget | null): boolean {
   return false;
 }
 
-function FullPlayer({
-  state,
+const inactiveQueueField = (a: ActivePlayerState, b: ActivePlayerState) =>
+  a.inactiveQueue !== b.inactiveQueue;
+
+// Not redrawn when it is shown or hidden: only its parts follow the holder.
+const FullPlayer = memo(function FullPlayer({
   playlistAnimation,
   model,
 }: {
-  state: ActivePlayerState;
   playlistAnimation: AnimationController;
   model: AudioPlayerModel;
 }) {
   const theme = useTheme();
   const colors = playerColors(theme);
   const holder = useProvided(ActivePlayerCubitKey);
-  const isTop = useIsTopRoute();
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    setWidth(el.clientWidth || 360);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth || 360));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const inactiveQueue = state.inactiveQueue;
-  useEffect(() => {
-    if (!isTop) return;
-    // Space plays and pauses, unless a control that has its own use for it has the focus.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== ' ' || e.defaultPrevented || e.repeat || isTypingTarget(e.target)) return;
-      e.preventDefault();
-      void pressPlayPause(holder, () => playFrom(holder, model.route, inactiveQueue));
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isTop, holder, model.route, inactiveQueue]);
+  const { inactiveQueue } = useCubitInTransition(holder, inactiveQueueField);
   return (
-    <Box ref={area} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // The cover's box is sized from the screen's width by CSS (container units), not by
+    // measuring: nothing is laid out ahead of time when the player is drawn.
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
+      }}
+    >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="cover-area">
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <MusicNoteIcon
@@ -312,12 +358,12 @@ function FullPlayer({
           <Box
             sx={{
               m: 6,
-              height: width / 1.3,
+              height: 'calc(100cqw / 1.3)',
               maxHeight: 'calc(100% - 96px)',
               width: 'calc(100% - 96px)',
             }}
           >
-            <CoverImage width={width} />
+            <CoverImage />
           </Box>
         </Box>
         <AudioPlaylistWidget playlistAnimation={playlistAnimation} />
@@ -352,4 +398,28 @@ function FullPlayer({
       </MediaControlsDirection>
     </Box>
   );
+});
+
+/** Space plays and pauses while the full player is shown on the top route. */
+function SpaceKeyPlayPause({
+  model,
+  inactiveQueue,
+}: {
+  model: AudioPlayerModel;
+  inactiveQueue: readonly MediaItem[];
+}) {
+  const holder = useProvided(ActivePlayerCubitKey);
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    if (!isTop) return;
+    // Space plays and pauses, unless a control that has its own use for it has the focus.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== ' ' || e.defaultPrevented || e.repeat || isTypingTarget(e.target)) return;
+      e.preventDefault();
+      void pressPlayPause(holder, () => playFrom(holder, model.route, inactiveQueue));
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isTop, holder, model.route, inactiveQueue]);
+  return null;
 }

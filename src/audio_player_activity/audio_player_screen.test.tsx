@@ -16,6 +16,7 @@ import { AudioPlayerModel } from './models/audio_player_model';
 import { AudiosListContentSource } from './models/audios_list_content_source';
 import { AudioMetaModel, AudioModel, AudioSourceType } from './models/audio_model';
 import { SearchType } from '../builder_base/activities/base_activity_model';
+import { renderTestApp, testAppModel } from '../builder_base/widgets/app_bar/page_test_harness';
 
 afterEach(cleanup);
 
@@ -43,21 +44,29 @@ const items = [
   new MediaItem({ id: 'http://127.0.0.1/b.mp3', title: 'B' }),
 ];
 
+// On a route of the app's navigator: the full player is built (hidden) beside the
+// track list, and its controls take part in the route's back handling.
 function renderScreen(holder: FakePlayerHolder, hasRingtoneService = true) {
-  return render(
-    <ProvideValue of={ActivePlayerCubitKey} value={holder}>
-      <AudioPlayerScreen
-        model={model}
-        hasRingtoneService={hasRingtoneService}
-        scaffold={(m, content) => (
-          <div>
-            <span data-testid="actions">{m.appBarActions.map((a) => a.id).join(',')}</span>
-            {content}
-          </div>
-        )}
-      />
-    </ProvideValue>,
-  );
+  return renderTestApp({
+    appModel: testAppModel([]),
+    initial: '/player',
+    routes: {
+      '/player': () => (
+        <ProvideValue of={ActivePlayerCubitKey} value={holder}>
+          <AudioPlayerScreen
+            model={model}
+            hasRingtoneService={hasRingtoneService}
+            scaffold={(m, content) => (
+              <div>
+                <span data-testid="actions">{m.appBarActions.map((a) => a.id).join(',')}</span>
+                {content}
+              </div>
+            )}
+          />
+        </ProvideValue>
+      ),
+    },
+  });
 }
 
 describe('audio player screen', () => {

@@ -121,6 +121,10 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.singleton = deps.handlerSingleton;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
     this.defaultArtwork = deps.defaultArtwork ?? defaultArtworkFor(deps.assets, deps.files);
+    // Stored ahead of the first start (once per app): a start then finds it ready, instead
+    // of fetching and writing it while the first sound is on its way. A failure here is
+    // left to the start, which asks again and reports it.
+    this.defaultArtwork.fileAddress().catch(() => undefined);
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();
     this.subscriptions.set(
       'globalPlayer',

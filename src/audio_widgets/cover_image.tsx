@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { ActivePlayerStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -21,9 +22,9 @@ const coverFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   b.activePlayerStatus === ActivePlayerStatus.imageError;
 
 /** The cover area: a spinner while the picture is looked up, the picture, or nothing. */
-export function CoverImage({ width }: { width: number }) {
+export function CoverImage() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, coverFieldsChanged);
+  const state = useCubitInTransition(holder, coverFieldsChanged);
   const colors = playerColors(useTheme());
   if (state.activePlayerStatus === ActivePlayerStatus.imageLoading && state.isPlayerActive) {
     return (
@@ -45,10 +46,17 @@ export function CoverImage({ width }: { width: number }) {
     state.activePlayerStatus === ActivePlayerStatus.imageChanged &&
     state.coverImage
   ) {
-    const side = width / 1.3;
+    // A square as wide as the screen divided by 1.3 (the player's root is the container).
     return (
       <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Box sx={{ width: side, maxWidth: '100%', maxHeight: '100%', aspectRatio: '1' }}>
+        <Box
+          sx={{
+            width: 'calc(100cqw / 1.3)',
+            maxWidth: '100%',
+            maxHeight: '100%',
+            aspectRatio: '1',
+          }}
+        >
           <AlbumCoverImage image={state.coverImage} />
         </Box>
       </Box>
@@ -115,7 +123,7 @@ const titleFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The title and artist lines of the item playing, or of the item selected while inactive. */
 export function TitleArtistWidget() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, titleFieldsChanged);
+  const state = useCubitInTransition(holder, titleFieldsChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const item = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;

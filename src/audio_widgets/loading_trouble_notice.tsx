@@ -6,8 +6,10 @@ import { ActivePlayerCubitKey } from './active_player_cubit_key';
 
 export const loadingTroubleText = 'This lesson is having trouble loading…';
 
-const troubleFields = (a: ActivePlayerState, b: ActivePlayerState) =>
-  a.loadingTrouble !== b.loadingTrouble || a.isPlayerActive !== b.isPlayerActive;
+const shows = (s: ActivePlayerState) => s.isPlayerActive && s.loadingTrouble;
+// Redrawn only when the bar comes or goes: the tap that starts a lesson makes the player
+// active without any trouble, and drawing the bar then would hold up the start of the sound.
+const troubleFields = (a: ActivePlayerState, b: ActivePlayerState) => shows(a) !== shows(b);
 
 /**
  * A bar at the bottom of the player while the holder says that the lesson has
@@ -19,7 +21,7 @@ export function LoadingTroubleNotice() {
   const state = useCubit(holder, troubleFields);
   return (
     <Snackbar
-      open={state.isPlayerActive && state.loadingTrouble}
+      open={shows(state)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ position: 'absolute' }}
     >

@@ -8,7 +8,8 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PauseIcon from '@mui/icons-material/Pause';
-import { useCubit, useProvided } from '../kit/react';
+import { useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import type { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
@@ -85,7 +86,7 @@ const playPauseFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
 
 export function AudioPlayPauseButton({ play }: { play: () => Promise<void> }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, playPauseFieldsChanged);
+  const state = useCubitInTransition(holder, playPauseFieldsChanged);
   const [playPauseController] = useState(() => new AnimationController({ durationMs: 200 }));
   useEffect(() => () => playPauseController.dispose(), [playPauseController]);
   const showPause = state.playing && state.isPlayerActive;
@@ -177,7 +178,7 @@ const loopFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
 
 export function LoopButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, loopFieldsChanged);
+  const state = useCubitInTransition(holder, loopFieldsChanged);
   const colors = playerColors(useTheme());
   const on = state.loopMode !== 'off';
   return (
@@ -213,7 +214,7 @@ export function canSkip(
 
 function SkipButton({ direction, iconSize }: { direction: 'next' | 'previous'; iconSize: number }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, skipFieldsChanged);
+  const state = useCubitInTransition(holder, skipFieldsChanged);
   const colors = playerColors(useTheme());
   const handler = holder.handler;
   const enabled = canSkip(state, direction, !!handler);

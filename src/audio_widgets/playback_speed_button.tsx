@@ -5,7 +5,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { useBackInterceptor } from '../platform/navigator/navigator_view';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -23,7 +24,7 @@ export function speedMenuShift(bodyMediumFontSize: number | undefined): number {
 
 export function PlaybackSpeedButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, speedFieldsChanged);
+  const state = useCubitInTransition(holder, speedFieldsChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const face = useRef<HTMLButtonElement>(null);

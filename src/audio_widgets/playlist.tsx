@@ -1,24 +1,26 @@
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
 import { playlistCurve } from './playlist_curve';
-import { playerColors } from './color_scheme';
+import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
+import './track_list.css';
 
 export const playlistRowHeight = 56;
 /** Lists longer than this draw only the rows in view (and a few around them). */
@@ -54,87 +56,58 @@ interface RowProps {
   note?: string;
 }
 
+// An item of the list holding one button: the list keeps its meaning for assistive
+// technology, and the row is reached and pressed like any button. Every row has the
+// same classes (track_list.css); only its offset differs.
 const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
-  const theme = useTheme();
-  const colors = playerColors(theme);
-  // An item of the list holding one button: the list keeps its meaning for
-  // assistive technology, and the row is reached and pressed like any button.
   return (
     <div
       role="listitem"
+      className="track-row"
       data-index={index}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: index * playlistRowHeight,
-        height: playlistRowHeight,
-      }}
+      style={{ top: index * playlistRowHeight }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="track-row__button"
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          justifyContent: 'flex-start',
-          px: 2,
-          backgroundColor: marked ? colors.primaryContainer : 'transparent',
-          color: marked ? colors.onPrimary : colors.onBackground,
-          // The separator: a hairline of no height of its own, indented 16 at both ends.
-          '&::before':
-            index === 0
-              ? undefined
-              : {
-                  content: '""',
-                  position: 'absolute',
-                  top: 0,
-                  left: 16,
-                  right: 16,
-                  borderTop: `1px solid ${colors.onBackground}`,
-                  transform: 'translateY(-0.5px)',
-                },
-        }}
       >
-        <Box
-          component="span"
-          sx={{
-            ...titleMedium(theme),
-            color: 'inherit',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-            textAlign: 'left',
-            flex: '1 1 auto',
-            minWidth: 0,
-          }}
-        >
-          {rowLabel(item)}
-        </Box>
+        <span className="track-row__label">{rowLabel(item)}</span>
         {/* A space of its own, so that the name reads "… - Artist 3 Not available offline". */}
         {note && ' '}
-        {note && (
-          <Box
-            component="span"
-            sx={{
-              ...bodySmall(theme),
-              flexShrink: 0,
-              ml: 1,
-              fontStyle: 'italic',
-              color: 'inherit',
-            }}
-          >
-            {note}
-          </Box>
-        )}
-      </ButtonBase>
+        {note && <span className="track-row__note">{note}</span>}
+      </button>
     </div>
   );
 });
 
+/** The colours and type of the rows, set once on the list for every row to read. */
+function useRowVariables(): React.CSSProperties {
+  const theme = useTheme();
+  return useMemo(() => {
+    const colors = playerColors(theme);
+    const note = bodySmall(theme);
+    return {
+      ...titleMedium(theme),
+      '--track-row-note-size': note.fontSize,
+      '--track-row-note-line': note.lineHeight,
+      '--track-row-fg': colors.onBackground,
+      '--track-row-marked-bg': colors.primaryContainer,
+      '--track-row-marked-fg': colors.onPrimary,
+      '--track-row-pressed': alphaOf(colors.onBackground, 0.12),
+      '--track-row-focus': colors.primary,
+    } as React.CSSProperties;
+  }, [theme]);
+}
+
 /**
  * A scrolling list of tracks with fixed-height rows; a long list draws only
  * the rows in view so that opening and scrolling it stays smooth.
+ *
+ * Sizes come from a ResizeObserver, whose callback runs once layout is done,
+ * and the scroll offset from scroll events: nothing here reads layout while the
+ * page is still being changed, which would make the browser lay it out early.
  */
 function TrackList({
   items,
@@ -155,34 +128,45 @@ function TrackList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: initialOffset, height: 800 });
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    el.scrollTop = initialOffset;
-    setView({ top: el.scrollTop, height: el.clientHeight || 800 });
-    // Only the first offset is set here: afterwards the list stays where the user leaves it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const variables = useRowVariables();
   useEffect(() => {
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() =>
-      setView((v) => ({ ...v, height: el.clientHeight || v.height })),
-    );
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      el.scrollTop = initialOffset;
+      return;
+    }
+    // Only the first offset is set here, once the list has a size (a hidden list has
+    // none): afterwards the list stays where the user leaves it.
+    let placed = false;
+    const ro = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1].contentRect.height;
+      if (!(height > 0)) return;
+      if (!placed) {
+        placed = true;
+        el.scrollTop = initialOffset;
+      }
+      setView((v) => (v.height === height ? v : { ...v, height }));
+    });
     ro.observe(el);
     return () => ro.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const windowed = items.length > windowingThreshold;
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el || !windowed) return;
     const top = el.scrollTop;
-    setView((v) => {
-      // Redraw only when the drawn range would change.
-      const a = visibleRows(items.length, v.top, v.height);
-      const b = visibleRows(items.length, top, v.height);
-      return a.first === b.first && a.last === b.last ? v : { ...v, top };
-    });
+    // The rows a step brings into view are drawn ahead of it (the overscan), so their
+    // redraw may wait for the scroll's own frame: it is a transition.
+    startTransition(() =>
+      setView((v) => {
+        // Redraw only when the drawn range would change.
+        const a = visibleRows(items.length, v.top, v.height);
+        const b = visibleRows(items.length, top, v.height);
+        return a.first === b.first && a.last === b.last ? v : { ...v, top };
+      }),
+    );
   }, [items.length, windowed]);
   const { first, last } = visibleRows(items.length, view.top, view.height);
   const rows: ReactNode[] = [];
@@ -207,7 +191,8 @@ function TrackList({
       <div
         role="list"
         aria-label={label}
-        style={{ position: 'relative', height: items.length * playlistRowHeight }}
+        className="track-list"
+        style={{ ...variables, height: items.length * playlistRowHeight }}
       >
         {rows}
       </div>
@@ -257,7 +242,7 @@ export function AudioPlaylistWidget({
   playlistAnimation: AnimationController;
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, panelFieldsChanged);
+  const state = useCubitInTransition(holder, panelFieldsChanged);
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -270,7 +255,8 @@ export function AudioPlaylistWidget({
       el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
       el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
       const closed = v === 0;
-      el.style.visibility = closed ? 'hidden' : 'visible';
+      // Open, it takes the visibility of the player around it (hidden with the player).
+      el.style.visibility = closed ? 'hidden' : '';
       el.inert = closed;
       if (closed) el.setAttribute('aria-hidden', 'true');
       else el.removeAttribute('aria-hidden');

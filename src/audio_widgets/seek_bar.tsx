@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useReducer, useRef, type KeyboardEvent } 
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
-import { useCubit, useProvided } from '../kit/react';
+import { useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -137,7 +138,7 @@ const timelineFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
 /** The seek bar of the activity's player. */
 export function AudioTimeline() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, timelineFieldsChanged);
+  const state = useCubitInTransition(holder, timelineFieldsChanged);
   const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
   return (
     <SeekBar

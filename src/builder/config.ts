@@ -142,7 +142,12 @@ export const dashboardModel1723204456899601 = named(
       bannerAdNetworks: ['adMobBanner'],
       interstitialAdNetworks: ['adMobInterstitial'],
       nativeAdSettings: new NativeAdActivitySettings(),
-      factories: [new DashboardWidgetFactory(audioPlayerRoute, startActivityRoute)],
+      factories: [
+        new DashboardWidgetFactory(audioPlayerRoute, startActivityRoute),
+        ...generatedActivityList().map(
+          (a) => new DashboardWidgetFactory(a.model.route, startActivityRoute),
+        ),
+      ],
       columns: 2,
       appBarHeight: 56.0,
     }),
@@ -178,10 +183,16 @@ export const aboutActivity1723204456901662 = named(
   () => new AboutActivity(aboutModel1723204456901662()),
 );
 
+/** Test builds only: generated activities (none unless the launch address asks for them). */
+const generatedActivityList = named<readonly BaseActivity[]>('generatedActivityList', () =>
+  __BRENMOOR_E2E__ ? (buildTimeSettings().makeGeneratedActivities?.(startActivityRoute) ?? []) : [],
+);
+
 export const activityList = named<readonly BaseActivity[]>('activityList', () => [
   audioPlayerActivity1723204456890211() as BaseActivity,
   dashboardActivity1723204456899601() as BaseActivity,
   aboutActivity1723204456901662() as BaseActivity,
+  ...generatedActivityList(),
 ]);
 
 export const appDrawer = named(

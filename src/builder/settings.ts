@@ -1,5 +1,6 @@
 import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
 import type { AdsSelection } from '../builder_base/services/ads/ads_start_up';
+import type { BaseActivity } from '../builder_base/activities/base_activity';
 
 /** Values the build (or, in browser-test builds, the launch address) sets. */
 export interface BuildTimeSettings {
@@ -24,6 +25,14 @@ export interface BuildTimeSettings {
   readonly serviceWorker: boolean;
   /** A build served over https fetches plain-http lessons over https (see scripts/lesson_origin.mjs). */
   readonly secureLessons: boolean;
+  /** Browser-test builds only: this many generated activities beside the configured ones. */
+  readonly generatedActivityCount: number;
+  /**
+   * Browser-test builds only: makes those activities, with cards for the given dashboard.
+   * Its code is fetched only when a count is asked for (`provideGeneratedActivities`), so
+   * that it adds nothing to the start of any other run.
+   */
+  readonly makeGeneratedActivities: ((dashboardRoute: string) => readonly BaseActivity[]) | null;
 }
 
 let overrides: Partial<BuildTimeSettings> = {};
@@ -47,6 +56,8 @@ export function buildTimeSettings(): BuildTimeSettings {
       // Builds made without the setting (the configuration check's own loads) keep the addresses.
       secureLessons:
         typeof __BRENMOOR_SECURE_LESSONS__ !== 'undefined' && __BRENMOOR_SECURE_LESSONS__,
+      generatedActivityCount: 0,
+      makeGeneratedActivities: null,
       ...overrides,
     };
   }
@@ -55,9 +66,10 @@ export function buildTimeSettings(): BuildTimeSettings {
 
 /**
  * Test builds read overrides from the launch address: `tracks` (JSON list of
- * {sourceType, source, title, artist}), `splashDelay` (ms) and `ads` (which configured
- * ads are registered: "all", "banner", "interstitial" or "none") and `sw`
- * ("on": install the service worker). Must run before the configuration is first read.
+ * {sourceType, source, title, artist}), `splashDelay` (ms), `ads` (which configured
+ * ads are registered: "all", "banner", "interstitial" or "none"), `sw` ("on": install
+ * the service worker) and `activities` (a number of generated activities with dashboard
+ * cards and tags, up to 20,000). Must run before the configuration is first read.
  */
 export function applyTestLaunchParameters(search: string): void {
   const params = new URLSearchParams(search);
@@ -86,6 +98,19 @@ export function applyTestLaunchParameters(search: string): void {
     next.adsSelection = ads;
   }
   if (params.get('sw') === 'on') next.serviceWorker = true;
+  const activities = params.get('activities');
+  if (activities !== null && /^\d+$/.test(activities)) {
+    next.generatedActivityCount = Math.min(Number(activities), 20_000);
+  }
   overrides = next;
+  cached = null;
+}
+
+/** Test builds: hands over the maker of the generated activities once its code has come. */
+export function provideGeneratedActivities(
+  make: (count: number, dashboardRoute: string) => readonly BaseActivity[],
+): void {
+  const count = buildTimeSettings().generatedActivityCount;
+  overrides = { ...overrides, makeGeneratedActivities: (route) => make(count, route) };
   cached = null;
 }

@@ -64,7 +64,8 @@ export function createWebPlatform({
     diagnostics: createWebDiagnostics(),
     createAudioPlayer: audio.createAudioPlayer,
     backgroundAudio: audio,
-    eventAgent: new WebEventAgent('/collect/analytics'),
+    // Only browser-test builds keep every call (their tests read them back).
+    eventAgent: new WebEventAgent('/collect/analytics', { recordCalls: __BRENMOOR_E2E__ }),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
     crashReporter: new WebCrashReporter({ startWhen: idleAfterStartScreen }),

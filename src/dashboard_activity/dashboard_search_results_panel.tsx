@@ -1,8 +1,14 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import { SearchResultItemWidget } from '../builder_base/services/search/search_result_item_widget';
 import { SearchResultsPanelFrame } from '../builder_base/services/search/search_results_panel';
+import type { SearchResult } from '../builder_base/services/search/search_result';
+import { rowsInView, useDashboardViewport } from './dashboard_viewport';
+
+/** Result lists longer than this draw only the rows in the page's view. */
+export const resultsWindowingThreshold = 40;
 
 export const dashboardResultRowHeight = 80;
 
@@ -32,16 +38,73 @@ export function DashboardSearchResultsPanel() {
                 <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
               </Box>
             ) : null}
-            <List disablePadding aria-label="Search results">
-              {shown.results.map((result, i) => (
-                <li key={`${i}:${result.model.route}`}>
-                  <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
-                </li>
-              ))}
-            </List>
+            <ResultRows results={shown.results} loading={shown.isLoading} />
           </Box>
         </Box>
       )}
     />
   );
 }
+
+/** One row per result; a long list draws only the rows in view, each placed at its offset. */
+function ResultRows({ results, loading }: { results: readonly SearchResult[]; loading: boolean }) {
+  const viewport = useDashboardViewport();
+  if (!viewport || results.length <= resultsWindowingThreshold) {
+    return (
+      <List disablePadding aria-label="Search results">
+        {results.map((result, i) => (
+          <li key={`${i}:${result.model.route}`}>
+            <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
+          </li>
+        ))}
+      </List>
+    );
+  }
+  const listTop = viewport.bodyTop + (loading ? dashboardResultRowHeight : 0);
+  const { first, last } = rowsInView(results.length, dashboardResultRowHeight, listTop, viewport);
+  const rows = [];
+  for (let i = first; i <= last; i++) {
+    rows.push(
+      <ResultRow
+        key={`${i}:${results[i].model.route}`}
+        index={i}
+        result={results[i]}
+        count={results.length}
+      />,
+    );
+  }
+  return (
+    <List
+      disablePadding
+      aria-label="Search results"
+      sx={{ position: 'relative', height: results.length * dashboardResultRowHeight }}
+    >
+      {rows}
+    </List>
+  );
+}
+
+const sameRow = (
+  a: { index: number; result: SearchResult; count: number },
+  b: { index: number; result: SearchResult; count: number },
+) => a.index === b.index && a.count === b.count && a.result.model === b.result.model;
+
+const ResultRow = memo(function ResultRow({
+  index,
+  result,
+  count,
+}: {
+  index: number;
+  result: SearchResult;
+  count: number;
+}) {
+  return (
+    <li
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{ position: 'absolute', left: 0, right: 0, top: index * dashboardResultRowHeight }}
+    >
+      <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
+    </li>
+  );
+}, sameRow);

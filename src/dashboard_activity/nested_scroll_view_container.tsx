@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,7 +10,8 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import { useCubit, useCubitListener, useProvided } from '../kit/react';
+import { useCubitListener, useProvided } from '../kit/react';
+import { useCubitInTransition } from '../kit/cubit_in_transition';
 import { SearchType } from '../builder_base/activities/base_activity_model';
 import {
   ActivityTitle,
@@ -40,6 +42,7 @@ export const LazyDashboardSearchResultsPanel = lazyComponent(() =>
 import type { DashboardModel } from './dashboard_model';
 import { DecoratedFlexibleSpaceBar } from './decorated_flexible_space_bar';
 import { FirstChildWidget, dashboardScrollKey } from './sliver_dashboard_staggered_grid';
+import { DashboardViewportContext, type DashboardViewport } from './dashboard_viewport';
 
 export const expandedHeightAnimationMs = 400;
 /** The expanded height runs between these two ends (equal: the bar never grows). */
@@ -79,7 +82,12 @@ export function NestedScrollViewContainer({
   const appModel = useAppModel();
   const searchBar = useProvided(SearchBarBlocKey);
   const searchQuery = useProvided(SearchQueryCubitKey);
-  const queryState = useCubit(searchQuery, (a, b) => showsSearchPanel(a) !== showsSearchPanel(b));
+  // The switch between the grid and the results is drawn in a transition: the keystroke
+  // that brings the results shows in the field at once, and the body follows.
+  const queryState = useCubitInTransition(
+    searchQuery,
+    (a, b) => showsSearchPanel(a) !== showsSearchPanel(b),
+  );
   const showsResults = showsSearchPanel(queryState);
   const statusBar = useStatusBarHeight();
 
@@ -100,8 +108,40 @@ export function NestedScrollViewContainer({
   const [scrollPositions] = useState(() => new Map<string, number>());
   const gridShown = useRef(!showsResults);
   const [offset, setOffset] = useState(0);
+  // Where long lists in the body are drawn from: it follows the scroll offset in steps
+  // of a quarter of the view, in transitions, so that a scroll step redraws the header
+  // at once and the rows it brings into view (drawn ahead of it) in slices React may
+  // interrupt.
+  const [windowTop, setWindowTop] = useState(0);
+  // The view's size, from a ResizeObserver (its callback runs once layout is done).
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const viewHeight = useRef(0);
+  viewHeight.current = size.height;
+  useEffect(() => {
+    const view = scroller.current;
+    if (!view || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const { width, height } = entries[entries.length - 1].contentRect;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
+    });
+    ro.observe(view);
+    return () => ro.disconnect();
+  }, []);
   const headerExtent = statusBar + Math.max(toolbarHeight, expandedHeight);
-  // The body has scrolled under the header once the view is scrolled past the header.
+  // Until the view has been laid out its size is zero, and long lists draw no rows yet;
+  // where sizes cannot be observed, long lists are drawn whole.
+  const viewport = useMemo<DashboardViewport | null>(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : {
+            scrollTop: windowTop,
+            height: size.height,
+            width: size.width,
+            bodyTop: headerExtent,
+          },
+    [windowTop, size, headerExtent],
+  );
   const bodyScrolled = offset > headerExtent;
   const widgets = model.getWidgets(appModel.activities);
   const actions = useMemo(() => dashboardAppBarActions(model), [model]);
@@ -120,6 +160,9 @@ export function NestedScrollViewContainer({
       const top = e.currentTarget.scrollTop;
       if (gridShown.current) scrollPositions.set(dashboardScrollKey, top);
       setOffset(top);
+      const step = Math.max(1, Math.round(viewHeight.current / 4));
+      const next = Math.floor(top / step) * step;
+      startTransition(() => setWindowTop(next));
     },
     [scrollPositions],
   );
@@ -142,9 +185,24 @@ export function NestedScrollViewContainer({
       if (saved !== undefined) view.scrollTop = saved;
     }
     setOffset(view.scrollTop);
+    setWindowTop(view.scrollTop);
     // Only a switch between grid and results moves the view; the header's extent does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showsResults, scrollPositions]);
+
+  // Not redrawn by a scroll step that only moves the header.
+  const body = useMemo(
+    () => (
+      <DashboardViewportContext.Provider value={viewport}>
+        <DashboardBodyCrossFade
+          showSecond={showsResults}
+          first={<FirstChildWidget widgets={widgets} columns={model.columns} />}
+          second={<LazyDashboardSearchResultsPanel />}
+        />
+      </DashboardViewportContext.Provider>
+    ),
+    [viewport, showsResults, widgets, model.columns],
+  );
 
   return (
     <Box
@@ -175,11 +233,7 @@ export function NestedScrollViewContainer({
         search={search}
         shrinkOffset={offset}
       />
-      <DashboardBodyCrossFade
-        showSecond={showsResults}
-        first={<FirstChildWidget widgets={widgets} columns={model.columns} />}
-        second={<LazyDashboardSearchResultsPanel />}
-      />
+      {body}
     </Box>
   );
 }

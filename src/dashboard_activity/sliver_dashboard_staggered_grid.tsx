@@ -1,6 +1,7 @@
-import { Fragment, useState } from 'react';
+import { Fragment, memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
+import { rowsInView, useDashboardViewport } from './dashboard_viewport';
 
 /** A grid footprint: columns covered and cells covered along the scroll direction. */
 export interface StaggeredTile {
@@ -41,6 +42,9 @@ function listKey(list: readonly DashboardWidget[]): number {
   return key;
 }
 
+/** Grids of more elements than this draw only the rows in view, when every tile is one cell. */
+export const gridWindowingThreshold = 48;
+
 /** A grid of `columns` columns without spacing; each element covers its own tile, square cells. */
 export function SliverDashboardStaggeredGrid({
   widgets,
@@ -54,6 +58,15 @@ export function SliverDashboardStaggeredGrid({
   const [currentStaggeredTiles] = useState<StaggeredTile[]>(() =>
     widgets.map((w) => ({ columnSpan: w.columnSpan, cellSpan: w.cellSpan })),
   );
+  const [uniform] = useState(() =>
+    currentStaggeredTiles.every((t) => t.columnSpan === 1 && t.cellSpan === 1),
+  );
+  const viewport = useDashboardViewport();
+  if (uniform && viewport && currentlyDisplayedWidgets.length > gridWindowingThreshold) {
+    return (
+      <WindowedGrid widgets={currentlyDisplayedWidgets} columns={columns} viewport={viewport} />
+    );
+  }
   return (
     <Box
       role="list"
@@ -81,3 +94,84 @@ export function SliverDashboardStaggeredGrid({
     </Box>
   );
 }
+
+/**
+ * The same grid of square one-cell tiles, drawing only the rows in the page's
+ * view: each row is placed at its offset, sized from the view's width by CSS
+ * (`cqw` of the scrolling view), so nothing is measured while it is drawn.
+ */
+function WindowedGrid({
+  widgets,
+  columns,
+  viewport,
+}: {
+  widgets: readonly DashboardWidget[];
+  columns: number;
+  viewport: NonNullable<ReturnType<typeof useDashboardViewport>>;
+}) {
+  const rowCount = Math.ceil(widgets.length / columns);
+  const cell = viewport.width / columns;
+  const { first, last } = rowsInView(rowCount, cell, viewport.bodyTop, viewport);
+  const cells: ReactNode[] = [];
+  for (let row = first; row <= last; row++) {
+    for (let col = 0; col < columns; col++) {
+      const i = row * columns + col;
+      if (i >= widgets.length) break;
+      cells.push(
+        <GridCell
+          key={i}
+          index={i}
+          widget={widgets[i]}
+          row={row}
+          column={col}
+          columns={columns}
+          count={widgets.length}
+        />,
+      );
+    }
+  }
+  return (
+    <div
+      role="list"
+      data-testid="dashboard-grid"
+      style={{ position: 'relative', height: `calc(${rowCount} * 100cqw / ${columns})` }}
+    >
+      {cells}
+    </div>
+  );
+}
+
+const GridCell = memo(function GridCell({
+  index,
+  widget,
+  row,
+  column,
+  columns,
+  count,
+}: {
+  index: number;
+  widget: DashboardWidget;
+  row: number;
+  column: number;
+  columns: number;
+  count: number;
+}) {
+  return (
+    <div
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      style={{
+        position: 'absolute',
+        top: `calc(${row} * 100cqw / ${columns})`,
+        insetInlineStart: `${(column * 100) / columns}%`,
+        width: `${100 / columns}%`,
+        aspectRatio: '1',
+        display: 'flex',
+        minWidth: 0,
+      }}
+    >
+      {widget.render(index)}
+    </div>
+  );
+});

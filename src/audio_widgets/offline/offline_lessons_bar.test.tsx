@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import { ProvideValue } from '../../kit/react';
 import { MediaItem } from '../../platform/background_audio/media_item';
 import { FakeAppUpdates, FakeOfflineLessons } from '../../platform/offline/fake_offline';
@@ -18,6 +18,7 @@ import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { FakePlayerHolder } from '../fake_player_holder';
 import { OfflineLessonsScope } from './offline_lessons_scope';
 import { formatBytes, offlineBarModel } from './offline_lessons_bar';
+import { renderTestApp, testAppModel } from '../../builder_base/widgets/app_bar/page_test_harness';
 
 afterEach(cleanup);
 
@@ -138,14 +139,22 @@ const messageBars = () =>
 /** Let the holder's reads of the kept lessons settle. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+// On a route of the app's navigator: the full player is built (hidden) beside the
+// track list, and its controls take part in the route's back handling.
 function renderScreen(lessons: FakeOfflineLessons, holder: FakePlayerHolder) {
-  return render(
-    <OfflineLessonsScope offline={{ lessons, updates: new FakeAppUpdates() }}>
-      <ProvideValue of={ActivePlayerCubitKey} value={holder}>
-        <AudioPlayerScreen model={model} hasRingtoneService={false} scaffold={(_, c) => c} />
-      </ProvideValue>
-    </OfflineLessonsScope>,
-  );
+  return renderTestApp({
+    appModel: testAppModel([]),
+    initial: '/player',
+    routes: {
+      '/player': () => (
+        <OfflineLessonsScope offline={{ lessons, updates: new FakeAppUpdates() }}>
+          <ProvideValue of={ActivePlayerCubitKey} value={holder}>
+            <AudioPlayerScreen model={model} hasRingtoneService={false} scaffold={(_, c) => c} />
+          </ProvideValue>
+        </OfflineLessonsScope>
+      ),
+    },
+  });
 }
 
 describe('the player screen with offline lessons', () => {

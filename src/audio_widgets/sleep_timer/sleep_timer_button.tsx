@@ -5,7 +5,8 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { useCubit, useMaybeProvided, useProvided } from '../../kit/react';
+import { useMaybeProvided, useProvided } from '../../kit/react';
+import { useCubitInTransition } from '../../kit/cubit_in_transition';
 import { useBackInterceptor } from '../../platform/navigator/navigator_view';
 import {
   GlobalAudioPlayerCubit,
@@ -28,7 +29,7 @@ const activeFieldChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
  */
 export function SleepTimerButton() {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubit(holder, activeFieldChanged);
+  const state = useCubitInTransition(holder, activeFieldChanged);
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

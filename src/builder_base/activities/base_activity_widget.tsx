@@ -9,7 +9,8 @@ import { themeInDirection } from '../helpers/theme_direction';
 import type { AppModel } from '../models/app_model';
 import type { AppBarAction } from '../models/app_bar_action';
 import { RateAppKey } from '../services/rate_app';
-import { ActivityTagsSearchRepository } from '../services/search/search_repository';
+import { ActivityTagsSearchRepository, SearchSlicing } from '../services/search/search_repository';
+import { nextTask } from '../../platform/tasks/next_task';
 import { SearchQueryCubit, SearchQueryCubitKey } from '../services/search/search_query_cubit';
 import { showsSearchPanel } from '../services/search/search_query_state';
 import { SearchCrossFade } from '../services/search/search_cross_fade';
@@ -43,9 +44,12 @@ export function activitySearchOperation(
   cubit: SearchQueryCubit,
 ): SearchOperation {
   switch (model.searchType) {
-    case SearchType.activityTags:
+    case SearchType.activityTags: {
+      // Thousands of activities are matched in slices, so that typing stays fluid.
+      const slicing = new SearchSlicing(nextTask);
       return (query) =>
-        void cubit.search(query, new ActivityTagsSearchRepository(appModel.activities));
+        void cubit.search(query, new ActivityTagsSearchRepository(appModel.activities, slicing));
+    }
     case SearchType.ecommerce:
     case SearchType.none:
     default:

@@ -1,18 +1,23 @@
 import type { AgentCall, EventAgent } from './analytics';
 
 /**
- * The agent's calls, kept in order and sent in small batches to a collector on
- * the app's own host. There is no vendor SDK on the web: the collector is ours.
+ * The agent's calls, sent in order and in small batches to a collector on the
+ * app's own host. There is no vendor SDK on the web: the collector is ours. A
+ * call is held only until its batch is sent: the app logs one on every move
+ * between screens, and a record of them all would grow for as long as it runs.
+ * Browser-test builds ask for that record (`recordCalls`), to read what was sent.
  */
 export class WebEventAgent implements EventAgent {
   private readonly endpoint: string | null;
   private pending: AgentCall[] = [];
   private scheduled = false;
-  /** Every call made, oldest first. */
+  /** Every call made, oldest first, when asked for at creation (else always empty). */
   readonly calls: AgentCall[] = [];
+  private readonly recordCalls: boolean;
 
-  constructor(endpoint: string | null) {
+  constructor(endpoint: string | null, { recordCalls = false }: { recordCalls?: boolean } = {}) {
     this.endpoint = endpoint;
+    this.recordCalls = recordCalls;
   }
 
   build(androidApiKey: string, iosApiKey: string) {
@@ -41,7 +46,7 @@ export class WebEventAgent implements EventAgent {
 
   private record(call: keyof EventAgent, args: unknown[]) {
     const entry = { call, args };
-    this.calls.push(entry);
+    if (this.recordCalls) this.calls.push(entry);
     if (!this.endpoint) return;
     this.pending.push(entry);
     if (this.scheduled) return;

@@ -49,25 +49,76 @@ export class BitapMatcher {
     this.prepared = texts.map((t) => this.fold(t.trim()));
   }
 
+  /** The number of texts matched against. */
+  get size(): number {
+    return this.prepared.length;
+  }
+
   /** The matching texts, best (lowest) score first; equal scores keep list order. */
   search(query: string): BitapMatch[] {
     const pattern = this.fold(query);
     if (pattern.length === 0) return [];
     const matches: BitapMatch[] = [];
-    // The pattern's bit masks are made once per query, not once per text.
-    const compiled =
-      pattern.length <= this.settings.maxPatternLength ? compilePattern(pattern) : null;
-    this.prepared.forEach((text, index) => {
-      const score = scoreText(text, pattern, this.settings, compiled);
-      if (score !== null) matches.push({ index, text: this.texts[index], score });
-    });
-    // Array.prototype.sort is stable, so ties stay in list order.
-    return matches.sort((a, b) => a.score - b.score);
+    this.matchRange(pattern, this.compile(pattern), 0, this.prepared.length, matches);
+    return sorted(matches);
+  }
+
+  /**
+   * The same matches as `search`, found `sliceSize` texts at a time, each slice after
+   * `pause()`: a long list is matched in short tasks that let input and frames through.
+   * Null when `abandoned()` says, after a pause, that nobody waits for the answer any more.
+   */
+  async searchInSlices(
+    query: string,
+    pause: () => Promise<void>,
+    sliceSize: number,
+    abandoned: () => boolean,
+  ): Promise<BitapMatch[] | null> {
+    const pattern = this.fold(query);
+    if (pattern.length === 0) return [];
+    const compiled = this.compile(pattern);
+    const matches: BitapMatch[] = [];
+    const step = Math.max(1, Math.floor(sliceSize));
+    for (let from = 0; from < this.prepared.length; from += step) {
+      await pause();
+      if (abandoned()) return null;
+      this.matchRange(
+        pattern,
+        compiled,
+        from,
+        Math.min(from + step, this.prepared.length),
+        matches,
+      );
+    }
+    return sorted(matches);
+  }
+
+  // The pattern's bit masks are made once per query, not once per text.
+  private compile(pattern: string): CompiledPattern | null {
+    return pattern.length <= this.settings.maxPatternLength ? compilePattern(pattern) : null;
+  }
+
+  private matchRange(
+    pattern: string,
+    compiled: CompiledPattern | null,
+    from: number,
+    to: number,
+    into: BitapMatch[],
+  ): void {
+    for (let index = from; index < to; index++) {
+      const score = scoreText(this.prepared[index], pattern, this.settings, compiled);
+      if (score !== null) into.push({ index, text: this.texts[index], score });
+    }
   }
 
   private fold(text: string): string {
     return this.settings.ignoreCase ? text.toLowerCase() : text;
   }
+}
+
+// Array.prototype.sort is stable, so ties stay in list order.
+function sorted(matches: BitapMatch[]): BitapMatch[] {
+  return matches.sort((a, b) => a.score - b.score);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ActivityTagsSearchRepository,
+  SearchSlicing,
   ecommerceSearchRepositoryProvider,
 } from './search_repository';
 import { testActivity } from './search_test_fixtures';
@@ -42,6 +43,74 @@ describe('ActivityTagsSearchRepository', () => {
   it('lists an activity once even when it is configured twice', async () => {
     const results = await new ActivityTagsSearchRepository([player, player]).search('player');
     expect(results).toHaveLength(1);
+  });
+});
+
+describe('ActivityTagsSearchRepository over a long list, matched in slices', () => {
+  const words = ['radio', 'stream', 'lesson', 'grammar', 'verbs', 'travel', 'story'];
+  // 40 distinct tag texts; every seventh activity has the plain tag text "stream".
+  const activities = Array.from({ length: 40 }, (_, i) =>
+    testActivity(`/a${i}`, i % 7 === 1 ? ['stream'] : [words[i % 7], `w${i}`]),
+  );
+
+  /** Pauses that end only when the test says so. */
+  function heldPauses() {
+    const waiting: Array<() => void> = [];
+    return {
+      pause: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      waiting,
+      async releaseAll() {
+        while (waiting.length > 0) {
+          waiting.shift()!();
+          await new Promise((r) => setTimeout(r, 0));
+        }
+      },
+    };
+  }
+
+  it('finds what a search at once finds, matching nothing before the first pause has ended', async () => {
+    const atOnce = await new ActivityTagsSearchRepository(activities).search('stream');
+    const held = heldPauses();
+    let pauses = 0;
+    const slicing = new SearchSlicing(() => {
+      pauses++;
+      return held.pause();
+    }, 16);
+    let answer: string[] | null = null;
+    void new ActivityTagsSearchRepository(activities, slicing)
+      .search('stream')
+      .then((r) => (answer = r.map((x) => x.model.route)));
+    await Promise.resolve();
+    expect(held.waiting).toHaveLength(1);
+    expect(answer).toBeNull();
+    await held.releaseAll();
+    expect(pauses).toBe(3); // 40 texts in slices of 16
+    expect(answer).toEqual(atOnce.map((r) => r.model.route));
+    expect(answer!.slice(0, 6)).toEqual(['/a1', '/a8', '/a15', '/a22', '/a29', '/a36']);
+  });
+
+  it('ends the matching of a search that a newer one of the page has overtaken', async () => {
+    const held = heldPauses();
+    let pauses = 0;
+    const slicing = new SearchSlicing(() => {
+      pauses++;
+      return held.pause();
+    }, 16);
+    const older = new ActivityTagsSearchRepository(activities, slicing).search('radio');
+    const newer = new ActivityTagsSearchRepository(activities, slicing).search('stream');
+    await held.releaseAll();
+    expect(await older).toEqual([]);
+    expect((await newer).map((r) => r.model.route)).toContain('/a1');
+    // The older search stopped at its first pause: one, and three for the newer.
+    expect(pauses).toBe(4);
+  });
+
+  it('matches a list no longer than one slice at once, without pausing', async () => {
+    let pauses = 0;
+    const slicing = new SearchSlicing(async () => void pauses++, 40);
+    const results = await new ActivityTagsSearchRepository(activities, slicing).search('stream');
+    expect(results.length).toBeGreaterThan(0);
+    expect(pauses).toBe(0);
   });
 });
 

@@ -10,39 +10,95 @@ export interface SearchRepository {
   search(query: string): Promise<SearchResult[]>;
 }
 
+/** Distinct tag texts in the order first met, each with its activities; the matcher over them. */
+interface TagIndex {
+  readonly byTagText: Map<string, BaseActivity[]>;
+  matcher: BitapMatcher | null;
+}
+
+function tagIndexOf(activities: readonly BaseActivity[]): TagIndex {
+  const byTagText = new Map<string, BaseActivity[]>();
+  for (const activity of activities) {
+    if (activity.model.tags.length === 0) continue;
+    const tagText = activity.model.tags.join(' ');
+    const filed = byTagText.get(tagText);
+    if (filed) filed.push(activity);
+    else byTagText.set(tagText, [activity]);
+  }
+  return { byTagText, matcher: null };
+}
+
+// A page makes a repository for every keystroke, always over the same (immutable) list of
+// activities: the index of that list is made once and shared, which with thousands of
+// activities is most of the work of a keystroke.
+const indexes = new WeakMap<readonly BaseActivity[], TagIndex>();
+
+/**
+ * How one page matches a long list of tag texts: in slices of `sliceSize` texts, each
+ * after `pause()` (the first one too, so that the keystroke is drawn before any matching).
+ * A newer search of the page ends the matching of an older one, whose answer its state
+ * holder would not show anyway.
+ */
+export class SearchSlicing {
+  private latest = 0;
+
+  constructor(
+    readonly pause: () => Promise<void>,
+    readonly sliceSize = 150,
+  ) {}
+
+  /** Starts a search; the function says whether a newer one has started since. */
+  begin(): () => boolean {
+    const mine = ++this.latest;
+    return () => mine !== this.latest;
+  }
+}
+
 /**
  * Finds activities by approximate matching of the query against their tags.
  * Each activity's tags are joined with single spaces into one tag text;
  * activities with the same tag text are found together, in list order.
  */
 export class ActivityTagsSearchRepository implements SearchRepository {
-  /** Distinct tag texts in the order first met, each with its activities. */
-  private readonly byTagText = new Map<string, BaseActivity[]>();
-  private matcher: BitapMatcher | null = null;
+  private readonly index: TagIndex;
 
-  constructor(activities: readonly BaseActivity[]) {
-    for (const activity of activities) {
-      if (activity.model.tags.length === 0) continue;
-      const tagText = activity.model.tags.join(' ');
-      const filed = this.byTagText.get(tagText);
-      if (filed) filed.push(activity);
-      else this.byTagText.set(tagText, [activity]);
+  /** `slicing`: how a list of more tag texts than its slice is matched (at once without it). */
+  constructor(
+    activities: readonly BaseActivity[],
+    private readonly slicing?: SearchSlicing,
+  ) {
+    let index = indexes.get(activities);
+    if (!index) {
+      index = tagIndexOf(activities);
+      indexes.set(activities, index);
     }
+    this.index = index;
   }
 
   async search(query: string): Promise<SearchResult[]> {
-    if (query.length === 0 || this.byTagText.size === 0) return [];
-    // Built on first use: a repository is made for every keystroke, and most of
-    // the work of a matcher is preparing its texts.
-    // The matcher's code comes with the first search (and is fetched in idle time once the
+    const { byTagText } = this.index;
+    if (query.length === 0 || byTagText.size === 0) return [];
+    // Built on first use: most of the work of a matcher is preparing its texts. The
+    // matcher's code comes with the first search (and is fetched in idle time once the
     // start screen is up): the dashboard is drawn without it.
-    if (!this.matcher) {
+    if (!this.index.matcher) {
       const { BitapMatcher: Matcher, activityTagsBitapSettings } = await loadMatcher();
-      this.matcher ??= new Matcher([...this.byTagText.keys()], activityTagsBitapSettings);
+      this.index.matcher ??= new Matcher([...byTagText.keys()], activityTagsBitapSettings);
+    }
+    const matcher = this.index.matcher;
+    const slicing = this.slicing;
+    let matches;
+    if (slicing && matcher.size > slicing.sliceSize) {
+      const abandoned = slicing.begin();
+      matches = await matcher.searchInSlices(query, slicing.pause, slicing.sliceSize, abandoned);
+      // Overtaken by a newer search of the page: this answer is not shown.
+      if (matches === null) return [];
+    } else {
+      matches = matcher.search(query);
     }
     const found = new Set<BaseActivity>();
-    for (const match of this.matcher.search(query)) {
-      for (const activity of this.byTagText.get(match.text) ?? []) found.add(activity);
+    for (const match of matches) {
+      for (const activity of byTagText.get(match.text) ?? []) found.add(activity);
     }
     return [...found].map((a) => new SearchResult(a.model));
   }

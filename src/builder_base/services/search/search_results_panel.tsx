@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { useCubit, useProvided } from '../../../kit/react';
+import { useProvided } from '../../../kit/react';
+import { useCubitInTransition } from '../../../kit/cubit_in_transition';
 import { SearchQueryCubitKey } from './search_query_cubit';
 import { SearchError, type SearchQueryState } from './search_query_state';
 import { SearchResultItemWidget } from './search_result_item_widget';
@@ -44,7 +45,9 @@ export function SearchResultsPanelFrame({
   renderResults: (state: SearchQueryState) => ReactNode;
 }) {
   const cubit = useProvided(SearchQueryCubitKey);
-  const state = useCubit(cubit);
+  // Drawn in a transition: a keystroke echoes in the field at once, and its results
+  // follow in a render that the next keystroke may interrupt.
+  const state = useCubitInTransition(cubit);
   let body;
   if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
   else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;

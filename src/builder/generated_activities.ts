@@ -1,0 +1,78 @@
+/**
+ * Test builds only (the `activities` launch parameter): a number of generated
+ * activities that stand beside the configured ones, each with a card on the
+ * dashboard and one to six tags, to see how the dashboard's grid and its search
+ * behave with thousands of entries. Deterministic: the same count gives the same list.
+ */
+import { SearchType } from '../builder_base/activities/base_activity_model';
+import type { BaseActivity } from '../builder_base/activities/base_activity';
+import { fontAwesomeSolid } from '../builder_base/models/icon_glyph';
+import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activity_card';
+import { AboutModel } from '../about_activity/about_model';
+import { AboutActivity } from '../about_activity/about_activity';
+
+const words = [
+  'audio',
+  'player',
+  'online',
+  'spanish',
+  'lesson',
+  'radio',
+  'podcast',
+  'music',
+  'course',
+  'grammar',
+  'verbs',
+  'travel',
+  'kitchen',
+  'numbers',
+  'colours',
+  'family',
+  'weather',
+  'story',
+  'news',
+  'quiz',
+];
+
+/** A deterministic stream of numbers in [0, 1). */
+function numbers(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export const generatedRoutePrefix = '/generated_';
+
+/** `count` activities with routes "/generated_0", …, each with a card for `dashboardRoute`. */
+export function generatedActivities(count: number, dashboardRoute: string): BaseActivity[] {
+  const random = numbers(20240611);
+  const list: BaseActivity[] = [];
+  for (let i = 0; i < count; i++) {
+    const tags = Array.from(
+      { length: 1 + Math.floor(random() * 6) },
+      () => words[Math.floor(random() * words.length)],
+    );
+    const model = new AboutModel({
+      route: `${generatedRoutePrefix}${i}`,
+      icon: fontAwesomeSolid(0xf129),
+      title: `Generated activity ${i}`,
+      searchType: SearchType.none,
+      tags,
+      navigationType: 'null',
+      appBarActions: [],
+      showBanner: false,
+      showInterstitial: false,
+      bannerAdNetworks: [],
+      interstitialAdNetworks: [],
+      developerName: 'Generated',
+      developerPageUrl: 'https://apps.builder.example/developer/generated',
+    });
+    list.push(new AboutActivity(model, new Map([[dashboardRoute, new ActivityCard(model)]])));
+  }
+  return list;
+}

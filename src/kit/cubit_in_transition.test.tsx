@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Cubit } from './cubit';
+import { useCubitInTransition } from './cubit_in_transition';
+
+afterEach(cleanup);
+
+class Counter extends Cubit<{ n: number; label: string }> {
+  constructor() {
+    super({ n: 0, label: 'a' });
+  }
+  set(n: number, label = this.state.label) {
+    this.emit({ n, label });
+  }
+}
+
+function Shown({
+  cubit,
+  when,
+}: {
+  cubit: Counter;
+  when?: (a: Counter['state'], b: Counter['state']) => boolean;
+}) {
+  const state = useCubitInTransition(cubit, when);
+  renders.push(state.n);
+  return <p data-testid="shown">{`${state.n} ${state.label}`}</p>;
+}
+let renders: number[] = [];
+
+describe('useCubitInTransition', () => {
+  it('draws a new state in a later task, not in the microtasks of the task that emitted it', async () => {
+    // React's own scheduling, as in the browser (not the test helper's batching).
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      renders = [];
+      const cubit = new Counter();
+      render(<Shown cubit={cubit} />);
+      await waitFor(() => expect(screen.getByTestId('shown').textContent).toBe('0 a'));
+      cubit.set(1);
+      cubit.set(2);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      // A store read through useSyncExternalStore would have been drawn by now.
+      expect(screen.getByTestId('shown').textContent).toBe('0 a');
+      await waitFor(() => expect(screen.getByTestId('shown').textContent).toBe('2 a'));
+      // The burst is drawn with its latest state.
+      expect(renders).not.toContain(1);
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
+  it('redraws only when the condition holds, and catches up with a state from before it subscribed', async () => {
+    const cubit = new Counter();
+    cubit.set(5, 'b');
+    render(<Shown cubit={cubit} when={(a, b) => a.label !== b.label} />);
+    expect(screen.getByTestId('shown').textContent).toBe('5 b');
+    await act(async () => cubit.set(6));
+    expect(screen.getByTestId('shown').textContent).toBe('5 b');
+    await act(async () => cubit.set(7, 'c'));
+    expect(screen.getByTestId('shown').textContent).toBe('7 c');
+  });
+});
