@@ -21,6 +21,7 @@ import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_onl
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
 import { AudioHandlerSingletonKey } from '../audio_utilities/audio_handler/audio_handler_singleton';
+import { DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
 import {
   ActivePlayerStatus,
   TracksStatus,
@@ -78,10 +79,15 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const appModel = useProvided(AppModelKey);
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
   const handlerSingleton = useProvided(AudioHandlerSingletonKey);
+  const defaultArtwork = useProvided(DefaultArtworkKey);
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
     const cubit = new AudioPlayerCubit(
-      activePlayerDepsFrom(platform, globalPlayer, handlerSingleton, appModel.packageName),
+      activePlayerDepsFrom(
+        platform,
+        { globalPlayer, handlerSingleton, defaultArtwork },
+        appModel.packageName,
+      ),
       model.route,
     );
     void cubit.loadTracks(model.contentSource);
@@ -90,6 +96,7 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
     platform,
     globalPlayer,
     handlerSingleton,
+    defaultArtwork,
     appModel.packageName,
     model.route,
     model.contentSource,

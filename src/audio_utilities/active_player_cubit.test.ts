@@ -17,6 +17,7 @@ import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import type { RegularAudioHandler } from './audio_handler/regular_audio_handler';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { CoverImageRepository } from './cover/cover_image_repository';
+import { DefaultArtwork } from './cover/default_artwork';
 import { InProcessCoverTagReader } from './cover/cover_tag_reader';
 import { loadingTroubleAfterMs } from './loading_trouble_watch';
 
@@ -47,7 +48,15 @@ function world() {
   const { backgroundAudio: service, files, diagnostics } = platform;
   const singleton = new AudioHandlerSingleton();
   const deps: ActivePlayerDeps = {
-    ...activePlayerDepsFrom(platform, global, singleton, 'com.example.app'),
+    ...activePlayerDepsFrom(
+      platform,
+      {
+        globalPlayer: global,
+        handlerSingleton: singleton,
+        defaultArtwork: new DefaultArtwork(platform.assets, files),
+      },
+      'com.example.app',
+    ),
     coverImages: new CoverImageRepository(platform.assets, files, new InProcessCoverTagReader()),
   };
   const players = platform.audioPlayers;
@@ -464,7 +473,10 @@ describe('default artwork', () => {
     const w = world();
     const assets = new FakeAssetBundle().add(musicIconAsset, musicIcon);
     assets.failAlways('load', new TypeError('Failed to fetch'));
-    const cubit = new AudioPlayerCubit({ ...w.deps, assets }, '/player');
+    const cubit = new AudioPlayerCubit(
+      { ...w.deps, assets, defaultArtwork: new DefaultArtwork(assets, w.files) },
+      '/player',
+    );
     await expect(cubit.startFromInactiveQueue('/player', 0, network(2))).resolves.toBeUndefined();
     await settle();
     expect(cubit.state.playing).toBe(true);

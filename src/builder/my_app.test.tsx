@@ -1,7 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { useProvided } from '../kit/react';
+import { ProvideValue, useProvided } from '../kit/react';
+import { PlatformKey } from '../platform/platform';
+import { testPlatform } from '../platform/fake_platform';
+import {
+  GlobalAudioPlayerCubit,
+  GlobalAudioPlayerCubitKey,
+} from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { DefaultArtwork, DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
+import {
+  SleepTimerOwners,
+  SleepTimerOwnersKey,
+} from '../audio_widgets/sleep_timer/sleep_timer_owner';
 import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
@@ -18,17 +29,25 @@ describe('the root', () => {
   it.each([
     ['handler holder', () => useProvided(AudioHandlerSingletonKey), AudioHandlerSingleton],
     ['ringtone operation', () => useProvided(RingtoneUtilitiesKey), RingtoneUtilities],
+    ['stored music picture', () => useProvided(DefaultArtworkKey), DefaultArtwork],
+    ['set of sleep-timer countdowns', () => useProvided(SleepTimerOwnersKey), SleepTimerOwners],
   ])('gives every screen the same %s, made once per root', (_name, find, kind) => {
+    const platform = testPlatform();
+    const globalPlayer = new GlobalAudioPlayerCubit();
     const seen: object[] = [];
     function Screen() {
       seen.push(find());
       return null;
     }
     const tree = () => (
-      <AppWideObjects>
-        <Screen />
-        <Screen />
-      </AppWideObjects>
+      <ProvideValue of={PlatformKey} value={platform}>
+        <ProvideValue of={GlobalAudioPlayerCubitKey} value={globalPlayer}>
+          <AppWideObjects>
+            <Screen />
+            <Screen />
+          </AppWideObjects>
+        </ProvideValue>
+      </ProvideValue>
     );
     const first = render(tree());
     first.rerender(tree());

@@ -54,6 +54,11 @@ import {
   RingtoneUtilities,
   RingtoneUtilitiesKey,
 } from '../audio_player_activity/ringtone/ringtone_utilities';
+import { DefaultArtwork, DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
+import {
+  SleepTimerOwners,
+  SleepTimerOwnersKey,
+} from '../audio_widgets/sleep_timer/sleep_timer_owner';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -148,18 +153,27 @@ export function MyApp(props: MyAppProps) {
 
 /**
  * The app-wide objects the root makes itself, once, for every screen: the
- * holder of the current playback handler and the ringtone operation. Each
- * root has its own; nothing else in the app keeps one.
+ * holder of the current playback handler, the ringtone operation, the stored
+ * music picture and the sleep-timer countdowns. Each root has its own;
+ * nothing else in the app keeps one.
  */
 export function AppWideObjects({ children }: { children?: ReactNode }) {
+  const platform = useProvided(PlatformKey);
+  const globalPlayer = useGlobalPlayer();
   const [objects] = useState(() => ({
     audioHandlers: new AudioHandlerSingleton(),
     ringtones: new RingtoneUtilities(),
+    defaultArtwork: new DefaultArtwork(platform.assets, platform.files),
+    sleepTimers: new SleepTimerOwners(globalPlayer),
   }));
   return (
     <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
       <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
-        {children}
+        <ProvideValue of={DefaultArtworkKey} value={objects.defaultArtwork}>
+          <ProvideValue of={SleepTimerOwnersKey} value={objects.sleepTimers}>
+            {children}
+          </ProvideValue>
+        </ProvideValue>
       </ProvideValue>
     </ProvideValue>
   );

@@ -7,6 +7,7 @@ import {
   type ActivePlayerDeps,
 } from '../../audio_utilities/active_player_cubit';
 import { AudioHandlerSingleton } from '../../audio_utilities/audio_handler/audio_handler_singleton';
+import { DefaultArtwork } from '../../audio_utilities/cover/default_artwork';
 import type { MediaItem } from '../../platform/background_audio/media_item';
 import { NetworkSocketError, TimeoutError } from '../../platform/errors';
 import { testPlatform } from '../../platform/fake_platform';
@@ -16,10 +17,14 @@ import type { AudioPlayerRepository } from '../repository/audio_player_repositor
 import { AudioPlayerCubit, type AudioPlayerRepositoryFactory } from './audio_player_cubit';
 
 function deps(): ActivePlayerDeps {
+  const platform = testPlatform();
   return activePlayerDepsFrom(
-    testPlatform(),
-    new GlobalAudioPlayerCubit(),
-    new AudioHandlerSingleton(),
+    platform,
+    {
+      globalPlayer: new GlobalAudioPlayerCubit(),
+      handlerSingleton: new AudioHandlerSingleton(),
+      defaultArtwork: new DefaultArtwork(platform.assets, platform.files),
+    },
     'com.example.app',
   );
 }

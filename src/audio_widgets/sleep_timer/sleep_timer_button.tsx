@@ -15,7 +15,7 @@ import type { ActivePlayerState } from '../../audio_utilities/active_player_stat
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { alphaOf, playerColors } from '../color_scheme';
 import { countdownLabel } from './countdown';
-import { sleepTimerOwnerFor } from './sleep_timer_owner';
+import { SleepTimerOwners, SleepTimerOwnersKey } from './sleep_timer_owner';
 import { DurationWheelPicker } from './duration_wheel_picker';
 
 const activeFieldChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
@@ -32,11 +32,13 @@ export function SleepTimerButton() {
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const provided = useMaybeProvided(GlobalAudioPlayerCubitKey);
-  // Without an app-wide player (a screen drawn on its own) the countdown is the button's alone.
-  const [ownGlobal] = useState(() => (provided ? null : new GlobalAudioPlayerCubit()));
-  const globalPlayer = provided ?? ownGlobal!;
-  const countdown = sleepTimerOwnerFor(globalPlayer, holder.playerRoute);
+  const provided = useMaybeProvided(SleepTimerOwnersKey);
+  const globalPlayer = useMaybeProvided(GlobalAudioPlayerCubitKey);
+  // Without the root's owners (a screen drawn on its own) the countdown is the button's alone.
+  const [own] = useState(() =>
+    provided ? null : new SleepTimerOwners(globalPlayer ?? new GlobalAudioPlayerCubit()),
+  );
+  const countdown = (provided ?? own!).ownerFor(holder.playerRoute);
   // No tick may reach a button that is no longer drawn: the redraw is detached with it.
   useEffect(
     () =>
