@@ -3,6 +3,7 @@ import { settle } from '../kit/test_harness';
 import { TimeoutError } from './errors';
 import { testPlatform, type TestPlatform } from './fake_platform';
 import { FakeShareSheet } from './share/fake_share';
+import type { FakePort } from './fake_port';
 import { FakeBackButtonDispatcher } from './navigator/fake_back_button';
 
 afterEach(() => void vi.useRealTimers());
@@ -10,31 +11,34 @@ afterEach(() => void vi.useRealTimers());
 describe('testPlatform', () => {
   // Each port that can fail, with one call of it: told to fail once, the call
   // fails with the given error, is still recorded, and the next one works.
-  it.each<[string, (p: TestPlatform) => Promise<unknown>]>([
-    ['share', (p) => p.share.share('text', 'subject')],
-    ['urlOpener', (p) => p.urlOpener.launch('https://example.test/')],
-    ['systemChrome', (p) => p.systemChrome.setPreferredOrientations(['portraitUp'])],
-    ['deviceInfo', (p) => p.deviceInfo.androidSdkLevel()],
-    ['preferences', (p) => p.preferences.setString('k', 'v')],
-    ['files', (p) => p.files.writeFile('/tmp/a', new Uint8Array([1]))],
-    ['http', (p) => p.http.get('http://127.0.0.1:9/a')],
-    ['assets', (p) => p.assets.add('a.png', new Uint8Array([1])).load('a.png')],
-    ['permissions', (p) => p.permissions.request('storage')],
-    ['clipboard', (p) => p.clipboard.writeText('text')],
-    ['analyticsPlatform', (p) => p.analyticsPlatform.initialize()],
-    ['crashReporter', (p) => p.crashReporter.captureException(new Error('x'))],
-  ])('%s fails once when told to, then works again', async (port, call) => {
-    const p = testPlatform();
-    const fake = p[port as keyof TestPlatform] as unknown as {
-      calls: { name: string }[];
-      failNext(name: string, error: Error): void;
-    };
-    await call(p);
+  type Case = (p: TestPlatform) => [FakePort<string>, () => Promise<unknown>];
+  it.each<[string, Case]>([
+    ['share', (p) => [p.share, () => p.share.share('text', 'subject')]],
+    ['urlOpener', (p) => [p.urlOpener, () => p.urlOpener.launch('https://example.test/')]],
+    [
+      'systemChrome',
+      (p) => [p.systemChrome, () => p.systemChrome.setPreferredOrientations(['portraitUp'])],
+    ],
+    ['deviceInfo', (p) => [p.deviceInfo, () => p.deviceInfo.androidSdkLevel()]],
+    ['preferences', (p) => [p.preferences, () => p.preferences.setString('k', 'v')]],
+    ['files', (p) => [p.files, () => p.files.writeFile('/tmp/a', new Uint8Array([1]))]],
+    ['http', (p) => [p.http, () => p.http.get('http://127.0.0.1:9/a')]],
+    ['assets', (p) => [p.assets, () => p.assets.add('a.png', new Uint8Array([1])).load('a.png')]],
+    ['permissions', (p) => [p.permissions, () => p.permissions.request('storage')]],
+    ['clipboard', (p) => [p.clipboard, () => p.clipboard.writeText('text')]],
+    ['analyticsPlatform', (p) => [p.analyticsPlatform, () => p.analyticsPlatform.initialize()]],
+    [
+      'crashReporter',
+      (p) => [p.crashReporter, () => p.crashReporter.captureException(new Error('x'))],
+    ],
+  ])('%s fails once when told to, then works again', async (port, make) => {
+    const [fake, call] = make(testPlatform());
+    await call();
     const name = fake.calls[0].name;
     const refused = new Error(`${port} refused`);
     fake.failNext(name, refused);
-    await expect(call(p)).rejects.toBe(refused);
-    await expect(call(p)).resolves.not.toBeInstanceOf(Error);
+    await expect(call()).rejects.toBe(refused);
+    await expect(call()).resolves.not.toBeInstanceOf(Error);
     expect(fake.calls.map((c) => c.name)).toEqual([name, name, name]);
   });
 
