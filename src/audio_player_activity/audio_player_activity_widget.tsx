@@ -21,7 +21,8 @@ import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_onl
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
 import { AudioHandlerSingletonKey } from '../audio_utilities/audio_handler/audio_handler_singleton';
-import { DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
+import { DefaultArtwork, defaultArtworkKind } from '../audio_utilities/cover/default_artwork';
+import { AppWideValuesKey } from '../kit/app_wide_values';
 import {
   ActivePlayerStatus,
   TracksStatus,
@@ -79,7 +80,10 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const appModel = useProvided(AppModelKey);
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
   const handlerSingleton = useProvided(AudioHandlerSingletonKey);
-  const defaultArtwork = useProvided(DefaultArtworkKey);
+  const defaultArtwork = useProvided(AppWideValuesKey).get(
+    defaultArtworkKind,
+    () => new DefaultArtwork(platform.assets, platform.files),
+  );
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
     const cubit = new AudioPlayerCubit(

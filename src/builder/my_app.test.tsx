@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { ProvideValue, useProvided } from '../kit/react';
-import { PlatformKey } from '../platform/platform';
+import { useProvided } from '../kit/react';
+import { AppWideValuesKey } from '../kit/app_wide_values';
 import { testPlatform } from '../platform/fake_platform';
-import {
-  GlobalAudioPlayerCubit,
-  GlobalAudioPlayerCubitKey,
-} from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
-import { DefaultArtwork, DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { DefaultArtwork, defaultArtworkKind } from '../audio_utilities/cover/default_artwork';
 import {
   SleepTimerOwners,
-  SleepTimerOwnersKey,
+  sleepTimerOwnersKind,
 } from '../audio_widgets/sleep_timer/sleep_timer_owner';
 import {
   AudioHandlerSingleton,
@@ -29,25 +26,35 @@ describe('the root', () => {
   it.each([
     ['handler holder', () => useProvided(AudioHandlerSingletonKey), AudioHandlerSingleton],
     ['ringtone operation', () => useProvided(RingtoneUtilitiesKey), RingtoneUtilities],
-    ['stored music picture', () => useProvided(DefaultArtworkKey), DefaultArtwork],
-    ['set of sleep-timer countdowns', () => useProvided(SleepTimerOwnersKey), SleepTimerOwners],
-  ])('gives every screen the same %s, made once per root', (_name, find, kind) => {
-    const platform = testPlatform();
-    const globalPlayer = new GlobalAudioPlayerCubit();
+    [
+      'stored music picture',
+      () =>
+        useProvided(AppWideValuesKey).get(defaultArtworkKind, () => {
+          const platform = testPlatform();
+          return new DefaultArtwork(platform.assets, platform.files);
+        }),
+      DefaultArtwork,
+    ],
+    [
+      'set of sleep-timer countdowns',
+      () =>
+        useProvided(AppWideValuesKey).get(
+          sleepTimerOwnersKind,
+          () => new SleepTimerOwners(new GlobalAudioPlayerCubit()),
+        ),
+      SleepTimerOwners,
+    ],
+  ])('gives every screen the same %s, made once per root', (_name, find: () => object, kind) => {
     const seen: object[] = [];
     function Screen() {
       seen.push(find());
       return null;
     }
     const tree = () => (
-      <ProvideValue of={PlatformKey} value={platform}>
-        <ProvideValue of={GlobalAudioPlayerCubitKey} value={globalPlayer}>
-          <AppWideObjects>
-            <Screen />
-            <Screen />
-          </AppWideObjects>
-        </ProvideValue>
-      </ProvideValue>
+      <AppWideObjects>
+        <Screen />
+        <Screen />
+      </AppWideObjects>
     );
     const first = render(tree());
     first.rerender(tree());

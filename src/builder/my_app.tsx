@@ -54,11 +54,7 @@ import {
   RingtoneUtilities,
   RingtoneUtilitiesKey,
 } from '../audio_player_activity/ringtone/ringtone_utilities';
-import { DefaultArtwork, DefaultArtworkKey } from '../audio_utilities/cover/default_artwork';
-import {
-  SleepTimerOwners,
-  SleepTimerOwnersKey,
-} from '../audio_widgets/sleep_timer/sleep_timer_owner';
+import { AppWideValues, AppWideValuesKey } from '../kit/app_wide_values';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
   'Html5GameNavigationObserver',
@@ -153,26 +149,22 @@ export function MyApp(props: MyAppProps) {
 
 /**
  * The app-wide objects the root makes itself, once, for every screen: the
- * holder of the current playback handler, the ringtone operation, the stored
- * music picture and the sleep-timer countdowns. Each root has its own;
- * nothing else in the app keeps one.
+ * holder of the current playback handler, the ringtone operation, and the
+ * values held once that the screens make at their first use (the stored music
+ * picture, the sleep-timer countdowns). Each root has its own; nothing else in
+ * the app keeps one.
  */
 export function AppWideObjects({ children }: { children?: ReactNode }) {
-  const platform = useProvided(PlatformKey);
-  const globalPlayer = useGlobalPlayer();
   const [objects] = useState(() => ({
     audioHandlers: new AudioHandlerSingleton(),
     ringtones: new RingtoneUtilities(),
-    defaultArtwork: new DefaultArtwork(platform.assets, platform.files),
-    sleepTimers: new SleepTimerOwners(globalPlayer),
+    values: new AppWideValues(),
   }));
   return (
     <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
       <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
-        <ProvideValue of={DefaultArtworkKey} value={objects.defaultArtwork}>
-          <ProvideValue of={SleepTimerOwnersKey} value={objects.sleepTimers}>
-            {children}
-          </ProvideValue>
+        <ProvideValue of={AppWideValuesKey} value={objects.values}>
+          {children}
         </ProvideValue>
       </ProvideValue>
     </ProvideValue>

@@ -1,4 +1,4 @@
-import { providedKey } from '../../kit/react';
+import { appWideKind } from '../../kit/app_wide_values';
 import type { AssetBundle } from '../../platform/assets/assets';
 import type { FileStore } from '../../platform/files/files';
 import { fileAddressOf } from './safe_file_name';
@@ -10,8 +10,8 @@ export const musicIconAsset = 'packages/audio_utilities/assets/music-icon.png';
  * The music picture stored once as "/music.png" in the temporary directory.
  * Every start of playback needs it; reading the asset again each time would
  * cost a request per start and fail as soon as the network is gone. A failed
- * load is tried again at the next request. The app has one: the root makes it
- * and provides it under `DefaultArtworkKey`.
+ * load is tried again at the next request. The app has one, among the values
+ * its root provides (`defaultArtworkKind`).
  */
 export class DefaultArtwork {
   private stored: Promise<string> | null = null;
@@ -38,5 +38,5 @@ export class DefaultArtwork {
   }
 }
 
-/** The app's stored music picture, provided by the root. */
-export const DefaultArtworkKey = providedKey<DefaultArtwork>('DefaultArtwork');
+/** The app's stored music picture among the values its root provides. */
+export const defaultArtworkKind = appWideKind<DefaultArtwork>('DefaultArtwork');

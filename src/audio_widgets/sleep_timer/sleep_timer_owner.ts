@@ -1,5 +1,5 @@
 import type { Unsubscribable } from 'rxjs';
-import { providedKey } from '../../kit/react';
+import { appWideKind } from '../../kit/app_wide_values';
 import type { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { SleepTimerCountdown, type IntervalTimers } from './countdown';
 
@@ -84,9 +84,9 @@ export class SleepTimerOwner {
 
 /**
  * The sleep-timer owners of one app, one per player route, each following the
- * app-wide player record. The root makes it and provides it under
- * `SleepTimerOwnersKey`, so a player screen opened again finds its running
- * countdown, while each test makes its own.
+ * app-wide player record. The app holds one among the values its root
+ * provides (`sleepTimerOwnersKind`), so a player screen opened again finds its
+ * running countdown, while each test makes its own.
  */
 export class SleepTimerOwners {
   private readonly byRoute = new Map<string, SleepTimerOwner>();
@@ -107,5 +107,5 @@ export class SleepTimerOwners {
   }
 }
 
-/** The app's sleep-timer owners, provided by the root. */
-export const SleepTimerOwnersKey = providedKey<SleepTimerOwners>('SleepTimerOwners');
+/** The app's sleep-timer owners among the values its root provides. */
+export const sleepTimerOwnersKind = appWideKind<SleepTimerOwners>('SleepTimerOwners');
