@@ -64,12 +64,14 @@ const importLayersRule = {
   create(context) {
     const from = topFolder(context.filename);
     if (from === null) return {};
+    // A test double may be built from other test doubles; it keeps to the layers all the same.
+    const fromTestDouble = testSupportName.test(context.filename);
     const check = (node) => {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
       const spec = source.value;
       if (!spec.startsWith('.')) return;
-      if (testSupportName.test(spec)) {
+      if (testSupportName.test(spec) && !fromTestDouble) {
         context.report({
           node: source,
           message: `"${spec}" is for tests only; the app's own code does not import it.`,

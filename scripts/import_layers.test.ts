@@ -34,6 +34,8 @@ describe('import layers', () => {
     ['src/kit/probe.test.ts', '../builder/theme'],
     ['src/builder_base/widgets/app_bar/probe_harness.tsx', '../../../builder/theme'],
     ['src/platform/probe_test_fixtures.ts', '../audio_widgets/fake_player_holder'],
+    // A test double may be made of other test doubles.
+    ['src/platform/share/fake_probe.ts', '../fake_port'],
   ])('%s may import %s', async (file, spec) => {
     expect(await layerProblems(file, importOf(spec))).toEqual([]);
   });
@@ -59,6 +61,8 @@ describe('import layers', () => {
     ['src/audio_widgets/probe.tsx', './fake_player_holder', 'is for tests only'],
     ['src/builder/probe.tsx', '../platform/audio_player/fake_audio_player', 'is for tests only'],
     ['src/builder_base/probe.tsx', './widgets/app_bar/page_test_harness', 'is for tests only'],
+    // A test double keeps to its layer.
+    ['src/platform/fake_probe.ts', '../builder/theme', 'src/platform may not import src/builder'],
     // A new top folder has to be given a layer first.
     ['src/builder/probe.ts', '../newcomer/thing', 'src/newcomer is in no layer'],
     ['src/newcomer/probe.ts', '../kit/cubit', 'src/newcomer is in no layer'],

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { UrlOpener } from '../platform/url_opener/url_opener';
+import { FakeUrlOpener } from '../platform/url_opener/fake_url_opener';
 import { launchDeveloperPage } from './developer_page_launcher';
 
-class FakeUrlOpener implements UrlOpener {
-  readonly launched: string[] = [];
-  constructor(
-    private readonly can: boolean = true,
-    private readonly opens: boolean = true,
-  ) {}
-  async canLaunch(): Promise<boolean> {
-    return this.can;
-  }
-  async launch(url: string): Promise<boolean> {
-    this.launched.push(url);
-    return this.opens;
-  }
+/** A platform that would open any address it is given: the launcher's own check must refuse. */
+function openerOfEverything(): FakeUrlOpener {
+  const opener = new FakeUrlOpener();
+  opener.openable = () => true;
+  return opener;
 }
+
+const launched = (opener: FakeUrlOpener) => opener.callsOf('launch').map((c) => c.args[0]);
 
 describe('launchDeveloperPage', () => {
   it.each(['https://builder.example/apps/brenmoor', 'http://127.0.0.1:8080/dev'])(
@@ -23,7 +17,7 @@ describe('launchDeveloperPage', () => {
     async (url) => {
       const opener = new FakeUrlOpener();
       await launchDeveloperPage(url, opener);
-      expect(opener.launched).toEqual([url]);
+      expect(opener.opened).toEqual([url]);
     },
   );
 
@@ -37,22 +31,25 @@ describe('launchDeveloperPage', () => {
     '',
     'not a url',
   ])('refuses %j without opening it', async (url) => {
-    const opener = new FakeUrlOpener();
+    const opener = openerOfEverything();
     await expect(launchDeveloperPage(url, opener)).rejects.toThrow(`Could not launch ${url}`);
-    expect(opener.launched).toEqual([]);
+    expect(launched(opener)).toEqual([]);
   });
 
   it('fails when no application can open the address', async () => {
-    const opener = new FakeUrlOpener(false);
+    const opener = new FakeUrlOpener();
+    opener.openable = () => false;
     const url = 'https://builder.example/apps/brenmoor';
     await expect(launchDeveloperPage(url, opener)).rejects.toThrow(`Could not launch ${url}`);
-    expect(opener.launched).toEqual([]);
+    expect(launched(opener)).toEqual([]);
   });
 
   it('fails when the platform refuses to open it', async () => {
     const url = 'https://builder.example/apps/brenmoor';
-    await expect(launchDeveloperPage(url, new FakeUrlOpener(true, false))).rejects.toThrow(
-      `Could not launch ${url}`,
-    );
+    const opener = new FakeUrlOpener();
+    opener.opens = false;
+    await expect(launchDeveloperPage(url, opener)).rejects.toThrow(`Could not launch ${url}`);
+    expect(launched(opener)).toEqual([url]);
+    expect(opener.opened).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ import { usePortraitOnlyOrientation } from '../builder_base/helpers/portrait_onl
 import { GlobalAudioPlayerCubitKey } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { activePlayerDepsFrom } from '../audio_utilities/active_player_cubit';
 import { AudioHandlerSingletonKey } from '../audio_utilities/audio_handler/audio_handler_singleton';
+import { DefaultArtwork, defaultArtworkKind } from '../audio_utilities/cover/default_artwork';
+import { AppWideValuesKey } from '../kit/app_wide_values';
 import {
   ActivePlayerStatus,
   TracksStatus,
@@ -84,10 +86,18 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
   const appModel = useProvided(AppModelKey);
   const globalPlayer = useProvided(GlobalAudioPlayerCubitKey);
   const handlerSingleton = useProvided(AudioHandlerSingletonKey);
+  const defaultArtwork = useProvided(AppWideValuesKey).get(
+    defaultArtworkKind,
+    () => new DefaultArtwork(platform.assets, platform.files),
+  );
   const sourceKey = useContentSourceKey(model.contentSource);
   const create = useCallback(() => {
     const cubit = new AudioPlayerCubit(
-      activePlayerDepsFrom(platform, globalPlayer, handlerSingleton, appModel.packageName),
+      activePlayerDepsFrom(
+        platform,
+        { globalPlayer, handlerSingleton, defaultArtwork },
+        appModel.packageName,
+      ),
       model.route,
     );
     void cubit.loadTracks(model.contentSource);
@@ -96,6 +106,7 @@ export function AudioPlayerActivityWidget({ model }: { model: AudioPlayerModel }
     platform,
     globalPlayer,
     handlerSingleton,
+    defaultArtwork,
     appModel.packageName,
     model.route,
     model.contentSource,

@@ -3,21 +3,21 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerCubit } from '../audio_player_activity/cubit/audio_player_cubit';
 import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
-import type { AssetBundle } from '../platform/assets/assets';
+import { FakeAssetBundle } from '../platform/assets/fake_assets';
 import {
   fakeAudioPlayerFactory,
   type FakeAudioPlayer,
 } from '../platform/audio_player/fake_audio_player';
-import { FakeBackgroundAudioService } from '../platform/background_audio/fake_background_audio';
 import { MediaItem } from '../platform/background_audio/media_item';
-import { Diagnostics } from '../platform/diagnostics/diagnostics';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
-import { musicIconAsset, type ActivePlayerDeps } from './active_player_cubit';
+import { testPlatform } from '../platform/fake_platform';
+import { settle } from '../kit/test_harness';
+import { activePlayerDepsFrom, musicIconAsset, type ActivePlayerDeps } from './active_player_cubit';
 import { ActivePlayerStatus, ErrorState, type ActivePlayerState } from './active_player_state';
 import { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import type { RegularAudioHandler } from './audio_handler/regular_audio_handler';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { CoverImageRepository } from './cover/cover_image_repository';
+import { DefaultArtwork } from './cover/default_artwork';
 import { InProcessCoverTagReader } from './cover/cover_tag_reader';
 import { loadingTroubleAfterMs } from './loading_trouble_watch';
 
@@ -37,39 +37,29 @@ const network = (n: number) =>
       }),
   );
 
-/** Lets the fake ports' promises and the holder's chained steps run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 function world() {
   const global = new GlobalAudioPlayerCubit();
-  const service = new FakeBackgroundAudioService();
-  const { create, players } = fakeAudioPlayerFactory();
-  const files = new MemoryFileStore({ tempDir: '/tmp' });
-  const loaded: string[] = [];
-  const assets: AssetBundle = {
-    url: (p) => `/assets/${p}`,
-    async load(path) {
-      loaded.push(path);
-      if (path === musicIconAsset) return musicIcon;
-      if (path.startsWith('fixtures/audio/')) return fixture(path.slice('fixtures/audio/'.length));
-      throw new Error(`Unable to load asset: ${path}`);
-    },
-  };
-  const diagnostics = new Diagnostics();
+  const prefix = 'fixtures/audio/';
+  const platform = testPlatform({
+    assets: new FakeAssetBundle((path) =>
+      path.startsWith(prefix) ? fixture(path.slice(prefix.length)) : undefined,
+    ).add(musicIconAsset, musicIcon),
+  });
+  const { backgroundAudio: service, files, diagnostics } = platform;
   const singleton = new AudioHandlerSingleton();
   const deps: ActivePlayerDeps = {
-    globalPlayer: global,
-    backgroundAudio: service,
-    createAudioPlayer: create,
-    files,
-    assets,
-    diagnostics,
-    packageName: 'com.example.app',
-    handlerSingleton: singleton,
-    coverImages: new CoverImageRepository(assets, files, new InProcessCoverTagReader()),
+    ...activePlayerDepsFrom(
+      platform,
+      {
+        globalPlayer: global,
+        handlerSingleton: singleton,
+        defaultArtwork: new DefaultArtwork(platform.assets, files),
+      },
+      'com.example.app',
+    ),
+    coverImages: new CoverImageRepository(platform.assets, files, new InProcessCoverTagReader()),
   };
+  const players = platform.audioPlayers;
   const holder = (route = '/player') => {
     const cubit = new AudioPlayerCubit(deps, route);
     const states: ActivePlayerState[] = [];
@@ -84,13 +74,41 @@ function world() {
     players,
     player,
     files,
-    loaded,
+    loaded: platform.assets.loaded,
     diagnostics,
     singleton,
     deps,
     holder,
     handler,
   };
+}
+
+/**
+ * What a holder that follows the running handler shows when its player moves
+ * on: the current item, duration, position, speed, loop mode and playing flag,
+ * each as the player reports it.
+ */
+async function expectFollowsPlayer(
+  cubit: AudioPlayerCubit,
+  player: FakeAudioPlayer<MediaItem>,
+  list: readonly MediaItem[],
+) {
+  player.emitCurrentIndex(0);
+  player.emitDuration(77_000);
+  player.emitPosition(1_234);
+  await player.setSpeed(1.25);
+  await player.setLoopMode('all');
+  await player.pause();
+  await settle();
+  expect(cubit.state).toMatchObject({
+    currentIndex: 0,
+    duration: 77_000,
+    position: 1_234,
+    speed: 1.25,
+    loopMode: 'all',
+    playing: false,
+  });
+  expect(cubit.state.currentMediaItem!.id).toBe(list[0].id);
 }
 
 async function started(list = network(3), index = 0) {
@@ -126,7 +144,7 @@ describe('Start', () => {
     expect(handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
     // Network tracks have no cover.
     expect(cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.imageError);
-    expect(cubit.subscriptionCount).toBe(10);
+    await expectFollowsPlayer(cubit, player(), list);
   });
 
   it('forms the starting item from the chosen track with duration zero, before the handler exists', async () => {
@@ -168,8 +186,8 @@ describe('Start', () => {
     const w = await started();
     await expect(w.cubit.startFromInactiveQueue('/player', 3, w.list)).rejects.toThrow(RangeError);
     expect(w.service.handlers).toHaveLength(1);
-    expect(w.cubit.subscriptionCount).toBe(10);
     expect(w.player().disposed).toBe(false);
+    await expectFollowsPlayer(w.cubit, w.player(), w.list);
   });
 
   it('shows the initialisation error when the service cannot start', async () => {
@@ -200,7 +218,9 @@ describe('Start', () => {
       'audioHandler is null, TRY RUNNING IN RELEASE MODE',
     ]);
     expect(cubit.state.playing).toBe(true);
-    expect(cubit.subscriptionCount).toBe(1);
+    // Without a handler it follows the app-wide player only.
+    w.global.setActivePlayer('/other');
+    expect(cubit.state.isPlayerActive).toBe(false);
   });
   it('runs its steps in order, around the previous handler', async () => {
     const w = await started();
@@ -256,13 +276,13 @@ describe('Attach', () => {
     await settle();
     expect(second.cubit.state).toMatchObject({ isPlayerActive: true, currentIndex: 1 });
     expect(second.cubit.state.queue).toHaveLength(3);
-    expect(second.cubit.subscriptionCount).toBe(9);
     w.player().emitError(new Error('cut'));
     expect(w.cubit.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(second.cubit.state.activePlayerStatus).not.toBe(ActivePlayerStatus.error);
     // Attaching made no new handler and did not restart playback.
     expect(w.service.handlers).toHaveLength(1);
     expect(w.player().callsOf('setAudioSource')).toHaveLength(1);
+    await expectFollowsPlayer(second.cubit, w.player(), w.list);
   });
 
   it('a holder for another route does not attach', async () => {
@@ -277,7 +297,7 @@ describe('Attach', () => {
 describe('radio handlers', () => {
   it('the holder takes duration and position from a radio handler itself', async () => {
     const w = world();
-    const radio = new RadioAudioHandler(fakeAudioPlayerFactory().create);
+    const radio = new RadioAudioHandler(testPlatform().createAudioPlayer);
     w.singleton.audioHandler = radio;
     w.global.setActivePlayer('/player');
     const { cubit } = w.holder();
@@ -389,12 +409,13 @@ describe('end of the playlist', () => {
           isPlayerActive: true,
         });
         expect(w.cubit.state.currentMediaItem!.id).toBe(list[0].id);
-        expect(w.cubit.subscriptionCount).toBe(10);
         // Nothing plays until the user presses play; then the check is armed again.
         expect(player.callsOf('play')).toHaveLength(1);
         w.cubit.resumePlayer();
         await settle();
         expect(w.cubit.playbackEnded).toBe(false);
+        // The reset let go of nothing: the holder still follows the player.
+        await expectFollowsPlayer(w.cubit, player, list);
       } else {
         expect(player.currentIndex).toBe(last ? 2 : 1);
         expect(w.cubit.state.playing).toBe(true);
@@ -450,22 +471,19 @@ describe('default artwork', () => {
 
   it('missing (the network gone) leaves the notification without it; playback still starts', async () => {
     const w = world();
-    let online = false;
-    const assets: AssetBundle = {
-      url: (p) => `/assets/${p}`,
-      load: async () => {
-        if (!online) throw new TypeError('Failed to fetch');
-        return musicIcon;
-      },
-    };
-    const cubit = new AudioPlayerCubit({ ...w.deps, assets }, '/player');
+    const assets = new FakeAssetBundle().add(musicIconAsset, musicIcon);
+    assets.failAlways('load', new TypeError('Failed to fetch'));
+    const cubit = new AudioPlayerCubit(
+      { ...w.deps, assets, defaultArtwork: new DefaultArtwork(assets, w.files) },
+      '/player',
+    );
     await expect(cubit.startFromInactiveQueue('/player', 0, network(2))).resolves.toBeUndefined();
     await settle();
     expect(cubit.state.playing).toBe(true);
     expect(w.handler().mediaItem.value!.artUri).toBeUndefined();
     expect(w.diagnostics.read('debugPrint').some((t) => t.includes('Failed to fetch'))).toBe(true);
     // Back online, the next start stores it.
-    online = true;
+    assets.heal('load');
     await cubit.startFromInactiveQueue('/player', 1, network(2));
     await settle();
     expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');

@@ -24,7 +24,7 @@ import type { AudioHandlerSingleton } from './audio_handler/audio_handler_single
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
-import { DefaultArtwork, defaultArtworkFor } from './cover/default_artwork';
+import type { DefaultArtwork } from './cover/default_artwork';
 import { LoadingTroubleWatch } from './loading_trouble_watch';
 
 export { musicIconAsset } from './cover/default_artwork';
@@ -46,22 +46,28 @@ export interface ActivePlayerDeps {
   readonly packageName: string;
   /** The app's handler holder, which the root provides: every player screen shares it. */
   readonly handlerSingleton: AudioHandlerSingleton;
+  /** The app's stored music picture, which the root provides: every holder shares it. */
+  readonly defaultArtwork: DefaultArtwork;
   /** A cover-image repository of the holder's own; made from `assets` and `files` by default. */
   readonly coverImages?: CoverImageRepository;
-  /** The stored music picture; the one of `assets` and `files`, shared by every holder, by default. */
-  readonly defaultArtwork?: DefaultArtwork;
 }
+
+/** What the root makes once for the whole app and every holder shares. */
+export type ActivePlayerAppObjects = Pick<
+  ActivePlayerDeps,
+  'globalPlayer' | 'handlerSingleton' | 'defaultArtwork'
+>;
 
 /** The holder's dependencies from the `Platform` record and the root's app-wide objects. */
 export function activePlayerDepsFrom(
   platform: Platform,
-  globalPlayer: GlobalAudioPlayerCubit,
-  handlerSingleton: AudioHandlerSingleton,
+  { globalPlayer, handlerSingleton, defaultArtwork }: ActivePlayerAppObjects,
   packageName: string,
 ): ActivePlayerDeps {
   return {
     globalPlayer,
     handlerSingleton,
+    defaultArtwork,
     backgroundAudio: platform.backgroundAudio,
     createAudioPlayer: platform.createAudioPlayer,
     files: platform.files,
@@ -120,7 +126,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.playerRoute = playerRoute;
     this.singleton = deps.handlerSingleton;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
-    this.defaultArtwork = deps.defaultArtwork ?? defaultArtworkFor(deps.assets, deps.files);
+    this.defaultArtwork = deps.defaultArtwork;
     // Stored ahead of the first start (once per app): a start then finds it ready, instead
     // of fetching and writing it while the first sound is on its way. A failure here is
     // left to the start, which asks again and reports it.

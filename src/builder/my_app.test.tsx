@@ -2,6 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { useProvided } from '../kit/react';
+import { AppWideValuesKey } from '../kit/app_wide_values';
+import { testPlatform } from '../platform/fake_platform';
+import { GlobalAudioPlayerCubit } from '../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
+import { DefaultArtwork, defaultArtworkKind } from '../audio_utilities/cover/default_artwork';
+import {
+  SleepTimerOwners,
+  sleepTimerOwnersKind,
+} from '../audio_widgets/sleep_timer/sleep_timer_owner';
 import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
@@ -18,7 +26,25 @@ describe('the root', () => {
   it.each([
     ['handler holder', () => useProvided(AudioHandlerSingletonKey), AudioHandlerSingleton],
     ['ringtone operation', () => useProvided(RingtoneUtilitiesKey), RingtoneUtilities],
-  ])('gives every screen the same %s, made once per root', (_name, find, kind) => {
+    [
+      'stored music picture',
+      () =>
+        useProvided(AppWideValuesKey).get(defaultArtworkKind, () => {
+          const platform = testPlatform();
+          return new DefaultArtwork(platform.assets, platform.files);
+        }),
+      DefaultArtwork,
+    ],
+    [
+      'set of sleep-timer countdowns',
+      () =>
+        useProvided(AppWideValuesKey).get(
+          sleepTimerOwnersKind,
+          () => new SleepTimerOwners(new GlobalAudioPlayerCubit()),
+        ),
+      SleepTimerOwners,
+    ],
+  ])('gives every screen the same %s, made once per root', (_name, find: () => object, kind) => {
     const seen: object[] = [];
     function Screen() {
       seen.push(find());

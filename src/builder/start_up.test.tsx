@@ -7,51 +7,32 @@ import { AudioModel } from '../audio_player_activity/models/audio_model';
 import { AudioPlayerModel } from '../audio_player_activity/models/audio_player_model';
 import { AudioPlayerActivity } from '../audio_player_activity/audio_player_activity';
 import { AudiosListContentSource } from '../audio_player_activity/models/audios_list_content_source';
-import { Diagnostics } from '../platform/diagnostics/diagnostics';
-import type { Platform } from '../platform/platform';
-import type { EventAgent } from '../platform/analytics/analytics';
-import type { CrashReporter } from '../platform/crash_reporter/crash_reporter';
+import { testPlatform } from '../platform/fake_platform';
+import type { CrashReporterOptions } from '../platform/crash_reporter/crash_reporter';
+import { settle } from '../kit/test_harness';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import type { NavigationListener } from '../builder_base/services/navigation_controller';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
+/** The test platform, with the calls of the event agent and the crash reporter written to `log`. */
 function fakePlatform(log: string[], analyticsFails: boolean) {
-  const agent: EventAgent = {
-    build: (a) => log.push(`agent.build ${a}`),
-    setReportLocation: (v) => log.push(`agent.setReportLocation ${v}`),
-    setIncludeBackgroundSessionsInMetrics: (v) =>
-      log.push(`agent.setIncludeBackgroundSessionsInMetrics ${v}`),
-    setDataSaleOptOut: (v) => log.push(`agent.setDataSaleOptOut ${v}`),
-    setUserId: (v) => log.push(`agent.setUserId ${v}`),
-    setVersionName: (v) => log.push(`agent.setVersionName ${v}`),
-    logEvent: (n, p) => log.push(`agent.logEvent ${n} ${JSON.stringify(p)}`),
+  const platform = testPlatform();
+  platform.eventAgent.onCall = ({ name, args }) => {
+    if (name === 'build') log.push(`agent.build ${args[0]}`);
+    else if (name === 'logEvent') log.push(`agent.logEvent ${args[0]} ${JSON.stringify(args[1])}`);
+    else log.push(`agent.${name} ${args[0]}`);
   };
-  const crash: CrashReporter = {
-    init: async (options, runner) => {
+  platform.crashReporter.onCall = ({ name, args }) => {
+    if (name === 'init') {
+      const options = args[0] as CrashReporterOptions;
       log.push(`crash.init ${options.release} ${options.sampleRate} ${options.dsn}`);
-      await runner();
-      log.push('crash.runner returned');
-    },
-    setUser: (id) => log.push(`crash.setUser ${id}`),
-    setTag: (k, v) => log.push(`crash.setTag ${k}=${v}`),
-    captureException: async () => {},
-    addNavigationBreadcrumb: () => {},
+    } else if (name === 'appRunnerReturned') log.push('crash.runner returned');
+    else if (name === 'setUser') log.push(`crash.setUser ${args[0]}`);
+    else if (name === 'setTag') log.push(`crash.setTag ${args[0]}=${args[1]}`);
   };
-  const diagnostics = new Diagnostics();
-  const platform = {
-    diagnostics,
-    eventAgent: agent,
-    crashReporter: crash,
-    analyticsPlatform: {
-      initialize: async () => {
-        if (analyticsFails) throw new Error('no Firebase options');
-        return { name: '[DEFAULT]' };
-      },
-    },
-    preferences: { getString: async () => null, setString: async () => {}, remove: async () => {} },
-  } as unknown as Platform;
-  return { platform, diagnostics };
+  if (analyticsFails) {
+    platform.analyticsPlatform.failAlways('initialize', new Error('no Firebase options'));
+  }
+  return { platform, diagnostics: platform.diagnostics };
 }
 
 function fakeHost(log: string[]): StartUpHost {
@@ -80,7 +61,7 @@ describe('start-up', () => {
           finishAds = r;
         }),
     })!;
-    await flush();
+    await settle();
     expect(diagnostics.isDebugPrintSilenced).toBe(true);
     // The runner returned without waiting for the ads start-up; nothing is attached yet.
     expect(log).not.toContain('root attached');
@@ -97,7 +78,7 @@ describe('start-up', () => {
     ]);
     finishAds();
     await started.rootAttached;
-    await flush();
+    await settle();
     const afterAttach = log.slice(log.indexOf('root attached'));
     expect(afterAttach).toEqual([
       'root attached',
@@ -119,7 +100,7 @@ describe('start-up', () => {
     const { platform, diagnostics } = fakePlatform(log, true);
     const started = startApp({ platform, host: fakeHost(log) })!;
     await started.rootAttached;
-    await flush();
+    await settle();
     expect(diagnostics.read('developerLog')).toEqual([
       'Firebase init(analytics) failed',
       'no Firebase options',

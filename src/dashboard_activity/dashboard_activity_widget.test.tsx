@@ -12,13 +12,16 @@ import {
 import {
   activityThemeForTests,
   renderTestApp,
-  settle,
   testAppModel,
 } from '../builder_base/widgets/app_bar/page_test_harness';
 import { DashboardActivityWidget } from './dashboard_activity_widget';
 import { DashboardModel, DashboardWidgetFactory } from './dashboard_model';
 import { preloadDeferredFeatures } from '../builder_base/deferred_features';
-import { LazyDashboardSearchResultsPanel } from './nested_scroll_view_container';
+import {
+  expandedHeightAnimationMs,
+  LazyDashboardSearchResultsPanel,
+} from './nested_scroll_view_container';
+import { settle } from '../kit/test_harness';
 
 // The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
 beforeAll(() =>
@@ -71,7 +74,6 @@ function start(factories = [new DashboardWidgetFactory('/player', dashboardRoute
       '/player': () => <p>player screen</p>,
     },
     initial: dashboardRoute,
-    platform: { share: { isAvailable: false, share: async () => {} } } as never,
   });
   const main = screen.getByRole('main', { name: 'Dashboard page' });
   const field = main.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
@@ -213,18 +215,37 @@ describe('DashboardActivityWidget', () => {
   });
 
   it('the header keeps its height of status bar plus 56 while the search bar opens and closes', async () => {
-    const { main } = start();
-    const header = main.querySelector('[data-max-extent]')!;
-    expect([
-      header.getAttribute('data-min-extent'),
-      header.getAttribute('data-max-extent'),
-    ]).toEqual(['56', '56']);
-    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
-    await act(() => new Promise((r) => setTimeout(r, 450)));
-    expect(main.querySelector('[data-max-extent]')!.getAttribute('data-max-extent')).toBe('56');
-    expect(main.querySelector('[data-toolbar-opacity]')!.getAttribute('data-toolbar-opacity')).toBe(
-      '1',
-    );
+    // The header's height animation runs on display frames: a held clock steps through it.
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+      ],
+    });
+    try {
+      const { main } = start();
+      const header = main.querySelector('[data-max-extent]')!;
+      expect([
+        header.getAttribute('data-min-extent'),
+        header.getAttribute('data-max-extent'),
+      ]).toEqual(['56', '56']);
+      fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+      await settle();
+      expect(main.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe('open');
+      // Through the animation and past its end.
+      for (let ms = 0; ms < expandedHeightAnimationMs + 50; ms += 50) {
+        await act(() => vi.advanceTimersByTimeAsync(50));
+        expect(main.querySelector('[data-max-extent]')!.getAttribute('data-max-extent')).toBe('56');
+      }
+      expect(
+        main.querySelector('[data-toolbar-opacity]')!.getAttribute('data-toolbar-opacity'),
+      ).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a dashboard without factories shows an empty grid', () => {

@@ -2,30 +2,31 @@ import { describe, expect, it } from 'vitest';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { ContentSourceResponse, type ContentSource } from '../../content_source/content_source';
 import { TracksStatus, type ActivePlayerState } from '../../audio_utilities/active_player_state';
-import type { ActivePlayerDeps } from '../../audio_utilities/active_player_cubit';
+import {
+  activePlayerDepsFrom,
+  type ActivePlayerDeps,
+} from '../../audio_utilities/active_player_cubit';
 import { AudioHandlerSingleton } from '../../audio_utilities/audio_handler/audio_handler_singleton';
-import { fakeAudioPlayerFactory } from '../../platform/audio_player/fake_audio_player';
-import { FakeBackgroundAudioService } from '../../platform/background_audio/fake_background_audio';
+import { DefaultArtwork } from '../../audio_utilities/cover/default_artwork';
 import type { MediaItem } from '../../platform/background_audio/media_item';
-import { Diagnostics } from '../../platform/diagnostics/diagnostics';
 import { NetworkSocketError, TimeoutError } from '../../platform/errors';
-import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { testPlatform } from '../../platform/fake_platform';
 import { AudioMetaModel, AudioModel, AudioSourceType } from '../models/audio_model';
 import { AudiosListContentSource } from '../models/audios_list_content_source';
 import type { AudioPlayerRepository } from '../repository/audio_player_repository';
 import { AudioPlayerCubit, type AudioPlayerRepositoryFactory } from './audio_player_cubit';
 
 function deps(): ActivePlayerDeps {
-  return {
-    globalPlayer: new GlobalAudioPlayerCubit(),
-    backgroundAudio: new FakeBackgroundAudioService(),
-    createAudioPlayer: fakeAudioPlayerFactory().create,
-    files: new MemoryFileStore(),
-    assets: { url: (p) => p, load: async () => new Uint8Array([1]) },
-    diagnostics: new Diagnostics(),
-    packageName: 'com.example.app',
-    handlerSingleton: new AudioHandlerSingleton(),
-  };
+  const platform = testPlatform();
+  return activePlayerDepsFrom(
+    platform,
+    {
+      globalPlayer: new GlobalAudioPlayerCubit(),
+      handlerSingleton: new AudioHandlerSingleton(),
+      defaultArtwork: new DefaultArtwork(platform.assets, platform.files),
+    },
+    'com.example.app',
+  );
 }
 
 const track = (type: string, n: number) =>

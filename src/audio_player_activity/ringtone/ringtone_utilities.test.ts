@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannels } from '../../platform/method_channel/method_channel';
-import { MemoryFileStore } from '../../platform/files/memory_file_store';
-import { Diagnostics } from '../../platform/diagnostics/diagnostics';
 import { PlatformError } from '../../platform/errors';
-import type { HttpClient, HttpResponse } from '../../platform/http/http';
-import type { AssetBundle } from '../../platform/assets/assets';
+import type { HttpResponse } from '../../platform/http/http';
+import { httpResponse } from '../../platform/http/fake_http';
+import { FakeFileStore } from '../../platform/files/fake_files';
+import { FakeAssetBundle } from '../../platform/assets/fake_assets';
+import { FakePermissionService } from '../../platform/permissions/fake_permissions';
+import { testPlatform } from '../../platform/fake_platform';
 import { MediaItem } from '../../platform/background_audio/media_item';
 import { ActivePlayerState, TracksStatus } from '../../audio_utilities/active_player_state';
 import type { MessageBar } from '../../audio_widgets/message_bar';
@@ -43,40 +45,32 @@ function setup(
     if (method === 'getPlatformSdk') return options.sdk ?? 33;
     return options.answer ? options.answer(method, args) : true;
   });
-  const files = new MemoryFileStore({
-    tempDir: '/tmp',
-    external: {
-      ringtones: ['/sdcard/Ringtones'],
-      notifications: ['/sdcard/Notifications'],
-      alarms: ['/sdcard/Alarms'],
-    },
-  });
-  const diagnostics = new Diagnostics();
-  const httpGets: string[] = [];
-  const http: HttpClient = {
-    async get(url) {
-      httpGets.push(url);
-      if (options.http instanceof Error) throw options.http;
-      return {
-        status: 200,
-        reasonPhrase: 'OK',
-        headers: new Map([['content-type', 'audio/mpeg; charset=binary']]),
-        body: new Uint8Array([1, 2, 3]),
-        ...options.http,
-      };
-    },
-  };
-  const assets: AssetBundle = {
-    load: async (path) => new TextEncoder().encode(`asset:${path}`),
-    url: (path) => `/assets/${path}`,
-  };
-  const permissionRequests: string[] = [];
-  const permissions = {
-    request: vi.fn(async (kind: 'storage') => {
-      permissionRequests.push(kind);
-      return 'denied' as const;
+  const platform = testPlatform({
+    channels,
+    files: new FakeFileStore({
+      tempDir: '/tmp',
+      external: {
+        ringtones: ['/sdcard/Ringtones'],
+        notifications: ['/sdcard/Notifications'],
+        alarms: ['/sdcard/Alarms'],
+      },
     }),
-  };
+    assets: new FakeAssetBundle((path) => new TextEncoder().encode(`asset:${path}`)),
+    permissions: new FakePermissionService('denied'),
+  });
+  const { files, diagnostics, http } = platform;
+  const answer = options.http;
+  http.answerAll(
+    answer instanceof Error
+      ? answer
+      : {
+          ...httpResponse(new Uint8Array([1, 2, 3]), {
+            headers: { 'content-type': 'audio/mpeg; charset=binary' },
+          }),
+          ...answer,
+        },
+  );
+  const httpGets = http.requested;
   const tracks = (options.tracks ?? [net1, net2]).map(
     (id, i) => new MediaItem({ id, title: `T${i}`, artist: 'A' }),
   );
@@ -90,13 +84,24 @@ function setup(
   const bars: MessageBar[] = [];
   const closeTopRoute = vi.fn();
   const context: RingtoneContext = {
-    platform: { channels, files, http, assets, diagnostics, permissions },
+    platform,
     findPlayer: () => (options.player === false ? undefined : { state }),
     findMessageBar: () => ({ show: (b) => bars.push(b), hideCurrent: () => {} }),
     isMounted: () => options.mounted ?? true,
     closeTopRoute,
   };
-  return { context, calls, files, diagnostics, bars, closeTopRoute, permissionRequests, httpGets };
+  return {
+    context,
+    calls,
+    files,
+    diagnostics,
+    bars,
+    closeTopRoute,
+    httpGets,
+    get permissionRequests() {
+      return platform.permissions.callsOf('request').map((c) => c.args[0]);
+    },
+  };
 }
 
 const setAs = (ctx: RingtoneContext, kind: RingtoneKind, closeDropDown = false) =>

@@ -14,6 +14,7 @@ import { ErrorState } from '../active_player_state';
 import { AudioHandlerSingleton } from './audio_handler_singleton';
 import { audioServiceConfig, startAudioService } from './audio_service_start';
 import { RegularAudioHandler } from './regular_audio_handler';
+import { settle } from '../../kit/test_harness';
 
 const items = (n: number) =>
   Array.from(
@@ -46,9 +47,25 @@ async function makeHandler(
   return { handler, player, global, list, errors };
 }
 
+/** A handler that follows its player publishes the player's state, current item and errors. */
+function expectFollowsPlayer(
+  handler: RegularAudioHandler,
+  player: FakeAudioPlayer<MediaItem>,
+  list: readonly MediaItem[],
+  errors: readonly ErrorState[],
+) {
+  const errorsBefore = errors.length;
+  player.emitProcessingState('buffering');
+  expect(handler.playbackState.value.processingState).toBe('buffering');
+  player.emitCurrentIndex(list.length - 1);
+  expect(handler.mediaItem.value).toBe(list[list.length - 1]);
+  player.emitError(new AudioPlayerError(404, 'Not Found'));
+  expect(errors.length).toBe(errorsBefore + 1);
+}
+
 describe('RegularAudioHandler initialisation', () => {
   it('publishes the items, loads them at the initial index and follows the player', async () => {
-    const { handler, player, list } = await makeHandler({ index: 1 });
+    const { handler, player, list, errors } = await makeHandler({ index: 1 });
     expect(handler.queue.value).toEqual(list);
     expect(
       player
@@ -57,7 +74,7 @@ describe('RegularAudioHandler initialisation', () => {
     ).toEqual([1]);
     expect(player.children.map((s) => s.tag)).toEqual(list);
     expect(handler.mediaItem.value).toBe(list[1]);
-    expect(handler.subscriptionCount).toBe(4);
+    expectFollowsPlayer(handler, player, list, errors);
   });
 
   it.each([
@@ -112,7 +129,7 @@ describe('RegularAudioHandler initialisation', () => {
     const list = items(3);
     const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), 1, list, create);
     await handler.play();
-    await Promise.resolve();
+    await settle();
     expect(players[0].playing).toBe(true);
     expect(handler.mediaItem.value).toBe(list[1]);
     expect(handler.playbackState.value).toMatchObject({
@@ -449,7 +466,7 @@ describe('state broadcast', () => {
     async (mode, loop, published) => {
       const { handler, player } = await makeHandler();
       await handler.setRepeatMode(mode);
-      await Promise.resolve();
+      await settle();
       expect(player.loopMode).toBe(loop);
       expect(handler.playbackState.value.repeatMode).toBe(published);
     },
@@ -473,7 +490,7 @@ describe('stop and dispose', () => {
   ])(
     'stop while playing=%s: marks "stopped", then %j, then publishes idle',
     async (playing, expected) => {
-      const { handler, player, global } = await makeHandler({ index: 1 });
+      const { handler, player, global, list, errors } = await makeHandler({ index: 1 });
       global.setActivePlayer('/player');
       if (playing) await player.play();
       player.emitProcessingState('ready');
@@ -486,7 +503,7 @@ describe('stop and dispose', () => {
       expect(handler.playbackState.value.processingState).toBe('idle');
       // The player and its list stay until "dispose".
       expect(player.disposed).toBe(false);
-      expect(handler.subscriptionCount).toBe(4);
+      expectFollowsPlayer(handler, player, list, errors);
     },
   );
 

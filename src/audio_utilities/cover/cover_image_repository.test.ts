@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { AssetBundle } from '../../platform/assets/assets';
+import { FakeAssetBundle } from '../../platform/assets/fake_assets';
 import { fileAddressToPath } from '../../platform/files/files';
-import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { FakeFileStore } from '../../platform/files/fake_files';
 import { CoverImageRepository } from './cover_image_repository';
 import {
   InProcessCoverTagReader,
@@ -19,23 +19,16 @@ const fixtures = join(__dirname, '../../../public/assets/fixtures/audio');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
 
 /** Assets read from the fixture folder; `loaded` records each path asked for. */
-function fixtureAssets(): AssetBundle & { loaded: string[] } {
-  const loaded: string[] = [];
-  return {
-    loaded,
-    url: (p) => `/assets/${p}`,
-    async load(path) {
-      loaded.push(path);
-      const prefix = 'fixtures/audio/';
-      if (!path.startsWith(prefix)) throw new Error(`Unable to load asset: ${path}`);
-      return fixture(path.slice(prefix.length));
-    },
-  };
+function fixtureAssets(): FakeAssetBundle {
+  const prefix = 'fixtures/audio/';
+  return new FakeAssetBundle((path) =>
+    path.startsWith(prefix) ? fixture(path.slice(prefix.length)) : undefined,
+  );
 }
 
 describe('CoverImageRepository.getAlbumCover', () => {
   const repo = (reader: CoverTagReader = new InProcessCoverTagReader()) =>
-    new CoverImageRepository(fixtureAssets(), new MemoryFileStore(), reader);
+    new CoverImageRepository(fixtureAssets(), new FakeFileStore(), reader);
 
   it.each([
     ['asset:///fixtures/audio/cover.mp3', 'first_picture.png'],
@@ -71,7 +64,7 @@ describe('CoverImageRepository.getAlbumCover', () => {
 
 describe('CoverImageRepository.saveCoverImage', () => {
   it('writes the bytes under a safe name in the temporary directory and hands over its address', async () => {
-    const files = new MemoryFileStore({ tempDir: '/tmp' });
+    const files = new FakeFileStore({ tempDir: '/tmp' });
     const repo = new CoverImageRepository(fixtureAssets(), files, new InProcessCoverTagReader());
     const holder = { setBackgroundImage: vi.fn(async (_address: string) => {}) };
     const bytes = new Uint8Array([1, 2, 3]);
@@ -83,7 +76,7 @@ describe('CoverImageRepository.saveCoverImage', () => {
   });
 
   it('replaces the file of the same title', async () => {
-    const files = new MemoryFileStore();
+    const files = new FakeFileStore();
     const repo = new CoverImageRepository(fixtureAssets(), files, new InProcessCoverTagReader());
     const holder = { setBackgroundImage: async () => {} };
     await repo.saveCoverImage(holder, new Uint8Array([1]), 'Lesson 1');
@@ -95,7 +88,7 @@ describe('CoverImageRepository.saveCoverImage', () => {
   it('passes a failing handler call on to its caller', async () => {
     const repo = new CoverImageRepository(
       fixtureAssets(),
-      new MemoryFileStore(),
+      new FakeFileStore(),
       new InProcessCoverTagReader(),
     );
     const holder = { setBackgroundImage: () => Promise.reject(new Error('no handler')) };

@@ -1,3 +1,4 @@
+import { appWideKind } from '../../kit/app_wide_values';
 import type { AssetBundle } from '../../platform/assets/assets';
 import type { FileStore } from '../../platform/files/files';
 import { fileAddressOf } from './safe_file_name';
@@ -9,7 +10,8 @@ export const musicIconAsset = 'packages/audio_utilities/assets/music-icon.png';
  * The music picture stored once as "/music.png" in the temporary directory.
  * Every start of playback needs it; reading the asset again each time would
  * cost a request per start and fail as soon as the network is gone. A failed
- * load is tried again at the next request.
+ * load is tried again at the next request. The app has one, among the values
+ * its root provides (`defaultArtworkKind`).
  */
 export class DefaultArtwork {
   private stored: Promise<string> | null = null;
@@ -36,19 +38,5 @@ export class DefaultArtwork {
   }
 }
 
-// One stored picture per asset bundle and file store, that is per app.
-const stores = new WeakMap<AssetBundle, WeakMap<FileStore, DefaultArtwork>>();
-
-export function defaultArtworkFor(assets: AssetBundle, files: FileStore): DefaultArtwork {
-  let byFiles = stores.get(assets);
-  if (!byFiles) {
-    byFiles = new WeakMap();
-    stores.set(assets, byFiles);
-  }
-  let artwork = byFiles.get(files);
-  if (!artwork) {
-    artwork = new DefaultArtwork(assets, files);
-    byFiles.set(files, artwork);
-  }
-  return artwork;
-}
+/** The app's stored music picture among the values its root provides. */
+export const defaultArtworkKind = appWideKind<DefaultArtwork>('DefaultArtwork');

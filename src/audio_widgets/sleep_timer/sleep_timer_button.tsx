@@ -7,6 +7,7 @@ import NightlightIcon from '@mui/icons-material/Nightlight';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { useMaybeProvided, useProvided } from '../../kit/react';
 import { useCubitInTransition } from '../../kit/cubit_in_transition';
+import { AppWideValues, AppWideValuesKey } from '../../kit/app_wide_values';
 import { useBackInterceptor } from '../../platform/navigator/navigator_view';
 import {
   GlobalAudioPlayerCubit,
@@ -16,7 +17,7 @@ import type { ActivePlayerState } from '../../audio_utilities/active_player_stat
 import { ActivePlayerCubitKey } from '../active_player_cubit_key';
 import { alphaOf, playerColors } from '../color_scheme';
 import { countdownLabel } from './countdown';
-import { sleepTimerOwnerFor } from './sleep_timer_owner';
+import { SleepTimerOwners, sleepTimerOwnersKind } from './sleep_timer_owner';
 import { DurationWheelPicker } from './duration_wheel_picker';
 
 const activeFieldChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
@@ -33,11 +34,15 @@ export function SleepTimerButton() {
   const theme = useTheme();
   const colors = playerColors(theme);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const provided = useMaybeProvided(GlobalAudioPlayerCubitKey);
-  // Without an app-wide player (a screen drawn on its own) the countdown is the button's alone.
-  const [ownGlobal] = useState(() => (provided ? null : new GlobalAudioPlayerCubit()));
-  const globalPlayer = provided ?? ownGlobal!;
-  const countdown = sleepTimerOwnerFor(globalPlayer, holder.playerRoute);
+  const provided = useMaybeProvided(AppWideValuesKey);
+  const globalPlayer = useMaybeProvided(GlobalAudioPlayerCubitKey);
+  // Without the root (a screen drawn on its own) the countdown is the button's alone.
+  const [own] = useState(() => (provided ? null : new AppWideValues()));
+  const owners = (provided ?? own!).get(
+    sleepTimerOwnersKind,
+    () => new SleepTimerOwners(globalPlayer ?? new GlobalAudioPlayerCubit()),
+  );
+  const countdown = owners.ownerFor(holder.playerRoute);
   // No tick may reach a button that is no longer drawn: the redraw is detached with it.
   useEffect(
     () =>

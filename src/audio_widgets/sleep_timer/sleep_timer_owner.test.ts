@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { GlobalAudioPlayerState } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_state';
-import { SleepTimerOwner, sleepTimerOwnerFor } from './sleep_timer_owner';
+import { SleepTimerOwner, SleepTimerOwners } from './sleep_timer_owner';
 
 describe('SleepTimerOwner', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -32,16 +32,17 @@ describe('SleepTimerOwner', () => {
   it('a button drawn again finds the running countdown and pauses through its own holder', () => {
     const global = new GlobalAudioPlayerCubit(new GlobalAudioPlayerState('/player'));
     const first = vi.fn();
-    const owner = sleepTimerOwnerFor(global, '/player');
+    const owners = new SleepTimerOwners(global);
+    const owner = owners.ownerFor('/player');
     const detach = owner.attach(first, () => {});
     owner.timeLeft = 5000;
     owner.start();
     vi.advanceTimersByTime(2000);
     detach();
-    const again = sleepTimerOwnerFor(global, '/player');
+    const again = owners.ownerFor('/player');
     expect(again).toBe(owner);
-    expect(sleepTimerOwnerFor(global, '/other')).not.toBe(owner);
-    expect(sleepTimerOwnerFor(new GlobalAudioPlayerCubit(), '/player')).not.toBe(owner);
+    expect(owners.ownerFor('/other')).not.toBe(owner);
+    expect(new SleepTimerOwners(global).ownerFor('/player')).not.toBe(owner);
     const second = vi.fn();
     again.attach(second, () => {});
     expect(again.isRunning).toBe(true);

@@ -1,4 +1,5 @@
 import type { Unsubscribable } from 'rxjs';
+import { appWideKind } from '../../kit/app_wide_values';
 import type { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio_player_cubit/global_audio_player_cubit';
 import { SleepTimerCountdown, type IntervalTimers } from './countdown';
 
@@ -81,22 +82,30 @@ export class SleepTimerOwner {
   }
 }
 
-// One owner per player route, living as long as the app-wide player record it follows.
-const owners = new WeakMap<GlobalAudioPlayerCubit, Map<string, SleepTimerOwner>>();
+/**
+ * The sleep-timer owners of one app, one per player route, each following the
+ * app-wide player record. The app holds one among the values its root
+ * provides (`sleepTimerOwnersKind`), so a player screen opened again finds its
+ * running countdown, while each test makes its own.
+ */
+export class SleepTimerOwners {
+  private readonly byRoute = new Map<string, SleepTimerOwner>();
 
-export function sleepTimerOwnerFor(
-  globalPlayer: GlobalAudioPlayerCubit,
-  route: string,
-): SleepTimerOwner {
-  let byRoute = owners.get(globalPlayer);
-  if (!byRoute) {
-    byRoute = new Map();
-    owners.set(globalPlayer, byRoute);
+  constructor(
+    private readonly globalPlayer: GlobalAudioPlayerCubit,
+    private readonly timers?: IntervalTimers,
+  ) {}
+
+  /** The owner of `route`'s countdown, made at the first request. */
+  ownerFor(route: string): SleepTimerOwner {
+    let owner = this.byRoute.get(route);
+    if (!owner) {
+      owner = new SleepTimerOwner(this.globalPlayer, route, this.timers);
+      this.byRoute.set(route, owner);
+    }
+    return owner;
   }
-  let owner = byRoute.get(route);
-  if (!owner) {
-    owner = new SleepTimerOwner(globalPlayer, route);
-    byRoute.set(route, owner);
-  }
-  return owner;
 }
+
+/** The app's sleep-timer owners among the values its root provides. */
+export const sleepTimerOwnersKind = appWideKind<SleepTimerOwners>('SleepTimerOwners');

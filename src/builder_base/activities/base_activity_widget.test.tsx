@@ -13,7 +13,6 @@ import { testActivity, testModel, TestActivity } from '../services/search/search
 import {
   activityThemeForTests,
   renderTestApp,
-  settle,
   testAppModel,
   testScheme,
 } from '../widgets/app_bar/page_test_harness';
@@ -21,6 +20,9 @@ import { buildTheme } from '../../builder/theme';
 import { activityAppBarActions, BaseActivityWidget } from './base_activity_widget';
 import { SearchType } from './base_activity_model';
 import { preloadDeferredFeatures } from '../deferred_features';
+import { FakeEventAgent } from '../../platform/analytics/fake_analytics';
+import { FakeCrashReporter } from '../../platform/crash_reporter/fake_crash_reporter';
+import { settle } from '../../kit/test_harness';
 
 // The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
 beforeAll(() => preloadDeferredFeatures());
@@ -277,9 +279,7 @@ describe('SearchResultsPanel', () => {
     return render(
       <ProvideValue
         of={NavigationControllerKey}
-        value={
-          new NavigationController({ logEvent: () => {} }, { captureException: async () => {} })
-        }
+        value={new NavigationController(new FakeEventAgent(), new FakeCrashReporter())}
       >
         <NavigatorView navigator={navigator}>
           <ProvideValue of={SearchQueryCubitKey} value={cubit}>

@@ -2,20 +2,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useEffect } from 'react';
 import { cleanup, render } from '@testing-library/react';
-import type { DeviceOrientation, SystemChrome } from '../../platform/system_chrome/system_chrome';
+import type { SystemChrome } from '../../platform/system_chrome/system_chrome';
+import { FakeSystemChrome } from '../../platform/system_chrome/fake_system_chrome';
 import { usePortraitOnlyOrientationOn } from './portrait_only_orientation_mixin';
 
 afterEach(cleanup);
 
-function fakeChrome(log: string[]): SystemChrome {
-  return {
-    preferredOrientations: [],
-    enabledOverlays: [],
-    async setPreferredOrientations(o: readonly DeviceOrientation[]) {
-      log.push(o.join(','));
-    },
-    async setEnabledSystemUIOverlays() {},
+/** System chrome whose orientation changes are written to `log`. */
+function fakeChrome(log: string[]): FakeSystemChrome {
+  const chrome = new FakeSystemChrome();
+  chrome.onCall = ({ name, args }) => {
+    if (name === 'setPreferredOrientations') log.push((args[0] as string[]).join(','));
   };
+  return chrome;
 }
 
 function Screen({ chrome, log }: { chrome: SystemChrome; log: string[] }) {

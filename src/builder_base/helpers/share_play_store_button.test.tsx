@@ -3,10 +3,12 @@ import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import MenuList from '@mui/material/MenuList';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ProvideValue } from '../../kit/react';
-import { PlatformKey, type Platform } from '../../platform/platform';
+import { PlatformKey } from '../../platform/platform';
+import { testPlatform } from '../../platform/fake_platform';
+import { FakeShareSheet } from '../../platform/share/fake_share';
+import { FakeClipboard } from '../../platform/clipboard/fake_clipboard';
 import { AppNavigator } from '../../platform/navigator/navigator';
 import { NavigatorView } from '../../platform/navigator/navigator_view';
-import type { ShareSheet } from '../../platform/share/share';
 import { ClipboardKey, type Clipboard } from '../../platform/clipboard/clipboard';
 import { AppModelKey, type AppModel } from '../models/app_model';
 import { playStoreLink, playStoreMessage, ShareHelper } from './share_helper';
@@ -16,21 +18,11 @@ import { preloadDeferredFeatures } from '../deferred_features';
 // The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
 beforeAll(() => preloadDeferredFeatures());
 
-class FakeShareSheet implements ShareSheet {
-  readonly calls: Array<{ text: string; subject?: string }> = [];
-  constructor(readonly isAvailable: boolean) {}
-  async share(text: string, subject?: string) {
-    this.calls.push({ text, subject });
-  }
-}
-
-class FakeClipboard implements Clipboard {
-  readonly written: string[] = [];
-  constructor(private readonly fails = false) {}
-  async writeText(text: string) {
-    if (this.fails) throw new Error('refused');
-    this.written.push(text);
-  }
+/** A clipboard that refuses every text, as a browser without the permission does. */
+function refusingClipboard(): FakeClipboard {
+  const clipboard = new FakeClipboard();
+  clipboard.failAlways('writeText', new Error('refused'));
+  return clipboard;
 }
 
 const appModel = { appName: 'Brenmoor', packageName: 'com.brenmoor.lessons' } as AppModel;
@@ -51,7 +43,7 @@ describe('the store link and message', () => {
   it('ShareHelper shares the link as text with the message as subject', async () => {
     const sheet = new FakeShareSheet(true);
     await new ShareHelper(sheet).share('the message', link);
-    expect(sheet.calls).toEqual([{ text: link, subject: 'the message' }]);
+    expect(sheet.shared).toEqual([{ text: link, subject: 'the message' }]);
   });
 
   it.each([
@@ -65,7 +57,7 @@ describe('the store link and message', () => {
     await expect(new ShareHelper(sheet).share('the message', bad)).rejects.toThrow(
       `Could not share ${bad}`,
     );
-    expect(sheet.calls).toEqual([]);
+    expect(sheet.shared).toEqual([]);
   });
 });
 
@@ -82,7 +74,7 @@ function renderAction(sheet: FakeShareSheet, clipboard: Clipboard, form: 'icon' 
   });
   void navigator.pushNamed('/dashboard');
   render(
-    <ProvideValue of={PlatformKey} value={{ share: sheet } as unknown as Platform}>
+    <ProvideValue of={PlatformKey} value={testPlatform({ share: sheet, clipboard })}>
       <ProvideValue of={AppModelKey} value={appModel}>
         <ProvideValue of={ClipboardKey} value={clipboard}>
           <NavigatorView navigator={navigator} />
@@ -100,7 +92,7 @@ describe('SharePlayStoreButton', () => {
     const sheet = new FakeShareSheet(true);
     renderAction(sheet, new FakeClipboard(), 'icon');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
-    expect(sheet.calls).toEqual([{ text: link, subject: 'Check out Brenmoor on Google Play!' }]);
+    expect(sheet.shared).toEqual([{ text: link, subject: 'Check out Brenmoor on Google Play!' }]);
   });
 
   it('the menu form closes the menu and shares the same', async () => {
@@ -109,7 +101,7 @@ describe('SharePlayStoreButton', () => {
     const entry = screen.getByRole('menuitem', { name: 'Share' });
     await act(async () => fireEvent.click(entry));
     expect(menuClosed()).toBe(1);
-    expect(sheet.calls).toEqual([{ text: link, subject: 'Check out Brenmoor on Google Play!' }]);
+    expect(sheet.shared).toEqual([{ text: link, subject: 'Check out Brenmoor on Google Play!' }]);
   });
 
   it('without a share sheet shows the message and link with a working "Copy link"', async () => {
@@ -125,11 +117,11 @@ describe('SharePlayStoreButton', () => {
     expect(screen.getByRole('status').textContent).toBe('Link copied');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(navigator.stack.map((r) => r.name)).toEqual(['/dashboard']);
-    expect(sheet.calls).toEqual([]);
+    expect(sheet.shared).toEqual([]);
   });
 
   it('says so when the link cannot be copied', async () => {
-    renderAction(new FakeShareSheet(false), new FakeClipboard(true), 'icon');
+    renderAction(new FakeShareSheet(false), refusingClipboard(), 'icon');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy link' })));
     expect(screen.getByRole('status').textContent).toBe('Could not copy the link');

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject } from 'rxjs';
 import { AdReporter, pingIntervalMs, SingleListenerStream } from './ad_reporter';
 import { base64Url, impressionMessage, signImpression } from './ad_reporter_signature';
-import type { HttpClient, HttpResponse } from '../../platform/http/http';
-import type { AppLifecycleState } from '../../platform/lifecycle/lifecycle';
+import { FakeHttpClient, httpResponse } from '../../platform/http/fake_http';
+import { FakeAppLifecycle } from '../../platform/lifecycle/fake_lifecycle';
+import { settle } from '../../kit/test_harness';
 import { Diagnostics } from '../../platform/diagnostics/diagnostics';
-import { TimeoutError } from '../../platform/errors';
 import type { AdReporterModel } from './ads/ad_configs';
 
 const appId = '6f1d2c9a-58b4-4e37-9a0e-3c5b7d8e2f41';
@@ -16,32 +15,13 @@ const model: AdReporterModel = {
   enabled: true,
 };
 
-const response = (text: string): HttpResponse => ({
-  status: 200,
-  reasonPhrase: 'OK',
-  headers: new Map(),
-  body: new TextEncoder().encode(text),
-});
-
 function setup({ answer = '{}', enabled = true, random = 0.5, hangs = false } = {}) {
-  const urls: string[] = [];
   let next: string | Error = answer;
-  const http: HttpClient = {
-    get: vi.fn(async (url: string, options?: { timeoutMs?: number }) => {
-      urls.push(url);
-      if (hangs) {
-        // As the platform's client does: no answer at all until its time limit, if it has one.
-        return new Promise<HttpResponse>((_resolve, reject) => {
-          if (options?.timeoutMs !== undefined) {
-            setTimeout(() => reject(new TimeoutError('no answer')), options.timeoutMs);
-          }
-        });
-      }
-      if (next instanceof Error) throw next;
-      return response(next);
-    }),
-  };
-  const lifecycle = new Subject<AppLifecycleState>();
+  const http = new FakeHttpClient();
+  // Every request meets the current answer; a hanging service gives none at all, as the
+  // platform's client behaves: the request then ends only at its time limit, if it has one.
+  http.answerAll(() => (hangs ? 'hang' : next instanceof Error ? next : httpResponse(next)));
+  const lifecycle = new FakeAppLifecycle();
   const interstitials = { interval: 60000 };
   const diagnostics = new Diagnostics();
   let time = 1723204456890;
@@ -49,14 +29,14 @@ function setup({ answer = '{}', enabled = true, random = 0.5, hangs = false } = 
     interstitialManager: interstitials,
     model: { ...model, enabled },
     http,
-    lifecycle: { changes: lifecycle },
+    lifecycle,
     diagnostics,
     now: () => time,
     random: () => random,
   });
   return {
     reporter,
-    urls,
+    urls: http.requested,
     interstitials,
     diagnostics,
     lifecycle,
@@ -64,8 +44,6 @@ function setup({ answer = '{}', enabled = true, random = 0.5, hangs = false } = 
     tick: (ms: number) => (time += ms),
   };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -90,15 +68,15 @@ describe('the ping', () => {
   it('going to the background stops the timer; coming back pings with "f" = "1" once', async () => {
     const s = setup();
     await settle();
-    s.lifecycle.next('paused');
+    s.lifecycle.moveTo('paused');
     expect(s.reporter.isPingTimerArmed).toBe(false);
     await vi.advanceTimersByTimeAsync(2 * pingIntervalMs);
     expect(s.urls).toHaveLength(1);
-    s.lifecycle.next('resumed');
+    s.lifecycle.moveTo('resumed');
     await settle();
     expect(s.urls[1]).toMatch(/&l=0&f=1&_cb=/);
     expect(s.reporter.isPingTimerArmed).toBe(true);
-    s.lifecycle.next('resumed');
+    s.lifecycle.moveTo('resumed');
     await settle();
     expect(s.urls[2]).toMatch(/&l=0&f=0&_cb=/);
   });
@@ -107,7 +85,7 @@ describe('the ping', () => {
     const s = setup();
     await settle();
     await vi.advanceTimersByTimeAsync(10 * 60 * 1000);
-    s.lifecycle.next('resumed');
+    s.lifecycle.moveTo('resumed');
     await settle();
     expect(s.urls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(20 * 60 * 1000);
@@ -121,7 +99,7 @@ describe('the ping', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(s.reporter.isPingTimerArmed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(s.diagnostics.read('console')[1]).toBe('TimeoutError: no answer');
+    expect(s.diagnostics.read('console')[1]).toBe(`TimeoutError: GET ${s.urls[0]} timed out`);
     expect(s.reporter.isPingTimerArmed).toBe(true);
     await vi.advanceTimersByTimeAsync(pingIntervalMs);
     expect(s.urls).toHaveLength(2);
@@ -141,8 +119,8 @@ describe('the ping', () => {
 
   it('with the reporter disabled: no ping, no lifecycle reaction, no event, and AdMob is always allowed', async () => {
     const s = setup({ enabled: false });
-    s.lifecycle.next('paused');
-    s.lifecycle.next('resumed');
+    s.lifecycle.moveTo('paused');
+    s.lifecycle.moveTo('resumed');
     await s.reporter.sendImpressionEvent();
     await settle();
     expect(s.urls).toEqual([]);
@@ -218,7 +196,7 @@ describe('the ping answer', () => {
     await settle();
     expect(s.reporter.isAdmobAllowed()).toBe(false);
     s.answer('{"isEnabled":true}');
-    s.lifecycle.next('resumed');
+    s.lifecycle.moveTo('resumed');
     await settle();
     expect(s.reporter.isAdmobAllowed()).toBe(true);
     s.reporter.networkSwitches.set('admob', false);

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationController, type NavigationListener } from './navigation_controller';
 import { BaseActivityModel, SearchType } from '../activities/base_activity_model';
 import { fontAwesomeSolid } from '../models/icon_glyph';
+import { FakeEventAgent } from '../../platform/analytics/fake_analytics';
+import { FakeCrashReporter } from '../../platform/crash_reporter/fake_crash_reporter';
 
 class TestModel extends BaseActivityModel {
   readonly kindName = 'AudioPlayerModel';
@@ -28,14 +30,15 @@ const model = new TestModel({
 
 function setup(listeners: NavigationListener[] = []) {
   const log: string[] = [];
-  const events = {
-    logEvent: vi.fn((name: string, p: Record<string, string>) => log.push(`${name} ${p.to}`)),
+  const events = new FakeEventAgent();
+  events.onCall = ({ name, args }) => {
+    if (name === 'logEvent') log.push(`${args[0]} ${(args[1] as Record<string, string>).to}`);
   };
-  const crash = {
-    captureException: vi.fn(
-      async (e: unknown, hint?: { data: Record<string, string> }) =>
-        void log.push(`report ${(e as Error).message} ${hint?.data.exception}`),
-    ),
+  const crash = new FakeCrashReporter();
+  crash.onCall = ({ name, args }) => {
+    if (name !== 'captureException') return;
+    const hint = args[1] as { data: Record<string, string> } | undefined;
+    log.push(`report ${(args[0] as Error).message} ${hint?.data.exception}`);
   };
   const controller = new NavigationController(events, crash);
   controller.listeners.push(...listeners);

@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../files/memory_file_store';
+import { FakeFileStore } from '../files/fake_files';
+import { settle } from '../../kit/test_harness';
 import {
   PlaybackState,
   type AudioServiceConfig,
@@ -95,11 +96,9 @@ const lesson = new MediaItem({
   duration: 120000,
 });
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
 function setUp(now = 1_000_000) {
   const session = new RecordingSession();
-  const files = new MemoryFileStore({ makeUrl: (_b, path) => `blob:test${path}` });
+  const files = new FakeFileStore({ makeUrl: (_b, path) => `blob:test${path}` });
   /** Work the service put off, with its delay. */
   const later: Array<{ fn: () => void; ms: number }> = [];
   const runLater = () => later.splice(0).forEach((l) => l.fn());
@@ -148,7 +147,7 @@ describe('WebMediaSessionService', () => {
       await files.writeFile('/tmp/music.png', new Uint8Array([1, 2, 3]));
       const h = await service.init(() => new RecordingHandler(), config);
       h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
-      await flush();
+      await settle();
       expect(session.metadata?.artwork).toEqual([
         { src: 'blob:test/tmp/music.png', type: 'image/png' },
       ]);
@@ -169,7 +168,7 @@ describe('WebMediaSessionService', () => {
         artUri: 'file:///tmp/none.png',
       });
       h.mediaItem.next(second);
-      await flush();
+      await settle();
       expect(session.metadata).toMatchObject({ title: 'Lección 2', artwork: [] });
     });
 
@@ -180,7 +179,7 @@ describe('WebMediaSessionService', () => {
       await files.writeFile('/tmp/cover.jpg', new Uint8Array([2]));
       const h = await service.init(() => new RecordingHandler(), config);
       h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
-      await flush();
+      await settle();
       const first = shownUrl()!;
       expect(files.liveUrls).toEqual(new Set([first]));
       // The same picture written again, and new records of the item (duration, next item).
@@ -193,11 +192,11 @@ describe('WebMediaSessionService', () => {
           artUri: 'file:///tmp/music.png',
         }),
       );
-      await flush();
+      await settle();
       expect(shownUrl()).toBe(first);
       expect(files.liveUrls).toEqual(new Set([first]));
       h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/cover.jpg' }));
-      await flush();
+      await settle();
       const second = shownUrl()!;
       expect(second).not.toBe(first);
       // The first is given back only once nothing shows it, and only when the
@@ -283,7 +282,7 @@ describe('WebMediaSessionService', () => {
       const h = await service.init(() => new RecordingHandler(), config);
       h.mediaItem.next(lesson.copyWith({ artUri: 'file:///tmp/music.png' }));
       h.playbackState.next(new PlaybackState({ processingState: 'ready', playing: true }));
-      await flush();
+      await settle();
       h.playbackState.next(h.playbackState.value.copyWith({ processingState: 'idle' }));
       expect(session.handlers.size).toBe(0);
       expect(session.metadata).toBeNull();
@@ -377,7 +376,7 @@ describe('WebMediaSessionService', () => {
       const session = new RecordingSession();
       const onError = vi.fn();
       const service = new WebMediaSessionService({
-        files: new MemoryFileStore(),
+        files: new FakeFileStore(),
         mediaSession: session,
         onError,
       });
@@ -385,14 +384,14 @@ describe('WebMediaSessionService', () => {
       const boom = new Error('no source');
       h.play = () => Promise.reject(boom);
       session.press('play');
-      await flush();
+      await settle();
       expect(onError).toHaveBeenCalledWith(boom);
     });
   });
 
   it('works without a Media Session', async () => {
     const service = new WebMediaSessionService({
-      files: new MemoryFileStore(),
+      files: new FakeFileStore(),
       mediaSession: null,
     });
     const h = await service.init(() => new RecordingHandler(), config);

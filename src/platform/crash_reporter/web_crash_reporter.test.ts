@@ -5,6 +5,7 @@ import { WebCrashReporter } from './web_crash_reporter';
 import { AppNavigator } from '../navigator/navigator';
 import { connectBackButton } from '../navigator/back_button';
 import { WebBackButtonDispatcher } from '../navigator/web_back_button';
+import { settle } from '../../kit/test_harness';
 
 afterAll(() => sentry.close());
 
@@ -69,7 +70,7 @@ it('waits for its start signal and then hands what came before to the client, in
   const uncaught = new Error('nobody caught this');
   window.dispatchEvent(new ErrorEvent('error', { error: uncaught }));
   void reporter.captureException('caught', { data: { where: 'navigation' } });
-  await new Promise((r) => setTimeout(r, 0));
+  await settle();
   // Nothing is loaded before the signal.
   expect(loads).toBe(0);
   expect(calls).toEqual([]);

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { ProvideValue } from '../../../kit/react';
-import { PlatformKey, type Platform } from '../../../platform/platform';
+import { PlatformKey } from '../../../platform/platform';
+import { testPlatform } from '../../../platform/fake_platform';
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
-import type { SystemUiOverlay } from '../../../platform/system_chrome/system_chrome';
 import {
   NavigationController,
   NavigationControllerKey,
@@ -36,21 +36,8 @@ const startModel = {
 } as BaseActivityModel;
 
 function setUp(random = 0, delays?: Subject<number>) {
-  const overlays: SystemUiOverlay[][] = [];
-  const platform = {
-    systemChrome: {
-      setEnabledSystemUIOverlays: async (o: readonly SystemUiOverlay[]) =>
-        void overlays.push([...o]),
-    },
-    assets: { url: (p: string) => `/assets/${p}` },
-    now: () => Date.now(),
-    random: () => random,
-  } as unknown as Platform;
-  const events: string[] = [];
-  const controller = new NavigationController(
-    { logEvent: (name) => void events.push(name) },
-    { captureException: async () => {} },
-  );
+  const platform = testPlatform({ random: () => random });
+  const controller = new NavigationController(platform.eventAgent, platform.crashReporter);
   const navigator = new AppNavigator({
     '/splash': () => <SplashScreenActivity model={splashModel} startModel={startModel} />,
     '/start': () => <div>start activity</div>,
@@ -72,6 +59,9 @@ function setUp(random = 0, delays?: Subject<number>) {
     </ProvideValue>
   );
   const routes = () => navigator.stack.map((r) => r.name);
+  const overlays = () =>
+    platform.systemChrome.callsOf('setEnabledSystemUIOverlays').map((c) => c.args[0]);
+  const events = () => platform.eventAgent.events.map((e) => e.name);
   return { view, navigator, overlays, events, routes };
 }
 
@@ -92,17 +82,17 @@ describe('SplashScreenActivity', () => {
     expect(screen.getByTestId('splash-logo').getAttribute('src')).toBe(
       '/assets/downloaded_assets/logo.png',
     );
-    expect(overlays).toEqual([[]]);
+    expect(overlays()).toEqual([[]]);
 
     await act(async () => vi.advanceTimersByTime(5999));
     expect(routes()).toEqual(['/splash']);
     await act(async () => vi.advanceTimersByTime(1));
     expect(routes()).toEqual(['/start']);
-    expect(events).toEqual(['v3-navigation']);
+    expect(events()).toEqual(['v3-navigation']);
     expect(screen.getByText('start activity')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     // The bars come back with the start activity.
-    expect(overlays).toEqual([[], ['top', 'bottom']]);
+    expect(overlays()).toEqual([[], ['top', 'bottom']]);
   });
 
   it('follows the reporting service value', async () => {
@@ -124,9 +114,9 @@ describe('SplashScreenActivity', () => {
     await act(async () => {});
     await act(async () => vi.advanceTimersByTime(3000));
     screen.unmount();
-    expect(overlays.at(-1)).toEqual(['top', 'bottom']);
+    expect(overlays().at(-1)).toEqual(['top', 'bottom']);
     await act(async () => vi.advanceTimersByTime(60_000));
-    expect(events).toEqual([]);
+    expect(events()).toEqual([]);
     expect(routes()).toEqual(['/splash']);
   });
 });

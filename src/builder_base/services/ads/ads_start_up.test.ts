@@ -1,59 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEVER } from 'rxjs';
 import * as config from '../../../builder/config';
 import { buildAppModel } from '../../../builder/start_up';
-import { FakeAdsSdk } from '../../../platform/ads/fake_ads_sdk';
-import { FakeConsentSdk } from '../../../platform/consent/fake_consent_sdk';
-import { Diagnostics } from '../../../platform/diagnostics/diagnostics';
-import { MethodChannels } from '../../../platform/method_channel/method_channel';
-import type { CrashHint } from '../../../platform/crash_reporter/crash_reporter';
+import { testPlatform } from '../../../platform/fake_platform';
+import type { FakeConsentSdk } from '../../../platform/consent/fake_consent_sdk';
 import type { AppModel } from '../../models/app_model';
 import { NavigationController } from '../navigation_controller';
-import { AdsSubsystem, type AdsPlatform, type AdsSelection } from './ads_start_up';
+import { AdsSubsystem, type AdsSelection } from './ads_start_up';
 import { AdmobBanner } from './admob_banner';
 import { AdmobInterstitial } from './admob_interstitial';
 
 function setup({ sdkLevel = 34, umpHandler = true, selection = 'all' as AdsSelection } = {}) {
-  const ads = new FakeAdsSdk();
-  const consent = new FakeConsentSdk();
-  const channels = new MethodChannels();
+  const platform = testPlatform({ now: () => 1_700_000_000_000, random: () => 0.5 });
+  platform.deviceInfo.sdkLevel = sdkLevel;
+  // The reporting service never answers: these tests are about the start-up only.
+  platform.http.answerAll('hang');
   const umpCalls: string[] = [];
   if (umpHandler) {
-    channels.setHandler('ump_outdate', async (method) => {
+    platform.channels.setHandler('ump_outdate', async (method) => {
       umpCalls.push(method);
       return true;
     });
   }
-  const diagnostics = new Diagnostics();
-  const reports: Array<[unknown, CrashHint | undefined]> = [];
-  const events: string[] = [];
-  const platform: AdsPlatform = {
-    ads,
-    consent,
-    channels,
-    deviceInfo: { androidSdkLevel: async () => sdkLevel, preferredLocales: () => [] },
-    crashReporter: {
-      init: async () => {},
-      setUser: () => {},
-      setTag: () => {},
-      captureException: async (e, hint) => void reports.push([e, hint]),
-      addNavigationBreadcrumb: () => {},
-    },
-    diagnostics,
-    http: { get: () => new Promise(() => {}) },
-    lifecycle: { changes: NEVER },
-    eventAgent: {
-      build: () => {},
-      setReportLocation: () => {},
-      setIncludeBackgroundSessionsInMetrics: () => {},
-      setDataSaleOptOut: () => {},
-      setUserId: () => {},
-      setVersionName: () => {},
-      logEvent: (name) => void events.push(name),
-    },
-    now: () => 1_700_000_000_000,
-    random: () => 0.5,
-  };
+  const { ads, consent, diagnostics } = platform;
+  const reports = platform.crashReporter.reports;
   const subsystem = new AdsSubsystem(platform, { selection });
   const controller = new NavigationController(platform.eventAgent, platform.crashReporter);
   // Fresh ad configurations for every test: the configuration's named values are made once.
@@ -136,7 +105,7 @@ describe('the ads start-up', () => {
     const s = setup({ umpHandler: false });
     const values = await s.subsystem.startUp(s.appModel, s.controller);
     expect(s.reports).toHaveLength(1);
-    const [, hint] = s.reports[0];
+    const { hint } = s.reports[0];
     expect(hint).toEqual({
       data: {
         'Exception in ads initialization: ':

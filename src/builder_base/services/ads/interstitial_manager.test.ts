@@ -8,6 +8,9 @@ import { InterstitialManager, type InterstitialAdReporter } from './interstitial
 import { fakeAdsEnvironment, recordingEvents } from './ads_test_fixtures';
 import type { AppRoute } from '../../../platform/navigator/navigator';
 import { AudioPlayerModel } from '../../../audio_player_activity/models/audio_player_model';
+import { FakeEventAgent } from '../../../platform/analytics/fake_analytics';
+import { FakeCrashReporter } from '../../../platform/crash_reporter/fake_crash_reporter';
+import { settle } from '../../../kit/test_harness';
 
 const player = config.audioPlayerModel1723204456890211();
 const dashboard = config.dashboardModel1723204456899601();
@@ -148,7 +151,7 @@ describe('a shown interstitial', () => {
       expect(log).toEqual([]);
       ad[how]();
       ad[how]();
-      await Promise.resolve();
+      await settle();
       expect(log).toEqual(['move']);
       expect(ad.disposed).toBe(true);
       expect(s.sdk.interstitialLoads).toHaveLength(2);
@@ -162,7 +165,7 @@ describe('a shown interstitial', () => {
     ad.show = () => Promise.reject(new Error('activity gone'));
     const { log, proceed } = moves();
     await s.manager.beforeNavigation(player, proceed);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(log).toEqual(['move']);
   });
 
@@ -180,30 +183,33 @@ describe('a shown interstitial', () => {
   });
 });
 
+/** A navigation controller whose "v3-navigation" events are written to `log`. */
+function loggingController(log: string[]): NavigationController {
+  const agent = new FakeEventAgent();
+  agent.onCall = ({ name, args }) => {
+    if (name === 'logEvent') log.push(`${args[0]} ${(args[1] as Record<string, string>).to}`);
+  };
+  return new NavigationController(agent, new FakeCrashReporter());
+}
+
 describe('with the navigation controller', () => {
   it('"v3-navigation" and the listeners hear of the move only when the ad closes, right before it', async () => {
     const s = setup();
     const log: string[] = [];
-    const controller = new NavigationController(
-      { logEvent: (n, p) => log.push(`${n} ${p.to}`) },
-      { captureException: async () => {} },
-    );
+    const controller = loggingController(log);
     controller.listeners.push(s.manager);
     const ad = s.loadFor('unit-0').succeed();
     await controller.navigate(player, () => log.push('push player'));
     expect(log).toEqual([]);
     ad.dismiss();
-    await Promise.resolve();
+    await settle();
     expect(log).toEqual(['v3-navigation AudioPlayerModel', 'push player']);
   });
 
   it('going back from the player can show one over the dashboard, and logs the activity left', async () => {
     const s = setup();
     const log: string[] = [];
-    const controller = new NavigationController(
-      { logEvent: (n, p) => log.push(`${n} ${p.to}`) },
-      { captureException: async () => {} },
-    );
+    const controller = loggingController(log);
     controller.listeners.push(s.manager);
     const observer = new InterstitialPopNavigatorObserver(
       controller,
@@ -217,18 +223,18 @@ describe('with the navigation controller', () => {
       ({ key: 1, name, isPage }) as unknown as AppRoute;
     const ad = s.loadFor('unit-0').succeed();
     observer.didPop(route(about.route), route(player.route));
-    await Promise.resolve();
+    await settle();
     expect(ad.shows).toBe(0);
     expect(log).toEqual(['v3-navigation AboutModel']);
     // A pop-up on the player is no move between activities.
     observer.didPop(route(null, false), route(player.route));
-    await Promise.resolve();
+    await settle();
     expect(log).toHaveLength(1);
     observer.didPop(route(player.route), route(dashboard.route));
-    await Promise.resolve();
+    await settle();
     expect(ad.shows).toBe(1);
     ad.dismiss();
-    await Promise.resolve();
+    await settle();
     expect(log).toEqual(['v3-navigation AboutModel', 'v3-navigation AudioPlayerModel']);
   });
 });

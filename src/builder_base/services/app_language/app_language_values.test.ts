@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageValues } from './app_language_values';
+import { settle } from '../../../kit/test_harness';
 import { AsyncResource } from './observable_values';
 import { SelectedAppLanguageNotifier } from './selected_app_language_notifier';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppLanguageValues without a language repository', () => {
   it('has no e-commerce configuration and fails both loads with the unsupported message', async () => {
@@ -11,7 +10,7 @@ describe('AppLanguageValues without a language repository', () => {
     expect(values.ecommerceApiConfigProvider.value).toBeUndefined();
     const unobserve = values.availableLanguageProvider.subscribe(() => {});
     values.loadSelectedLanguageProvider.subscribe(() => {});
-    await flush();
+    await settle();
     for (const v of [
       values.availableLanguageProvider.current,
       values.loadSelectedLanguageProvider.current,
@@ -43,9 +42,9 @@ describe('AsyncResource', () => {
     const statuses: string[] = [];
     resource.subscribe(() => statuses.push(resource.current.status));
     expect(resource.current.status).toBe('loading');
-    await flush();
+    await settle();
     resource.refresh();
-    await flush();
+    await settle();
     expect(statuses).toEqual(['error', 'loading', 'error']);
     expect(compute).toHaveBeenCalledTimes(2);
   });
@@ -55,13 +54,13 @@ describe('AsyncResource', () => {
     const shortLived = new AsyncResource(async () => ++n, { keepAlive: false });
     shortLived.subscribe(() => {})();
     shortLived.subscribe(() => {});
-    await flush();
+    await settle();
     expect(shortLived.current).toMatchObject({ status: 'data', value: 2 });
 
     let m = 0;
     const kept = new AsyncResource(async () => ++m, { keepAlive: true });
     kept.subscribe(() => {})();
-    await flush();
+    await settle();
     kept.subscribe(() => {});
     expect(kept.current).toMatchObject({ status: 'data', value: 1 });
   });
@@ -75,7 +74,7 @@ describe('AsyncResource', () => {
     resource.refresh();
     answers[1]('new');
     answers[0]('old');
-    await flush();
+    await settle();
     expect(resource.current).toMatchObject({ status: 'data', value: 'new' });
   });
 });

@@ -4,12 +4,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
 import { AppValueScope } from './app_language_values';
+import { settle } from '../../../kit/test_harness';
 import {
   LanguageCurrencySelectionAppBarWidget,
   panelOutline,
 } from './language_currency_selection_app_bar_widget';
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('LanguageCurrencySelectionAppBarWidget', () => {
   afterEach(cleanup);
@@ -24,16 +23,16 @@ describe('LanguageCurrencySelectionAppBarWidget', () => {
         <NavigatorView navigator={navigator} />
       </AppValueScope>,
     );
-    await flush();
+    await settle();
     await act(async () =>
       fireEvent.click(screen.getByRole('button', { name: 'Language and currency' })),
     );
     expect(screen.getByText('Language:')).toBeTruthy();
-    await flush();
+    await settle();
     const retry = screen.getByRole('button', { name: 'Try load again' });
     fireEvent.click(retry);
     expect(screen.getByLabelText('Loading languages')).toBeTruthy();
-    await flush();
+    await settle();
     expect(screen.getByRole('button', { name: 'Try load again' })).toBeTruthy();
 
     // The copy of the control at the top of the panel closes it.

@@ -7,7 +7,7 @@ import { rightToLeftLanguages } from '../../../builder/helpers/supported_locales
 import { AppBarWithSearchBar } from '../../widgets/app_bar/app_bar_with_search_bar';
 import { AboutButton } from '../../widgets/app_bar/about_button';
 import { SearchButton } from '../../widgets/app_bar/search_button';
-import { renderTestApp, settle, testAppModel } from '../../widgets/app_bar/page_test_harness';
+import { renderTestApp, testAppModel } from '../../widgets/app_bar/page_test_harness';
 import { SharePlayStoreButton } from '../../helpers/share_play_store_button';
 import {
   englishToolkitLocalizations,
@@ -16,6 +16,7 @@ import {
   type ToolkitLocalizations,
 } from './toolkit_localizations';
 import { preloadDeferredFeatures } from '../../deferred_features';
+import { settle } from '../../../kit/test_harness';
 
 // The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
 beforeAll(() => preloadDeferredFeatures());
@@ -84,7 +85,6 @@ describe('an app bar in Arabic', () => {
       initial: '/home',
       then: ['/bar'],
       localizations: arabic,
-      platform: { share: { isAvailable: false, share: async () => {} } } as never,
     });
   }
 

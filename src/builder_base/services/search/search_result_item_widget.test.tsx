@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { renderTestApp, settle, testAppModel } from '../../widgets/app_bar/page_test_harness';
+import { renderTestApp, testAppModel } from '../../widgets/app_bar/page_test_harness';
 import { SearchResult } from './search_result';
 import { resultTitle, SearchResultItemWidget } from './search_result_item_widget';
 import { testModel } from './search_test_fixtures';
+import { settle } from '../../../kit/test_harness';
 
 afterEach(cleanup);
 

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { beforeAll, afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { AppBarActionsView, layoutAppBarActions } from './app_bar_actions';
 import { AppBarWithSearchBar } from './app_bar_with_search_bar';
 import { SearchButton } from './search_button';
-import { renderTestApp, settle, testAppModel } from './page_test_harness';
+import { renderTestApp, testAppModel } from './page_test_harness';
 import { preloadDeferredFeatures } from '../../deferred_features';
+import { settle } from '../../../kit/test_harness';
 
 // The app fetches these parts in idle time once its start screen is up; here they are drawn as loaded.
 beforeAll(() => preloadDeferredFeatures());
@@ -142,12 +143,14 @@ describe('the "Search" menu entry', () => {
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
     const menu = await screen.findByRole('menu');
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Search' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
-    expect(document.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe(
-      'open',
+    // The bar opens once the menu has closed, and the field takes the focus then.
+    await waitFor(() =>
+      expect(document.querySelector('[data-search-bar]')!.getAttribute('data-search-bar')).toBe(
+        'open',
+      ),
     );
-    expect(document.activeElement).toBe(field);
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="Search"]')!;
+    await waitFor(() => expect(document.activeElement).toBe(field));
     fireEvent.change(field, { target: { value: 'a' } });
     fireEvent.change(field, { target: { value: 'au' } });
     expect(searched).toEqual(['a', 'au']);

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { ProvideValue } from '../../../kit/react';
 import { AppNavigator, type RouteBuilder } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
 import type { Platform } from '../../../platform/platform';
 import { PlatformKey } from '../../../platform/platform';
+import { testPlatform } from '../../../platform/fake_platform';
+import { FakeCrashReporter } from '../../../platform/crash_reporter/fake_crash_reporter';
+import { FakeEventAgent } from '../../../platform/analytics/fake_analytics';
 import { buildTheme, type ColorScheme } from '../../../builder/theme';
 import type { BaseActivity } from '../../activities/base_activity';
 import type { AppModel } from '../../models/app_model';
@@ -61,6 +64,8 @@ export interface TestApp {
   readonly navigator: AppNavigator;
   readonly navigationController: NavigationController;
   readonly events: Array<{ name: string; parameters: Record<string, string> }>;
+  /** The platform the screens were given: the test platform with the ports the test replaced. */
+  readonly platform: Platform;
   readonly rateApp: RateApp;
   readonly unmount: () => void;
 }
@@ -71,29 +76,29 @@ export function renderTestApp({
   routes,
   initial,
   then = [],
-  platform = {},
+  platform: overrides = {},
   localizations = englishToolkitLocalizations,
 }: {
   appModel: AppModel;
   routes: Record<string, () => ReactNode>;
   initial: string;
   then?: readonly string[];
+  /** Ports that replace those of the test platform. */
   platform?: Partial<Platform>;
   /** The toolkit's texts the root would set for the device's language. */
   localizations?: ToolkitLocalizations;
 }): TestApp {
-  const events: TestApp['events'] = [];
-  const navigationController = new NavigationController(
-    { logEvent: (name, parameters) => void events.push({ name, parameters }) },
-    { captureException: async () => {} },
-  );
+  const platform: Platform = { ...testPlatform(), ...overrides };
+  // The navigation controller reports to an agent of its own, so that `events` holds its events only.
+  const agent = new FakeEventAgent();
+  const navigationController = new NavigationController(agent, new FakeCrashReporter());
   const rateApp = new RateApp();
   rateApp.configure(appModel.rateAppConfig);
   const navigator = new AppNavigator(routes as Record<string, RouteBuilder>);
   void navigator.pushNamed(initial);
   for (const r of then) void navigator.pushNamed(r);
   const view = render(
-    <ProvideValue of={PlatformKey} value={platform as Platform}>
+    <ProvideValue of={PlatformKey} value={platform}>
       <ProvideValue of={AppModelKey} value={appModel}>
         <ProvideValue of={NavigationControllerKey} value={navigationController}>
           <ProvideValue of={RateAppKey} value={rateApp}>
@@ -105,12 +110,12 @@ export function renderTestApp({
       </ProvideValue>
     </ProvideValue>,
   );
-  return { navigator, navigationController, events, rateApp, unmount: view.unmount };
-}
-
-/** Let pending promise callbacks (searches, navigation) run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+  return {
+    navigator,
+    navigationController,
+    events: agent.events,
+    platform,
+    rateApp,
+    unmount: view.unmount,
+  };
 }

@@ -12,6 +12,8 @@ import type { BaseActivityModel } from '../../activities/base_activity_model';
 import { fontAwesomeSolid } from '../../models/icon_glyph';
 import { AppDrawer, DrawerDivider, DrawerTile } from './app_drawer_model';
 import { openAppDrawer } from './app_drawer';
+import { FakeEventAgent } from '../../../platform/analytics/fake_analytics';
+import { FakeCrashReporter } from '../../../platform/crash_reporter/fake_crash_reporter';
 
 const model = (route: string, title: string, kindName: string) =>
   ({
@@ -28,10 +30,13 @@ function setUp(
   items = [new DrawerTile(dashboard), new DrawerDivider(10, 1, 15), new DrawerTile(player)],
 ) {
   const events: Array<{ name: string; to: string }> = [];
-  const controller = new NavigationController(
-    { logEvent: (name, p) => void events.push({ name, to: p.to }) },
-    { captureException: async () => {} },
-  );
+  const agent = new FakeEventAgent();
+  agent.onCall = ({ name, args }) => {
+    if (name === 'logEvent') {
+      events.push({ name: args[0] as string, to: (args[1] as Record<string, string>).to });
+    }
+  };
+  const controller = new NavigationController(agent, new FakeCrashReporter());
   const navigator = new AppNavigator({
     '/dashboard': () => <div>dashboard page</div>,
     '/player': () => <div>player page</div>,
