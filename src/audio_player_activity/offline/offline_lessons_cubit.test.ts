@@ -6,13 +6,13 @@ import {
   notAvailableOffline,
   type OfflineLessonsState,
 } from './offline_lessons_cubit';
+import { settle } from '../../kit/test_harness';
 
 const a = 'http://content.test/lessons/01.mp3';
 const b = 'http://content.test/lessons/02.mp3';
 const c = 'http://content.test/lessons/03.mp3';
 
 /** Let pending promise callbacks run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(stored: Record<string, number> = {}) {
   const lessons = new FakeOfflineLessons();

@@ -19,6 +19,7 @@ import { FakePlayerHolder } from '../fake_player_holder';
 import { OfflineLessonsScope } from './offline_lessons_scope';
 import { formatBytes, offlineBarModel } from './offline_lessons_bar';
 import { renderTestApp, testAppModel } from '../../builder_base/widgets/app_bar/page_test_harness';
+import { settle } from '../../kit/test_harness';
 
 afterEach(cleanup);
 
@@ -135,9 +136,6 @@ const messageBars = () =>
     .getAllByRole('status')
     .filter((s) => !s.closest('[aria-label="Offline lessons"]'))
     .map((s) => s.textContent);
-
-/** Let the holder's reads of the kept lessons settle. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 // On a route of the app's navigator: the full player is built (hidden) beside the
 // track list, and its controls take part in the route's back handling.
