@@ -144,6 +144,14 @@ test('the phone’s back closes an interstitial instead of the screen under it, 
   await page.clock.runFor(61_000);
   await playerCard(page).click();
   await expect(dialog(page)).toBeVisible();
+  // From the keyboard: Tab keeps to the ad's one button (the page under it is inert), and
+  // Escape closes the ad from there.
+  const close = dialog(page).getByRole('button', { name: 'Close' });
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(playerPage(page)).toBeVisible();
   await interstitialLoaded(page);

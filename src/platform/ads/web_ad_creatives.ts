@@ -189,10 +189,19 @@ class WebInterstitialAd implements InterstitialAd {
       'height:48px;border:0;border-radius:24px;background:rgba(0,0,0,0.6);color:#fff;' +
       'font:28px/48px sans-serif;cursor:pointer;padding:0';
     close.addEventListener('click', () => this.dismiss());
-    overlay.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') this.dismiss();
-    });
     overlay.append(picture, close);
+    // Keys are taken on the document: with the page inert, a Tab from the one button would
+    // leave the document and a later Escape would reach nothing. Focus stays on the button.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        this.dismiss();
+      } else if (e.key === 'Tab') {
+        e.preventDefault();
+        close.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
 
     // The ad is modal: the page under it takes no input and is hidden from screen readers.
     const previousFocus = document.activeElement as HTMLElement | null;
@@ -210,6 +219,7 @@ class WebInterstitialAd implements InterstitialAd {
     // reach the screen underneath.
     const releaseBack = this.backButton?.takeOver(() => this.dismiss());
     this.restore = () => {
+      document.removeEventListener('keydown', onKey, true);
       releaseBack?.();
       for (const el of madeInert) el.inert = false;
       if (previousFocus?.isConnected) previousFocus.focus();
