@@ -145,6 +145,11 @@ try {
     console.log(
       `  cost with the SDK hanging${label}: ${(span(hung) - base).toFixed(1)} ms (limit 3000 ms)`,
     );
+    // A hang that ends before the start-up's limit did not reach the ad server: the figure
+    // above would then measure the answering SDK again.
+    if (span(hung) < 2900) {
+      throw new Error(`the ad server's hang did not hold the start-up (${span(hung)} ms)`);
+    }
     const usable = (runs) => median(runs.map((r) => r.usable));
     report(
       `usable dashboard (splash delay 0) with ads${label}`,

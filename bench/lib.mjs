@@ -14,9 +14,18 @@ export const BENCH_CONTENT_PORT = Number(process.env.BENCH_CONTENT_PORT ?? 28081
 export const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
 export const contentOrigin = `http://127.0.0.1:${BENCH_CONTENT_PORT}`;
 
-/** Start the app host and the content host on the benchmark ports. */
+/**
+ * Start the app host and the content host on the benchmark ports. The benchmarks serve a
+ * test build and choose faults per request (an ad server that hangs, say), so the test-only
+ * routes and fault headers are on, as in the browser tests' server.
+ */
 export function startBenchServers() {
-  return startServers({ port: BENCH_PORT, contentPort: BENCH_CONTENT_PORT, distDir: BENCH_DIST });
+  return startServers({
+    port: BENCH_PORT,
+    contentPort: BENCH_CONTENT_PORT,
+    distDir: BENCH_DIST,
+    testRoutes: true,
+  });
 }
 
 export async function launchChromium(extraArgs = []) {
