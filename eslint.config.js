@@ -69,16 +69,16 @@ const importLayersRule = {
     const check = (node) => {
       const source = node.source;
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
-      if (!spec.startsWith('.')) return;
-      if (testSupportName.test(spec) && !fromTestDouble) {
+      const specifier = source.value;
+      if (!specifier.startsWith('.')) return;
+      if (testSupportName.test(specifier) && !fromTestDouble) {
         context.report({
           node: source,
-          message: `"${spec}" is for tests only; the app's own code does not import it.`,
+          message: `"${specifier}" is for tests only; the app's own code does not import it.`,
         });
         return;
       }
-      const to = topFolder(path.resolve(path.dirname(context.filename), spec));
+      const to = topFolder(path.resolve(path.dirname(context.filename), specifier));
       if (to === null || to === from) return;
       const a = placeOf.get(from);
       const b = placeOf.get(to);

@@ -14,7 +14,7 @@ async function layerProblems(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'brenmoor/import-layers').map((m) => m.message);
 }
 
-const importOf = (spec: string) => `import { x } from '${spec}';\nexport const y = x;\n`;
+const importOf = (specifier: string) => `import { x } from '${specifier}';\nexport const y = x;\n`;
 
 describe('import layers', () => {
   it.each([
@@ -36,8 +36,8 @@ describe('import layers', () => {
     ['src/platform/probe_test_fixtures.ts', '../audio_widgets/fake_player_holder'],
     // A test double may be made of other test doubles.
     ['src/platform/share/fake_probe.ts', '../fake_port'],
-  ])('%s may import %s', async (file, spec) => {
-    expect(await layerProblems(file, importOf(spec))).toEqual([]);
+  ])('%s may import %s', async (file, specifier) => {
+    expect(await layerProblems(file, importOf(specifier))).toEqual([]);
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe('import layers', () => {
     // A new top folder has to be given a layer first.
     ['src/builder/probe.ts', '../newcomer/thing', 'src/newcomer is in no layer'],
     ['src/newcomer/probe.ts', '../kit/cubit', 'src/newcomer is in no layer'],
-  ])('%s may not import %s', async (file, spec, message) => {
-    const problems = await layerProblems(file, importOf(spec));
+  ])('%s may not import %s', async (file, specifier, message) => {
+    const problems = await layerProblems(file, importOf(specifier));
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });

@@ -17,10 +17,10 @@ function frame(id, body) {
 }
 
 const frames = [frame('TIT2', Buffer.concat([Buffer.from([0]), Buffer.from(title, 'latin1')]))];
-pictures.forEach((spec, i) => {
-  const at = spec.indexOf(':');
-  const mime = spec.slice(0, at);
-  const data = readFileSync(spec.slice(at + 1));
+pictures.forEach((picture, i) => {
+  const at = picture.indexOf(':');
+  const mime = picture.slice(0, at);
+  const data = readFileSync(picture.slice(at + 1));
   const body = Buffer.concat([
     Buffer.from([0]), // Latin-1 description
     Buffer.from(mime + '\0', 'latin1'),
