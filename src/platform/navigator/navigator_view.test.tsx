@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, use } from 'react';
-import { AppNavigator } from './navigator';
+import { AppNavigator, type AppRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
 
 afterEach(cleanup);
@@ -18,9 +18,11 @@ describe('NavigatorView', () => {
     }
     const nav = new AppNavigator({ '/splash': () => <p>splash</p>, '/dashboard': () => <Slow /> });
     void nav.pushNamed('/splash');
+    const drawn: string[] = [];
+    const onDrawn = (stack: readonly AppRoute[]) => drawn.push(stack.map((r) => r.name).join());
     render(
       <Suspense fallback={<p>blank</p>}>
-        <NavigatorView navigator={nav} />
+        <NavigatorView navigator={nav} onDrawn={onDrawn} />
       </Suspense>,
     );
     expect(screen.getByText('splash')).toBeTruthy();
@@ -33,10 +35,13 @@ describe('NavigatorView', () => {
     // fallback: the screen went blank between the two pages.
     expect(screen.queryByText('blank')).toBeNull();
     expect(screen.getByText('splash')).toBeTruthy();
+    // What waits for a page to be on screen is told when it is drawn, not when it is pushed.
+    expect(drawn).toEqual(['/splash']);
 
     await act(async () => ready());
     expect(await screen.findByText('dashboard')).toBeTruthy();
     expect(screen.queryByText('splash')).toBeNull();
     expect(screen.queryByText('blank')).toBeNull();
+    expect(drawn).toEqual(['/splash', '/dashboard']);
   });
 });

@@ -109,10 +109,13 @@ const RouteView = memo(function RouteView({
 export function NavigatorView({
   navigator,
   backButton,
+  onDrawn,
   children,
 }: {
   navigator: AppNavigator;
   backButton?: BackButtonDispatcher;
+  /** Hears each stack once it has been drawn (committed), which may be after the navigator changed. */
+  onDrawn?: (stack: readonly AppRoute[]) => void;
   children?: ReactNode;
 }) {
   const current = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -121,6 +124,10 @@ export function NavigatorView({
   // one long task on a slow phone. Deferred, React draws the new page in slices and keeps the
   // old one on screen until it is ready; the navigator itself has changed at once.
   const stack = useDeferredValue(current);
+  const drawn = useEffectEvent((shown: readonly AppRoute[]) => onDrawn?.(shown));
+  useEffect(() => {
+    drawn(stack);
+  }, [stack]);
   useEffect(() => {
     if (!backButton) return;
     return connectBackButton(navigator, backButton);
