@@ -95,6 +95,7 @@ async function navigationRun(url) {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
       failedA11y: failedAudits(lhr),
+      observedLcp: lhr.audits.metrics.details.items[0].observedLargestContentfulPaint,
       ...Object.fromEntries(
         Object.keys(BUDGETS)
           .filter((k) => k !== 'performance')
@@ -171,6 +172,54 @@ async function screenSnapshots() {
   }
 }
 
+/**
+ * The page's own record of its largest-contentful-paint candidates, in the order the browser
+ * reported them (4x CPU, no network throttling), with the moment the dashboard was drawn.
+ * Lighthouse's audit of the LCP element fails on some Chromium builds, and this says which
+ * element the LCP is and whether it belongs to the splash or to the dashboard. The full-screen
+ * splash picture is never among them: a smooth gradient that compresses to under 0.05 bits per
+ * pixel is taken by Chromium for a placeholder and not counted.
+ */
+async function lcpCandidates() {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluateOnNewDocument(() => {
+      const seen = [];
+      Object.defineProperty(window, '__lcpCandidates', { value: seen });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element;
+          const what = !el
+            ? 'a removed element'
+            : el.tagName === 'IMG'
+              ? `picture ${(e.url.startsWith('data:') ? 'inlined' : e.url.split('/').pop()).slice(0, 40)}`
+              : `text "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+          seen.push({ what, size: e.size, at: e.startTime });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(`${appOrigin}/`);
+    await page.waitForSelector('main[aria-label="Dashboard page"]', {
+      visible: true,
+      timeout: 60_000,
+    });
+    // Candidates still on their way (the banner's picture) are reported once they are painted.
+    await new Promise((r) => setTimeout(r, 3000));
+    return await page.evaluate(() => ({
+      candidates: window.__lcpCandidates,
+      dashboardDrawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+    }));
+  } finally {
+    await browser.disconnect();
+    await chrome.kill();
+  }
+}
+
 function fmt(key, v) {
   if (key === 'cumulative-layout-shift') return v.toFixed(3);
   if (BUDGETS[key].unit === 'ms') return `${Math.round(v)} ms`;
@@ -196,6 +245,17 @@ try {
     console.log(
       `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}`,
     );
+  }
+  console.log(
+    `observed (unthrottled) LCP per run: ${app.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}; bare page: ${bare.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}`,
+  );
+  try {
+    const { candidates, dashboardDrawn } = await lcpCandidates();
+    console.log(
+      `LCP candidates (4x CPU): ${candidates.map((c) => `${c.what} ${Math.round(c.size)} px² at ${Math.round(c.at)} ms`).join('; ')} | dashboard drawn at ${Math.round(dashboardDrawn ?? NaN)} ms`,
+    );
+  } catch (e) {
+    console.log(`LCP candidates: not recorded (${e.message})`);
   }
   const firstA11y = median(app.map((r) => r.accessibility));
   console.log(

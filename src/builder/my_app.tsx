@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '../builder_base/helpers/theme_provider';
 import {
@@ -19,7 +19,7 @@ import { GamificationCubit } from '../builder_base/services/gamification/gamific
 import { providedKey } from '../kit/react';
 import { PlatformKey, type Platform } from '../platform/platform';
 import { ClipboardKey } from '../platform/clipboard/clipboard';
-import { AppNavigator, type RouteBuilder } from '../platform/navigator/navigator';
+import { AppNavigator, type AppRoute, type RouteBuilder } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
 import {
   NavigationControllerKey,
@@ -244,47 +244,33 @@ function RootNavigator({
     onFirstFrame?.();
   }, [navigator, onFirstFrame, onNavigator]);
 
+  // Told once, when the start activity's page has been drawn on top: the navigator changes
+  // before its view draws the change, and what waits for the start screen (the idle-time
+  // fetches, the start's mark) must wait for the drawing.
+  const startScreenTold = useRef(false);
+  const startRoute = appModel.startActivityRoute;
+  const onStackDrawn = (stack: readonly AppRoute[]) => {
+    if (startScreenTold.current || stack.at(-1)?.name !== startRoute) return;
+    startScreenTold.current = true;
+    onStartScreenShown?.();
+  };
+
   return (
     <ProvideValue of={ToolkitLocalizationsKey} value={localizations}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AgreementScope navigator={navigator}>
           <AdsValues ads={ads}>
-            <NavigatorView navigator={navigator} backButton={platform.backButton} />
-          </AdsValues>
-          {onStartScreenShown && (
-            <StartScreenWatch
+            <NavigatorView
               navigator={navigator}
-              startRoute={appModel.startActivityRoute}
-              onShown={onStartScreenShown}
+              backButton={platform.backButton}
+              onDrawn={onStackDrawn}
             />
-          )}
+          </AdsValues>
         </AgreementScope>
       </ThemeProvider>
     </ProvideValue>
   );
-}
-
-/** Tells, once, that the start activity's route has been committed on top of the stack. */
-function StartScreenWatch({
-  navigator,
-  startRoute,
-  onShown,
-}: {
-  navigator: AppNavigator;
-  startRoute: string;
-  onShown: () => void;
-}) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const shown = stack.at(-1)?.name === startRoute;
-  const told = useRef(false);
-  useEffect(() => {
-    if (shown && !told.current) {
-      told.current = true;
-      onShown();
-    }
-  }, [shown, onShown]);
-  return null;
 }
 
 function useGlobalPlayer(): GlobalAudioPlayerCubit {

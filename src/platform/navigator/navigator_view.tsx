@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useDeferredValue,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -108,13 +109,25 @@ const RouteView = memo(function RouteView({
 export function NavigatorView({
   navigator,
   backButton,
+  onDrawn,
   children,
 }: {
   navigator: AppNavigator;
   backButton?: BackButtonDispatcher;
+  /** Hears each stack once it has been drawn (committed), which may be after the navigator changed. */
+  onDrawn?: (stack: readonly AppRoute[]) => void;
   children?: ReactNode;
 }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const current = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  // The stack is drawn as a transition: a store read through useSyncExternalStore renders in
+  // the task that changed it, and a page's first render (the dashboard's, after the splash) was
+  // one long task on a slow phone. Deferred, React draws the new page in slices and keeps the
+  // old one on screen until it is ready; the navigator itself has changed at once.
+  const stack = useDeferredValue(current);
+  const drawn = useEffectEvent((shown: readonly AppRoute[]) => onDrawn?.(shown));
+  useEffect(() => {
+    drawn(stack);
+  }, [stack]);
   useEffect(() => {
     if (!backButton) return;
     return connectBackButton(navigator, backButton);
