@@ -3,6 +3,9 @@
 // button in the same page, on the same kind of file, in the same run (target: at most 1.2x).
 // Both taps are real input (the browser's own pointer events), timed from the click event's
 // time stamp; each side's element clock is read on every turn of the event loop.
+// Beside the figure it prints where the time went on each side (medians): when the tap's own
+// task ended (the element's load begins only after it), and when the element fired
+// `loadstart` and `canplay`.
 import {
   appOrigin,
   applyMobileThrottling,
@@ -29,7 +32,14 @@ const lessons = (run) =>
 function instrument() {
   const played = new Set();
   const realPlay = HTMLMediaElement.prototype.play;
+  const mark = (key) => {
+    const tap = window.__benchTap;
+    if (tap && tap.clickAt != null && tap[key] == null) tap[key] = performance.now();
+  };
   HTMLMediaElement.prototype.play = function (...args) {
+    if (!played.has(this))
+      for (const type of ['loadstart', 'canplay'])
+        this.addEventListener(type, () => mark(type + 'At'));
     played.add(this);
     if (window.__benchTap && window.__benchTap.playAt == null)
       window.__benchTap.playAt = performance.now();
@@ -41,6 +51,10 @@ function instrument() {
       if (window.__benchTap && window.__benchTap.clickAt == null) {
         window.__benchTap.clickAt = e.timeStamp;
         window.__benchTap.handledAt = performance.now();
+        // Queued behind the tap's task: it runs once that task (and its microtasks) is over.
+        const after = new MessageChannel();
+        after.port1.onmessage = () => mark('tapTaskEndAt');
+        after.port2.postMessage(0);
       }
     },
     true,
@@ -65,6 +79,9 @@ function instrument() {
               start: now - tap.clickAt,
               play: tap.playAt - tap.clickAt,
               handled: tap.handledAt - tap.clickAt,
+              tapTaskEnd: (tap.tapTaskEndAt ?? NaN) - tap.clickAt,
+              loadstart: (tap.loadstartAt ?? NaN) - tap.clickAt,
+              canplay: (tap.canplayAt ?? NaN) - tap.clickAt,
             });
             return;
           }
@@ -164,12 +181,14 @@ try {
   const appPlay = [];
   const appHandled = [];
   const bare = [];
+  const steps = { app: [], bare: [] };
   // One warm-up round of each, then alternate the order so that neither side is favoured.
   for (let i = -1; i < RUNS; i++) {
     const order = i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
     for (const side of order) {
       const t = side === 'app' ? await appRun(browser, i + 1) : await bareRun(browser, i + 1);
       if (i < 0) continue;
+      steps[side].push(t);
       if (side === 'app') {
         app.push(t.start);
         appPlay.push(t.play);
@@ -188,6 +207,12 @@ try {
   console.log(
     `  runs: ${RUNS}; app ${fmt(app)}; bare ${fmt(bare)}; click to play() in the app: median ${median(appPlay).toFixed(1)} ms (the click reached the page's listeners after ${median(appHandled).toFixed(1)} ms); target ratio <= 1.2`,
   );
+  for (const side of ['app', 'bare']) {
+    const m = (key) => median(steps[side].map((t) => t[key]).filter(Number.isFinite)).toFixed(0);
+    console.log(
+      `  ${side}: the tap's task ended after ${m('tapTaskEnd')} ms, loadstart ${m('loadstart')} ms, canplay ${m('canplay')} ms, position past zero ${m('start')} ms (medians from the click)`,
+    );
+  }
 } finally {
   await browser.close();
   await servers.close();
