@@ -13,11 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { createDispatcher, plain } from './dispatcher.mjs';
 import { safeJoin, sendFile } from './static_files.mjs';
 import { createRecords, LIMITS, receiverRoutes, receiverTestRoutes } from './receivers.mjs';
-import {
-  appHostHeaders,
-  inlineScriptHashesOfFile,
-  inlineStyleHashesOfFile,
-} from './security_headers.mjs';
+import { appHostHeaders, inlineHashesOfFile } from './security_headers.mjs';
 import { reportingService } from './reporting_service.mjs';
 import { adServer } from './ad_server.mjs';
 
@@ -337,12 +333,10 @@ export async function startServers({
   });
   const policy = (styleHashes = [], scriptHashes = []) =>
     appHostHeaders({ contentOrigin: origins.content, serviceOrigins, styleHashes, scriptHashes });
-  app.setPagePolicy(
-    (file) =>
-      policy(inlineStyleHashesOfFile(file), inlineScriptHashesOfFile(file))[
-        'content-security-policy'
-      ],
-  );
+  app.setPagePolicy((file) => {
+    const { styles, scripts } = inlineHashesOfFile(file);
+    return policy(styles, scripts)['content-security-policy'];
+  });
   const appServer = http.createServer(
     createDispatcher({ name: 'app host', routes: app.routes, headers: () => policy(), log }),
   );

@@ -26,38 +26,23 @@ export function inlineScriptHashes(html) {
 }
 
 const pageHashes = new Map();
-const pageScriptHashes = new Map();
 
-/** The inline script hashes of an HTML file, read once per version of the file. */
-export function inlineScriptHashesOfFile(file) {
+/**
+ * The inline style and script hashes of an HTML file, read once per version of the
+ * file (a page served is stat'ed once, and read only when it changed).
+ */
+export function inlineHashesOfFile(file) {
   let stat;
   try {
     stat = fs.statSync(file);
   } catch {
-    return [];
-  }
-  const key = `${file}:${stat.mtimeMs}:${stat.size}`;
-  let hashes = pageScriptHashes.get(key);
-  if (!hashes) {
-    hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
-    if (pageScriptHashes.size > 256) pageScriptHashes.clear();
-    pageScriptHashes.set(key, hashes);
-  }
-  return hashes;
-}
-
-/** The inline style hashes of an HTML file, read once per version of the file. */
-export function inlineStyleHashesOfFile(file) {
-  let stat;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return [];
+    return { styles: [], scripts: [] };
   }
   const key = `${file}:${stat.mtimeMs}:${stat.size}`;
   let hashes = pageHashes.get(key);
   if (!hashes) {
-    hashes = inlineStyleHashes(fs.readFileSync(file, 'utf8'));
+    const html = fs.readFileSync(file, 'utf8');
+    hashes = { styles: inlineStyleHashes(html), scripts: inlineScriptHashes(html) };
     if (pageHashes.size > 256) pageHashes.clear();
     pageHashes.set(key, hashes);
   }
