@@ -139,27 +139,17 @@ try {
   const atEnd = await heap();
   const realMinutes = (Date.now() - started) / 60000;
 
-  report(
-    `JavaScript heap after ${seconds} s on the page clock and ${navigations} navigations`,
-    atEnd.usedSize / 1024 / 1024,
-    'MB',
-    'after the first minute',
-    afterMinute.usedSize / 1024 / 1024,
-  );
-  report(
-    '  of it, held by objects (compiled code and native records left out)',
-    atEnd.objects / 1024 / 1024,
-    'MB',
-    'after the first minute',
-    afterMinute.objects / 1024 / 1024,
-  );
-  report(
-    '  of it, compiled code',
-    atEnd.code / 1024 / 1024,
-    'MB',
-    'after the first minute',
-    afterMinute.code / 1024 / 1024,
-  );
+  const mb = (bytes) => bytes / 1024 / 1024;
+  for (const [label, field] of [
+    [
+      `JavaScript heap after ${seconds} s on the page clock and ${navigations} navigations`,
+      'usedSize',
+    ],
+    ['  of it, held by objects (compiled code and native records left out)', 'objects'],
+    ['  of it, compiled code', 'code'],
+  ]) {
+    report(label, mb(atEnd[field]), 'MB', 'after the first minute', mb(afterMinute[field]));
+  }
   console.log(
     `  target ratio <= 1.10; the media element played for ${realMinutes.toFixed(1)} real minutes of it${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,
   );
