@@ -116,11 +116,12 @@ export function SeekBar({
           '& .MuiSlider-track': { transition: 'none' },
         }}
       />
-      <Box component="span" data-testid="time-remaining" sx={{ ...label, right: 16 }}>
-        {timeLabel(duration - position)}
-      </Box>
+      {/* In reading order: the elapsed time under the start, then the remaining under the end. */}
       <Box component="span" data-testid="time-elapsed" sx={{ ...label, left: 16 }}>
         {timeLabel(position)}
+      </Box>
+      <Box component="span" data-testid="time-remaining" sx={{ ...label, right: 16 }}>
+        {timeLabel(duration - position)}
       </Box>
     </Box>
   );
