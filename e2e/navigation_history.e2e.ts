@@ -175,6 +175,37 @@ async function openPlayerFromCard(page: Page) {
   await expectStack(page, [DASHBOARD_ROUTE, PLAYER_ROUTE]);
 }
 
+test.describe('Escape, a keyboard’s back key', () => {
+  test('closes what is open first, then pops one page at a time, and never leaves the app', async ({
+    page,
+  }) => {
+    await start(page);
+    await openPlayerFromCard(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expectStack(page, [DASHBOARD_ROUTE, PLAYER_ROUTE, ABOUT_ROUTE]);
+    await page.keyboard.press('Escape');
+    await expectStack(page, [DASHBOARD_ROUTE, PLAYER_ROUTE]);
+
+    await page.keyboard.press('Escape');
+    await expectStack(page, [DASHBOARD_ROUTE]);
+
+    // The search field takes the key and closes; the page under it stays.
+    const main = page.getByRole('main', { name: 'Dashboard page' });
+    await main.getByRole('button', { name: 'Search' }).click();
+    const field = main.locator('input[aria-label="Search"]');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('audio');
+    await page.keyboard.press('Escape');
+    await expect(field).toBeHidden();
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    // On the only page the key does nothing: the app is not left.
+    await page.keyboard.press('Escape');
+    await expectStack(page, [DASHBOARD_ROUTE]);
+    await expect(page).not.toHaveURL(BEFORE);
+    await expectFurtherBackLeavesOnlyFromTheOnlyPage(page, [DASHBOARD_ROUTE]);
+  });
+});
+
 test.describe('back, forward, back', () => {
   test('with one page to pop: the second back leaves the app at once', async ({ page }) => {
     await start(page);

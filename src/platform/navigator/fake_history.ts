@@ -81,6 +81,18 @@ export class FakeHistory implements BrowserHistory, HistoryEvents {
     this.queueTraversal(1);
   }
 
+  /**
+   * A key pressed on the page; `taken`: something on the page handled it first.
+   * Answers whether a listener marked it handled.
+   */
+  pressKey(key: string, { taken = false, shiftKey = false } = {}): boolean {
+    this.log.push(`key ${key}`);
+    const event = Object.assign(new Event('keydown', { cancelable: true }), { key, shiftKey });
+    if (taken) event.preventDefault();
+    for (const l of [...(this.listeners.get('keydown') ?? [])]) l(event);
+    return event.defaultPrevented;
+  }
+
   /** The browser dropped what was queued (the page went into the page cache meanwhile). */
   dropPending(): void {
     this.tasks.length = 0;

@@ -21,11 +21,13 @@ import { HistoryGuard, type GuardCommand } from './history_guard';
  *   "run1"          let the browser run its oldest queued task
  *   "ad"            a full-screen ad takes over the back press (closed by it, or by "ad close")
  *   "ad close"      the ad's own Close button
+ *   "esc"           the Escape key (a keyboard's back key) that nothing on the page took
+ *   "esc taken"     an Escape that something on the page handled first (a menu, the search field)
  */
 function setup(history = new FakeHistory()) {
   const nav = new AppNavigator({ '/dash': () => 'D', '/player': () => 'P', '/about': () => 'A' });
   void nav.pushNamed('/dash');
-  const dispatcher = new WebBackButtonDispatcher(history, history);
+  const dispatcher = new WebBackButtonDispatcher(history, history, history);
   const disconnect = connectBackButton(nav, dispatcher);
   const ads = { closedByBack: 0, release: [] as Array<() => void> };
   const run = (script: string) => {
@@ -46,7 +48,9 @@ function setup(history = new FakeHistory()) {
           remove();
           return true;
         });
-      } else if (verb === 'back') history.pressBack(arg ? Number(arg) : 1);
+      } else if (step === 'esc') history.pressKey('Escape');
+      else if (step === 'esc taken') history.pressKey('Escape', { taken: true });
+      else if (verb === 'back') history.pressBack(arg ? Number(arg) : 1);
       else if (verb === 'forward') history.pressForward();
       else if (verb === 'run') history.runAll();
       else if (verb === 'run1') history.runNext();
@@ -181,6 +185,41 @@ describe('the browser back button over the navigator', () => {
       entries: ['0*', '1', '2'],
       left: false,
     },
+    {
+      name: 'Escape on a page above the first goes back one page and drops its entry',
+      script: 'push /player, push /about, run, esc, run',
+      stack: '/dash /player',
+      entries: ['0', '1*', '2'],
+      left: false,
+    },
+    {
+      name: 'Escape on the first page does nothing: a key does not leave the app',
+      script: 'push /player, run, esc, run, esc, run',
+      stack: '/dash',
+      entries: ['0*', '1'],
+      left: false,
+    },
+    {
+      name: 'Escape closes the drawer before any page',
+      script: 'push /player, run, drawer, run, esc, run',
+      stack: '/dash /player',
+      entries: ['0', '1*', '2'],
+      left: false,
+    },
+    {
+      name: 'an open search bar takes an Escape first; the next pops the page',
+      script: 'push /player, search, run, esc, run',
+      stack: '/dash /player',
+      entries: ['0', '1*', '2'],
+      left: false,
+    },
+    {
+      name: 'an Escape something on the page handled is not a back press',
+      script: 'push /player, run, esc taken, run',
+      stack: '/dash /player',
+      entries: ['0', '1*'],
+      left: false,
+    },
   ])('$name', ({ script, stack, entries, left }) => {
     const app = setup();
     app.run(script);
@@ -267,9 +306,23 @@ describe('the browser back button over the navigator', () => {
     expect(app.history.left).toBe(leftAfterNextBack);
   });
 
+  it('Escape: marked handled when it went back; a full-screen ad takes it before the app; Shift+Escape is not back', () => {
+    const app = setup();
+    app.run('push /player, run');
+    expect(app.history.pressKey('Escape', { shiftKey: true })).toBe(false);
+    app.run('ad, run');
+    expect(app.history.pressKey('Escape')).toBe(true);
+    expect([app.ads.closedByBack, app.stack()]).toEqual([1, '/dash /player']);
+    expect(app.history.pressKey('Escape')).toBe(true);
+    app.run('run');
+    expect(app.stack()).toBe('/dash');
+    expect(app.history.pressKey('Escape')).toBe(false);
+    expect(app.history.appEntries).toEqual(['0*', '1', '2']);
+  });
+
   it('disconnecting removes its listeners', () => {
     const app = setup();
-    expect(app.history.listenerCount).toBe(2);
+    expect(app.history.listenerCount).toBe(3);
     app.disconnect();
     expect(app.history.listenerCount).toBe(0);
   });

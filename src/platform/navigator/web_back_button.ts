@@ -15,6 +15,27 @@ export interface HistoryEvents {
   removeEventListener(type: 'popstate' | 'pageshow', listener: (event: Event) => void): void;
 }
 
+/** Where key presses reach the page (the back key of a keyboard: Escape). */
+export interface KeyEvents {
+  addEventListener(type: 'keydown', listener: (event: Event) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: Event) => void): void;
+}
+
+/** Whether a key press is a plain Escape nothing on the page has taken yet. */
+function isBackKey(event: Event): boolean {
+  const e = event as Partial<KeyboardEvent>;
+  return (
+    e.key === 'Escape' &&
+    !event.defaultPrevented &&
+    e.repeat !== true &&
+    e.isComposing !== true &&
+    !e.altKey &&
+    !e.ctrlKey &&
+    !e.metaKey &&
+    !e.shiftKey
+  );
+}
+
 /** The depth of a history entry of the guard (0: the page's own entry, or none of ours). */
 export function guardDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -30,15 +51,21 @@ export function guardDepth(state: unknown): number {
 export class WebBackButtonDispatcher implements BackButtonDispatcher {
   private readonly history: BrowserHistory;
   private readonly events: HistoryEvents;
+  private readonly keys: KeyEvents;
   private guard: HistoryGuard | null = null;
   /** Take-overs of the back press, the latest last. */
   private readonly takeOvers: Array<{ onBack: () => void }> = [];
   /** Settles the guard again once what the app can handle may have changed. */
   private resync: () => void = () => {};
 
-  constructor(history: BrowserHistory = window.history, events: HistoryEvents = window) {
+  constructor(
+    history: BrowserHistory = window.history,
+    events: HistoryEvents = window,
+    keys: KeyEvents = window,
+  ) {
     this.history = history;
     this.events = events;
+    this.keys = keys;
   }
 
   attach(onBack: () => boolean, backPresses: () => number) {
@@ -81,14 +108,30 @@ export class WebBackButtonDispatcher implements BackButtonDispatcher {
       sync();
     };
 
+    // A phone's keyboard sends its back key as Escape. Whatever is open on the page
+    // (a menu, a dialog, the search field, a full-screen ad) takes it first and marks
+    // it handled; what is left goes back one step as the app bar's arrow does, and
+    // history is settled after it. On the first page it does nothing: a key press
+    // does not leave the app, and the browser is free to treat it as its own.
+    const onKeyDown = (event: Event) => {
+      if (!isBackKey(event)) return;
+      const takeOver = this.takeOvers.pop();
+      if (takeOver) takeOver.onBack();
+      else if (backPresses() === 0 || !onBack()) return;
+      event.preventDefault();
+      sync();
+    };
+
     this.events.addEventListener('popstate', onPopState);
     this.events.addEventListener('pageshow', onPageShow);
+    this.keys.addEventListener('keydown', onKeyDown);
     sync();
     return {
       sync,
       detach: () => {
         this.events.removeEventListener('popstate', onPopState);
         this.events.removeEventListener('pageshow', onPageShow);
+        this.keys.removeEventListener('keydown', onKeyDown);
         if (this.resync === sync) this.resync = () => {};
       },
     };
