@@ -125,6 +125,9 @@ test.describe('a lesson whose request fails is stated as failed, and the next on
   }
 });
 
+/** The longest the player screen waits, after a tap, for the lesson to sound before it redraws. */
+const soundWaitLimitMs = 400;
+
 test.describe('a lesson that stands still is said to have trouble loading', () => {
   test('a request that hangs: told after 6 s, and it plays when its data comes at last', async ({
     page,
@@ -143,13 +146,15 @@ test.describe('a lesson that stands still is said to have trouble loading', () =
     await openPlayer(page, { tracks: [lesson(1), lesson(2), lesson(3)] });
     await holdTime(page);
     await tapTrack(page, 'Lesson 2');
+    // The screen is redrawn once the lesson sounds, or after a short wait for it at most.
+    await page.clock.runFor(soundWaitLimitMs);
     // Asked to play and waiting: the face offers Pause, the ring turns, nothing is said yet.
     await expect(face(page)).toHaveAttribute('aria-label', 'Pause');
     await expect(ring(page)).toHaveAttribute('data-spinning', 'true');
     await expect.poll(() => asked.length).toBe(1);
     await expect.poll(async () => (await mediaSnapshot(page)).playbackState).toBe('playing');
     expect((await mediaSnapshot(page)).title).toBe('Lesson 2');
-    await page.clock.runFor(5_900);
+    await page.clock.runFor(5_900 - soundWaitLimitMs);
     await expect(bar(page, LOADING_TROUBLE)).toHaveCount(0);
     await page.clock.runFor(200);
     await expect(bar(page, LOADING_TROUBLE)).toBeVisible();

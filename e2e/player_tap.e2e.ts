@@ -70,3 +70,43 @@ test('a tap on a lesson starts the media element in its own task, before the ful
   expect(seen[firstOf('src')]).toEqual({ call: 'src', inTap: true, trackListShown: true });
   expect(seen[firstOf('play')]).toEqual({ call: 'play', inTap: true, trackListShown: true });
 });
+
+// The full player is drawn only once the lesson can play: until then the page's main thread
+// is left to the element's load. The page's clock is held, so the screen's time bound on
+// that wait cannot end it; only the element can.
+test('the full player is drawn after the tapped lesson can play, not while it loads', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __drawn: typeof seen }).__drawn = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('canplay', () => seen.push('canplay'), { once: true });
+      return play.call(this);
+    };
+  });
+  await openPlayer(page);
+  const rows = page.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await expect(rows.nth(1)).toBeVisible();
+  // The full player is built, hidden, once the track list has been drawn.
+  await page.getByTestId('track-title').waitFor({ state: 'attached' });
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await page.evaluate(() => {
+    const seen = (window as unknown as { __drawn: string[] }).__drawn;
+    const slot = document.querySelector('[data-testid="track-title"]')!.closest('[data-shown]')!;
+    new MutationObserver(() => {
+      if (!seen.includes('full player drawn')) seen.push('full player drawn');
+    }).observe(slot, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await rows.nth(1).click();
+  await expect(page.getByTestId('track-title')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.waitForFunction(() =>
+    (window as unknown as { __drawn: string[] }).__drawn.includes('canplay'),
+  );
+  const seen = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+  expect(seen.indexOf('full player drawn')).toBeGreaterThan(seen.indexOf('canplay'));
+});

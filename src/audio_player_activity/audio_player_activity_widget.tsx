@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import { Provide, providedKey, useCubitListener, useProvided } from '../kit/react';
-import { useCubitInTransition } from '../kit/cubit_in_transition';
+import { RedrawHold, RedrawHoldContext, useCubitInTransition } from '../kit/cubit_in_transition';
 import { PlatformKey } from '../platform/platform';
 import { useIsTopRoute } from '../platform/navigator/navigator_view';
 import { AppModelKey } from '../builder_base/models/app_model';
@@ -141,6 +141,7 @@ export function AudioPlayerScreen({
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
   const [playlistAnimation] = useState(() => new AnimationController({ durationMs: 200 }));
+  const [redrawHold] = useState(() => new RedrawHold());
   useEffect(() => () => playlistAnimation.dispose(), [playlistAnimation]);
   const [tracksLoaded, setTracksLoaded] = useState(
     holder.state.tracksStatus === TracksStatus.tracksLoaded,
@@ -177,7 +178,11 @@ export function AudioPlayerScreen({
       <LoadingTroubleNotice />
     </Box>
   );
-  return <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>;
+  return (
+    <RedrawHoldContext value={redrawHold}>
+      <MessageBarArea>{scaffold(pageModel, content)}</MessageBarArea>
+    </RedrawHoldContext>
+  );
 }
 
 const statusChanged = (a: ActivePlayerState, b: ActivePlayerState) =>

@@ -269,6 +269,60 @@ describe('Start', () => {
   });
 });
 
+describe('Start in two tasks', () => {
+  // The rest of a start waits for the task queued here, released by the test.
+  function heldWorld() {
+    const w = world();
+    const tasks: Array<() => void> = [];
+    const deps: ActivePlayerDeps = {
+      ...w.deps,
+      nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+    };
+    const cubit = new AudioPlayerCubit(deps, '/player');
+    const states: ActivePlayerState[] = [];
+    cubit.stream.subscribe((s) => states.push(s));
+    return { ...w, cubit, states, tasks };
+  }
+
+  it('asks to play before its task ends, and mirrors the handler in the next one', async () => {
+    const w = heldWorld();
+    const list = network(3);
+    const start = w.cubit.startFromInactiveQueue('/player', 1, list);
+    await settle();
+    expect(w.player().callsOf('play')).toHaveLength(1);
+    expect(w.cubit.state).toMatchObject({ playing: true, currentIndex: 1 });
+    // The notification's picture and the mirrors wait for the next task.
+    expect(w.handler().mediaItem.value!.artUri).toBeFalsy();
+    expect(w.tasks).toHaveLength(1);
+    w.tasks[0]();
+    await start;
+    await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+    await expectFollowsPlayer(w.cubit, w.player(), list);
+  });
+
+  it('a start overtaken before its next task leaves the mirroring to the newer one', async () => {
+    const w = heldWorld();
+    const list = network(3);
+    const first = w.cubit.startFromInactiveQueue('/player', 0, list);
+    await settle();
+    const from = w.states.length;
+    const second = w.cubit.startFromInactiveQueue('/player', 2, list);
+    // The first start's rest runs while the second one stops the first handler.
+    w.tasks[0]();
+    await first;
+    await settle();
+    w.tasks[1]();
+    await second;
+    await settle();
+    // Nothing of the stopped handler was shown after the second start began.
+    expect(w.states.slice(from).map((s) => s.currentIndex)).toEqual(
+      w.states.slice(from).map(() => 2),
+    );
+    await expectFollowsPlayer(w.cubit, w.player(), list);
+  });
+});
+
 describe('Attach', () => {
   it('a new holder for the playing route follows the running handler without its errors', async () => {
     const w = await started(network(3), 1);

@@ -50,6 +50,8 @@ export interface ActivePlayerDeps {
   readonly defaultArtwork: DefaultArtwork;
   /** A cover-image repository of the holder's own; made from `assets` and `files` by default. */
   readonly coverImages?: CoverImageRepository;
+  /** Resolves in a later task: what a start does after asking to play waits for it. */
+  readonly nextTask: () => Promise<void>;
 }
 
 /** What the root makes once for the whole app and every holder shares. */
@@ -74,6 +76,7 @@ export function activePlayerDepsFrom(
     assets: platform.assets,
     diagnostics: platform.diagnostics,
     packageName,
+    nextTask: platform.nextTask,
   };
 }
 
@@ -119,6 +122,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   private readonly loadingTrouble = new LoadingTroubleWatch((loadingTrouble) =>
     this.update({ loadingTrouble }),
   );
+  /** Counts the starts: a start overtaken by a newer one leaves the rest to it. */
+  private starts = 0;
 
   constructor(deps: ActivePlayerDeps, playerRoute: string) {
     super(new ActivePlayerState());
@@ -174,6 +179,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     // Checked first: a bad index must not leave the global player naming this route.
     const chosen = list[index];
     if (!chosen) throw new RangeError(`No track at index ${index}`);
+    const start = ++this.starts;
     globalPlayer.setActivePlayer(this.playerRoute);
     this.subscriptions.cancel('snapshots');
     this.update({
@@ -213,12 +219,19 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     // A new handler starts without repeat: a loop lit on the screen holds from the first play.
     const loopMode = this.state.loopMode;
     if (loopMode !== 'off') this.handler?.setRepeatMode(repeatModeFor[loopMode]).catch(this.report);
-    this.subscribeSnapshots();
+    // The element has its source; asked to play here, a start from a tap does so in the
+    // tap's own task. The browser begins to load the element only once that task is over,
+    // so everything else (mirroring the handler, the notification's picture) comes in a
+    // later task. What the handler published meanwhile is replayed to the subscriptions.
+    // The duration is followed first: the one that play sends on is the new player's.
     this.subscribeDurationAndPosition();
+    this.resumePlayer();
+    await this.deps.nextTask();
+    if (start !== this.starts || this.isClosed) return;
+    this.subscribeSnapshots();
     this.subscribeSpeedAndLoop();
     this.subscribeDataWait();
     this.subscribeErrors();
-    this.resumePlayer();
     this.subscribePlaying();
     this.subscriptions.cancel('cover');
     await this.loadDefaultArtwork();

@@ -7,11 +7,13 @@ import {
   useMemo,
   useRef,
   useState,
+  useContext,
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useProvided } from '../kit/react';
-import { useCubitInTransition } from '../kit/cubit_in_transition';
+import { RedrawHoldContext, useCubitInTransition } from '../kit/cubit_in_transition';
+import { holdRedrawsUntilSound } from './redraw_until_sound';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -209,9 +211,18 @@ export function InactiveAudioPlayerPlaylist({
   route: string;
 }) {
   const holder = useProvided(ActivePlayerCubitKey);
+  const hold = useContext(RedrawHoldContext);
+  // The hold of the latest tap, ended when another tap comes or the list goes.
+  const endHold = useRef<(() => void) | null>(null);
+  useEffect(() => () => endHold.current?.(), []);
   const onTap = useCallback(
-    (i: number) => void holder.startFromInactiveQueue(route, i, items),
-    [holder, route, items],
+    (i: number) => {
+      endHold.current?.();
+      // Held before the start: the states the start emits wait for the first sound.
+      if (hold) endHold.current = holdRedrawsUntilSound(holder, hold);
+      void holder.startFromInactiveQueue(route, i, items);
+    },
+    [holder, hold, route, items],
   );
   const noteFor = useOfflineNotes();
   return (

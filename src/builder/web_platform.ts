@@ -23,6 +23,7 @@ import { WebConsentSdk, webUmpOutdateHandler } from '../platform/consent/web_con
 import { umpOutdateChannelName } from '../ump_outdate/ump_outdate_platform';
 import { createWebOfflineSupport } from '../platform/offline/web_offline_support';
 import { buildTimeSettings } from './settings';
+import { nextTask } from '../platform/tasks/next_task';
 
 export interface WebPlatformOptions {
   /** Settles when the first screen has been drawn; ad creatives wait for it. */
@@ -90,6 +91,7 @@ export function createWebPlatform({
       ? (createWebOfflineSupport() ?? undefined)
       : undefined,
     now: () => Date.now(),
+    nextTask,
     random: () => Math.random(),
   };
 }

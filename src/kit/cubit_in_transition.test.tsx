@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Cubit } from './cubit';
-import { useCubitInTransition } from './cubit_in_transition';
+import { RedrawHold, RedrawHoldContext, useCubitInTransition } from './cubit_in_transition';
 
 afterEach(cleanup);
 
@@ -61,5 +61,58 @@ describe('useCubitInTransition', () => {
     expect(screen.getByTestId('shown').textContent).toBe('5 b');
     await act(async () => cubit.set(7, 'c'));
     expect(screen.getByTestId('shown').textContent).toBe('7 c');
+  });
+});
+
+describe('RedrawHold', () => {
+  it('keeps the states back until the last hold is released, then draws the latest of each element', async () => {
+    const a = new Counter();
+    const b = new Counter();
+    const hold = new RedrawHold();
+    renders = [];
+    render(
+      <RedrawHoldContext value={hold}>
+        <Shown cubit={a} />
+        <Shown cubit={b} when={(x, y) => x.label !== y.label} />
+      </RedrawHoldContext>,
+    );
+    const shown = () => screen.getAllByTestId('shown').map((e) => e.textContent);
+    const first = hold.hold();
+    const second = hold.hold();
+    await act(async () => {
+      a.set(1);
+      a.set(2);
+      b.set(1, 'x');
+      b.set(2);
+    });
+    expect(shown()).toEqual(['0 a', '0 a']);
+    await act(async () => first());
+    // Released twice by the same holder: still held by the other one.
+    await act(async () => first());
+    expect(shown()).toEqual(['0 a', '0 a']);
+    await act(async () => second());
+    // Each draws the latest state it accepted: the second one's condition let only 1 x in.
+    expect(shown()).toEqual(['2 a', '1 x']);
+    // One redraw each after the first render: the first element never drew its state 1.
+    expect(renders).toEqual([0, 0, 2, 1]);
+    // Without a hold, states are drawn as they come again.
+    await act(async () => a.set(3));
+    expect(shown()).toEqual(['3 a', '1 x']);
+  });
+
+  it('an element removed while held draws nothing on release', async () => {
+    const a = new Counter();
+    const hold = new RedrawHold();
+    const view = render(
+      <RedrawHoldContext value={hold}>
+        <Shown cubit={a} />
+      </RedrawHoldContext>,
+    );
+    const release = hold.hold();
+    await act(async () => a.set(1));
+    view.unmount();
+    renders = [];
+    await act(async () => release());
+    expect(renders).toEqual([]);
   });
 });

@@ -56,6 +56,11 @@ export interface Platform {
   readonly now: () => number;
   /** A uniform random number in [0, 1). */
   readonly random: () => number;
+  /**
+   * Resolves in a later task of the event loop: work that need not hold up what the
+   * current task started (a media element's load begins only once that task is over).
+   */
+  readonly nextTask: () => Promise<void>;
 }
 
 export const PlatformKey = providedKey<Platform>('Platform');

@@ -104,6 +104,8 @@ function setUp(now = 1_000_000) {
   const runLater = () => later.splice(0).forEach((l) => l.fn());
   const service = new WebMediaSessionService({
     later: (fn, ms) => later.push({ fn, ms }),
+    // At once: the display follows in the microtask after `init`.
+    nextTask: () => Promise.resolve(),
     files,
     mediaSession: session,
     createMetadata: (init) => ({
@@ -363,6 +365,30 @@ describe('WebMediaSessionService', () => {
       expect(second.calls).toEqual(['play']);
     });
 
+    it('shows a new handler from the next task on; of two inits before it, only the latest', async () => {
+      const session = new RecordingSession();
+      const tasks: Array<() => void> = [];
+      const service = new WebMediaSessionService({
+        files: new FakeFileStore(),
+        mediaSession: session,
+        nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+      });
+      const first = await service.init(() => new RecordingHandler(), config);
+      first.mediaItem.next(lesson);
+      const second = await service.init(() => new RecordingHandler(), config);
+      second.playbackState.next(new PlaybackState({ processingState: 'loading', playing: true }));
+      expect(session.metadata).toBeNull();
+      expect(session.handlers.size).toBe(0);
+      tasks.forEach((run) => run());
+      await settle();
+      // What the latest handler published before the task is shown; the first is not followed.
+      expect(session.playbackState).toBe('playing');
+      first.mediaItem.next(lesson);
+      expect(session.metadata).toBeNull();
+      session.press('play');
+      expect([first.calls, second.calls]).toEqual([[], ['play']]);
+    });
+
     it('keeps the known actions when the browser refuses some', async () => {
       const { session, service } = setUp();
       session.unknown = new Set(['seekto', 'stop']);
@@ -379,6 +405,7 @@ describe('WebMediaSessionService', () => {
         files: new FakeFileStore(),
         mediaSession: session,
         onError,
+        nextTask: () => Promise.resolve(),
       });
       const h = await service.init(() => new RecordingHandler(), config);
       const boom = new Error('no source');

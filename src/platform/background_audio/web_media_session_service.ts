@@ -7,6 +7,7 @@ import type {
   PlaybackState,
 } from './background_audio';
 import type { MediaItem } from './media_item';
+import { nextTask } from '../tasks/next_task';
 
 /** The part of `navigator.mediaSession` the service drives; a recording stand-in in tests. */
 export interface MediaSessionLike {
@@ -32,6 +33,8 @@ export interface WebMediaSessionServiceOptions {
   readonly onError?: (error: unknown) => void;
   /** Runs `fn` after `ms` (a timer by default): the late release of a picture's address. */
   readonly later?: (fn: () => void, ms: number) => void;
+  /** Resolves in a later task (a message by default): when a new handler starts to be shown. */
+  readonly nextTask?: () => Promise<void>;
 }
 
 /**
@@ -94,6 +97,9 @@ export class WebMediaSessionService implements BackgroundAudioService {
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private readonly later: (fn: () => void, ms: number) => void;
+  private readonly nextTask: () => Promise<void>;
+  /** Counts the inits: only the latest one's handler comes to be shown. */
+  private inits = 0;
   private handler: BackgroundAudioHandler | null = null;
   private config: AudioServiceConfig | null = null;
   private subscriptions: Subscription[] = [];
@@ -132,6 +138,7 @@ export class WebMediaSessionService implements BackgroundAudioService {
         void Promise.reject(e);
       });
     this.later = options.later ?? ((fn, ms) => void setTimeout(fn, ms));
+    this.nextTask = options.nextTask ?? nextTask;
   }
 
   async init<H extends BackgroundAudioHandler>(
@@ -146,6 +153,17 @@ export class WebMediaSessionService implements BackgroundAudioService {
     this.handler = handler;
     this.config = config;
     if (!this.session) return handler;
+    // The display follows from the next task on (the handler's streams replay what it
+    // published meanwhile): a start from a tap asks its element to play within the tap's
+    // task, and the element's load begins only once that task is over.
+    const init = ++this.inits;
+    void this.nextTask().then(() => {
+      if (init === this.inits) this.follow(handler);
+    });
+    return handler;
+  }
+
+  private follow(handler: BackgroundAudioHandler): void {
     this.handlerHasLoaded = false;
     this.openSession(null);
     this.subscriptions.push(handler.playbackState.subscribe((state) => this.followEnd(state)));
@@ -155,7 +173,6 @@ export class WebMediaSessionService implements BackgroundAudioService {
         this.showPlayback(state, item),
       ),
     );
-    return handler;
   }
 
   // ---- Session lifetime ------------------------------------------------------

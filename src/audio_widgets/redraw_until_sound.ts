@@ -1,0 +1,54 @@
+import type { Cubit } from '../kit/cubit';
+import type { RedrawHold } from '../kit/cubit_in_transition';
+import { ActivePlayerStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
+
+/** The longest a tap's redraw of the screen waits for the lesson to sound. */
+export const soundWaitLimitMs = 400;
+
+export interface RedrawTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: RedrawTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** The lesson sounds, or it will not soon: either way the screen has nothing to wait for. */
+function waitIsOver(s: ActivePlayerState): boolean {
+  return (
+    (s.playing && s.processingState === 'ready') ||
+    s.processingState === 'error' ||
+    s.activePlayerStatus === ActivePlayerStatus.error ||
+    s.loadingTrouble
+  );
+}
+
+/**
+ * Holds the screen's redraws from a tap that starts a lesson until the lesson sounds
+ * (its player is ready and playing), fails, or `soundWaitLimitMs` have passed. A media
+ * element's load and its first frames of sound are handled on the page's main thread:
+ * drawing the full player at the same time, even in slices, keeps the sound waiting
+ * several times as long as a bare element's. The function returned ends the hold early.
+ */
+export function holdRedrawsUntilSound(
+  holder: Cubit<ActivePlayerState>,
+  hold: RedrawHold,
+  timers: RedrawTimers = realTimers,
+): () => void {
+  const release = hold.hold();
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    sub.unsubscribe();
+    timers.clearTimeout(timer);
+    release();
+  };
+  const timer = timers.setTimeout(end, soundWaitLimitMs);
+  const sub = holder.stream.subscribe((s) => {
+    if (waitIsOver(s)) end();
+  });
+  return end;
+}
