@@ -22,6 +22,8 @@ function boot(): Promise<void> {
       firstScreenDrawn: host.firstScreenDrawn,
       idleAfterStartScreen: host.idleAfterStartScreen,
     });
+    // The start screen's banner is part of it: the background work waits until it is in.
+    host.waitForStartScreenContent(() => platform.ads.bannersSettled());
     const ads = new AdsSubsystem(platform, { selection: buildTimeSettings().adsSelection });
     if (__BRENMOOR_E2E__) {
       host.exposeTestHook('__brenmoorTest', {

@@ -31,11 +31,14 @@ export interface WebPlatformOptions {
   readonly idleAfterStartScreen?: Promise<void>;
 }
 
+/** The platform of the web build: its ads SDK also says when the banners on their way are in. */
+export type WebPlatform = Platform & { readonly ads: WebAdsSdk };
+
 /** The web adapters of every port. */
 export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
   idleAfterStartScreen = Promise.resolve(),
-}: WebPlatformOptions = {}): Platform {
+}: WebPlatformOptions = {}): WebPlatform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
     : new MemoryFileStore({

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 
 /** How long deferred work waits for the start screen at most. */
 export const START_SCREEN_LIMIT_MS = 20_000;
+/** How long deferred work waits, once the start screen is drawn, for what it still loads. */
+export const START_SCREEN_CONTENT_LIMIT_MS = 3_000;
 
 /** Settles when the main thread is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
@@ -24,17 +26,34 @@ export class WebAppHost {
   private startShown!: () => void;
   /** Settles once the start activity's screen (the dashboard) has been painted. */
   readonly startScreenDrawn = new Promise<void>((resolve) => (this.startShown = resolve));
+  private readonly startScreenContent: Array<() => Promise<unknown>> = [];
   /**
-   * The first idle moment after the start screen has been painted: deferred work (crash
-   * reporting, the code of the other screens) starts here, so it never competes with the
-   * first screens for the network or the main thread.
+   * The first idle moment after the start screen has been painted and has what it was still
+   * loading (its banner): deferred work (crash reporting, the code of the other screens)
+   * starts here, so it never competes with the first screens for the network or the main
+   * thread.
    */
   readonly idleAfterStartScreen: Promise<void> = Promise.race([
-    this.startScreenDrawn,
+    this.startScreenDrawn.then(() => this.contentOfStartScreen()),
     // A start that never reaches its start screen (a consent step that never answers)
     // still gets its crash reporting, after the longest splash and then some.
     new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_LIMIT_MS)),
   ]).then(() => whenIdle());
+
+  /**
+   * Deferred work also waits for `settled`, asked once the start screen has been drawn (a
+   * banner on its way), and for at most START_SCREEN_CONTENT_LIMIT_MS.
+   */
+  waitForStartScreenContent(settled: () => Promise<unknown>): void {
+    this.startScreenContent.push(settled);
+  }
+
+  private contentOfStartScreen(): Promise<unknown> {
+    return Promise.race([
+      Promise.all(this.startScreenContent.map((settled) => settled().catch(() => undefined))),
+      new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_CONTENT_LIMIT_MS)),
+    ]);
+  }
 
   /** The start screen has been committed; it is painted in the next frame. */
   startScreenShown(): void {
