@@ -20,7 +20,7 @@ function boot(): Promise<void> {
   return host.nextTask().then(() => {
     const platform = createWebPlatform({
       firstScreenDrawn: host.firstScreenDrawn,
-      idleAfterStartScreen: host.idleAfterStartScreen,
+      idleSlot: () => host.idleSlotAfterStartScreen(),
     });
     // The start screen's banner is part of it: the background work waits until it is in.
     host.waitForStartScreenContent(() => platform.ads.bannersSettled());
@@ -40,7 +40,7 @@ function boot(): Promise<void> {
     return host.nextTask().then(() => {
       startApp({ platform, host, adsStartUp: ads.startUp });
       // The app installs itself for offline use in idle time once the start screen is drawn.
-      void installForOffline(platform.offline, host.idleAfterStartScreen, (e) =>
+      void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
         platform.diagnostics.developerLog(
           `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
         ),

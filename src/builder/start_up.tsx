@@ -31,8 +31,8 @@ export interface StartUpHost {
   mark?(name: string): void;
   /** Told when the start activity's screen has been committed. */
   startScreenShown?(): void;
-  /** Settles in the first idle moment after the start screen has been painted. */
-  readonly idleAfterStartScreen?: Promise<void>;
+  /** Settles in an idle moment of its own after the start screen has been painted. */
+  idleSlotAfterStartScreen?(): Promise<void>;
 }
 
 export interface StartUpOptions {
@@ -174,14 +174,18 @@ export function startApp({
     attached();
     // The screens kept off the start path are fetched once the start screen is up, so
     // that the first tap on them does not wait for the network.
-    void host.idleAfterStartScreen?.then(() => {
-      void preloadDeferredFeatures();
+    // Each in an idle moment of its own.
+    const idleSlot = host.idleSlotAfterStartScreen?.bind(host);
+    if (idleSlot) {
+      void preloadDeferredFeatures(idleSlot);
       for (const activity of appModel.activities) {
-        activity.preload().catch(() => {
-          // Fetched again when the screen is opened.
-        });
+        void idleSlot()
+          .then(() => activity.preload())
+          .catch(() => {
+            // Fetched again when the screen is opened.
+          });
       }
-    });
+    }
     // The second analytics service, in its fixed order; nothing here is waited for.
     eventAgent.build(appModel.flurryAndroidApiKey, appModel.flurryIosApiKey);
     eventAgent.setReportLocation(false);

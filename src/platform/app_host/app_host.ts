@@ -41,6 +41,16 @@ export class WebAppHost {
   ]).then(() => whenIdle());
 
   /**
+   * An idle moment of its own after `idleAfterStartScreen`: each piece of deferred work (the
+   * code of a screen, crash reporting's start) asks for one, so that each runs in a task of
+   * its own instead of all of them in the one idle callback, which on a slow phone was a task
+   * of a fifth of a second.
+   */
+  idleSlotAfterStartScreen(): Promise<void> {
+    return this.idleAfterStartScreen.then(() => whenIdle());
+  }
+
+  /**
    * Deferred work also waits for `settled`, asked once the start screen has been drawn (a
    * banner on its way), and for at most START_SCREEN_CONTENT_LIMIT_MS.
    */

@@ -8,6 +8,11 @@ export interface WebCrashReporterOptions {
    * client's start competes with the first screens.
    */
   readonly startWhen?: Promise<void>;
+  /**
+   * Settles in a later task: the client's code is evaluated in one task and started in
+   * another, since the two together held a slow phone's main thread for 150 ms.
+   */
+  readonly nextSlot?: () => Promise<void>;
   /** Loads the client; the SDK's own pieces by default. */
   readonly loadSdk?: () => Promise<{ startSentry(options: CrashReporterOptions): SentryCalls }>;
 }
@@ -22,14 +27,20 @@ export class WebCrashReporter implements CrashReporter {
   private readonly early: Array<() => void> = [];
   private unavailable = false;
   private readonly startWhen: Promise<void>;
+  private readonly nextSlot: () => Promise<void>;
   private readonly load: NonNullable<WebCrashReporterOptions['loadSdk']>;
   private readonly onEarlyError = (e: ErrorEvent) =>
     this.queue(() => this.sentry?.captureException(e.error ?? e.message));
   private readonly onEarlyRejection = (e: PromiseRejectionEvent) =>
     this.queue(() => this.sentry?.captureException(e.reason));
 
-  constructor({ startWhen = Promise.resolve(), loadSdk }: WebCrashReporterOptions = {}) {
+  constructor({
+    startWhen = Promise.resolve(),
+    nextSlot = () => Promise.resolve(),
+    loadSdk,
+  }: WebCrashReporterOptions = {}) {
     this.startWhen = startWhen;
+    this.nextSlot = nextSlot;
     this.load = loadSdk ?? (() => import('./sentry_sdk'));
   }
 
@@ -51,6 +62,7 @@ export class WebCrashReporter implements CrashReporter {
     try {
       await this.startWhen;
       const sdk = await this.load();
+      await this.nextSlot();
       this.sentry = sdk.startSentry(options);
     } catch (e) {
       console.warn('Crash reporting is unavailable', e);
