@@ -1,5 +1,6 @@
 import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { nextTask } from './next_task';
 
 /** How long deferred work waits for the start screen at most. */
 export const START_SCREEN_LIMIT_MS = 20_000;
@@ -77,21 +78,11 @@ export class WebAppHost {
   }
 
   /**
-   * Settles in a task of its own, after the browser has had the chance to run what waits
-   * (input, a frame): the start is cut into such steps so that no one of them holds the main
-   * thread for long on a slow phone. A message to a channel of its own, not a timer: a timer
-   * is clamped when nested and stands still under a test's held clock, which would hold the
-   * start back.
+   * Settles in a task of its own: the start is cut into such steps so that no one of them
+   * holds the main thread for long on a slow phone.
    */
   nextTask(): Promise<void> {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    return nextTask();
   }
 
   /** The query part of the address the app was launched with. */
