@@ -27,6 +27,8 @@ export interface StartUpHost {
   removeLaunchScreen(): void;
   showFatalError(title: string, message: string): void;
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
+  /** Settles in a task of its own. */
+  nextTask?(): Promise<void>;
   /** Marks a moment of the start for benchmarks. */
   mark?(name: string): void;
   /** Told when the start activity's screen has been committed. */
@@ -201,7 +203,10 @@ export function startApp({
   };
 
   // The app runner starts the ads start-up and returns at once; the root starts when it is done.
-  const appRunner = () => {
+  const appRunner = async () => {
+    // In a task of its own: after the configuration's reading and check, the two were one
+    // long task on a slow phone.
+    await host.nextTask?.();
     host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     void ads.then(rootStart);
