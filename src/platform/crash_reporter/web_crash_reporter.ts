@@ -14,7 +14,9 @@ export interface WebCrashReporterOptions {
    */
   readonly nextSlot?: () => Promise<void>;
   /** Loads the client; the SDK's own pieces by default. */
-  readonly loadSdk?: () => Promise<{ startSentry(options: CrashReporterOptions): SentryCalls }>;
+  readonly loadSdk?: () => Promise<{
+    startSentry(options: CrashReporterOptions, later?: (step: () => void) => void): SentryCalls;
+  }>;
 }
 
 /**
@@ -63,7 +65,8 @@ export class WebCrashReporter implements CrashReporter {
       await this.startWhen;
       const sdk = await this.load();
       await this.nextSlot();
-      this.sentry = sdk.startSentry(options);
+      // What the client sets up after its start, each in a later slot of its own.
+      this.sentry = sdk.startSentry(options, (step) => void this.nextSlot().then(step));
     } catch (e) {
       console.warn('Crash reporting is unavailable', e);
       this.unavailable = true;
