@@ -1,4 +1,7 @@
-import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -60,10 +63,43 @@ function launchScreen(): Plugin {
         let out = inline(html, 'downloaded_assets/splash_1723204445330-828w.png');
         out = inline(out, 'downloaded_assets/file_1723204427177.png');
         // The app's own page; the browser tests' harness pages load as they are.
-        return ctx.path === '/index.html' ? requestAfterFirstPaint(out) : out;
+        return ctx.path === '/index.html'
+          ? requestAfterFirstPaint(out, startChunks(ctx.chunk, ctx.bundle))
+          : out;
       },
     },
   };
+}
+
+/** The modules the entry imports on demand at every start, in steps (src/builder/main.tsx). */
+const START_STEPS = /\/src\/builder\/(start_libraries|boot)\.tsx?$/;
+
+/**
+ * The chunks of the start's steps and everything they import: the loader asks for them with
+ * the entry, so that they are fetched at once rather than one after the other as each step
+ * asks for the next.
+ */
+function startChunks(
+  entry: OutputChunk | undefined,
+  bundle: OutputBundle | undefined,
+): { scripts: string[]; sheets: string[] } {
+  if (!entry || !bundle) return { scripts: [], sheets: [] };
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle))
+    if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    if (found.has(fileName) || fileName === entry.fileName) return;
+    const chunk = chunks.get(fileName);
+    if (!chunk) return;
+    found.add(fileName);
+    chunk.imports.forEach(visit);
+  };
+  for (const fileName of entry.dynamicImports) {
+    if (START_STEPS.test(chunks.get(fileName)?.facadeModuleId ?? '')) visit(fileName);
+  }
+  const css = [...found].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
+  return { scripts: [...found].map((f) => `/${f}`), sheets: css.map((f) => `/${f}`) };
 }
 
 /**
@@ -74,7 +110,10 @@ function launchScreen(): Plugin {
  * would stop; a page loaded hidden never paints, so it starts at once. The stylesheet is
  * there before the app runs, so that its first screen is never drawn unstyled.
  */
-function requestAfterFirstPaint(html: string): string {
+function requestAfterFirstPaint(
+  html: string,
+  startSteps: { scripts: readonly string[]; sheets: readonly string[] },
+): string {
   let out = html;
   const take = (pattern: RegExp) => {
     const found = [...out.matchAll(pattern)];
@@ -83,8 +122,14 @@ function requestAfterFirstPaint(html: string): string {
   };
   const entry = take(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g);
   if (entry.length !== 1) return html;
-  const preloads = take(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g);
-  const sheets = take(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g);
+  const preloads = [
+    ...take(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g),
+    ...startSteps.scripts,
+  ];
+  const sheets = [
+    ...take(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g),
+    ...startSteps.sheets,
+  ];
   const loader = `
 let started = false;
 const start = () => {

@@ -27,12 +27,14 @@ export interface StartUpHost {
   removeLaunchScreen(): void;
   showFatalError(title: string, message: string): void;
   setDocumentLocale?(languageTag: string, direction: 'ltr' | 'rtl'): void;
+  /** Settles in a task of its own. */
+  nextTask?(): Promise<void>;
   /** Marks a moment of the start for benchmarks. */
   mark?(name: string): void;
   /** Told when the start activity's screen has been committed. */
   startScreenShown?(): void;
-  /** Settles in the first idle moment after the start screen has been painted. */
-  readonly idleAfterStartScreen?: Promise<void>;
+  /** Settles in an idle moment of its own after the start screen has been painted. */
+  idleSlotAfterStartScreen?(): Promise<void>;
 }
 
 export interface StartUpOptions {
@@ -174,14 +176,18 @@ export function startApp({
     attached();
     // The screens kept off the start path are fetched once the start screen is up, so
     // that the first tap on them does not wait for the network.
-    void host.idleAfterStartScreen?.then(() => {
-      void preloadDeferredFeatures();
+    // Each in an idle moment of its own.
+    const idleSlot = host.idleSlotAfterStartScreen?.bind(host);
+    if (idleSlot) {
+      void preloadDeferredFeatures(idleSlot);
       for (const activity of appModel.activities) {
-        activity.preload().catch(() => {
-          // Fetched again when the screen is opened.
-        });
+        void idleSlot()
+          .then(() => activity.preload())
+          .catch(() => {
+            // Fetched again when the screen is opened.
+          });
       }
-    });
+    }
     // The second analytics service, in its fixed order; nothing here is waited for.
     eventAgent.build(appModel.flurryAndroidApiKey, appModel.flurryIosApiKey);
     eventAgent.setReportLocation(false);
@@ -197,7 +203,10 @@ export function startApp({
   };
 
   // The app runner starts the ads start-up and returns at once; the root starts when it is done.
-  const appRunner = () => {
+  const appRunner = async () => {
+    // In a task of its own: after the configuration's reading and check, the two were one
+    // long task on a slow phone.
+    await host.nextTask?.();
     host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     void ads.then(rootStart);

@@ -28,15 +28,21 @@ import { nextTask } from '../platform/tasks/next_task';
 export interface WebPlatformOptions {
   /** Settles when the first screen has been drawn; ad creatives wait for it. */
   readonly firstScreenDrawn?: Promise<void>;
-  /** Settles in the first idle moment after the start screen has been drawn; crash reporting waits for it. */
-  readonly idleAfterStartScreen?: Promise<void>;
+  /**
+   * Settles in an idle moment of its own after the start screen has been drawn: crash
+   * reporting and the audio engine's code each wait for one.
+   */
+  readonly idleSlot?: () => Promise<void>;
 }
+
+/** The platform of the web build: its ads SDK also says when the banners on their way are in. */
+export type WebPlatform = Platform & { readonly ads: WebAdsSdk };
 
 /** The web adapters of every port. */
 export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
-  idleAfterStartScreen = Promise.resolve(),
-}: WebPlatformOptions = {}): Platform {
+  idleSlot = () => Promise.resolve(),
+}: WebPlatformOptions = {}): WebPlatform {
   const files = OpfsFileStore.isSupported()
     ? new OpfsFileStore()
     : new MemoryFileStore({
@@ -58,7 +64,9 @@ export function createWebPlatform({
   );
   // Fetched once the start screen is drawn, so the first play does not wait for it; a
   // failed fetch is tried again when a player starts.
-  void idleAfterStartScreen.then(() => audio.preload()).catch(() => undefined);
+  void idleSlot()
+    .then(() => audio.preload())
+    .catch(() => undefined);
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
   return {
@@ -69,7 +77,7 @@ export function createWebPlatform({
     eventAgent: new WebEventAgent('/collect/analytics', { recordCalls: __BRENMOOR_E2E__ }),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
-    crashReporter: new WebCrashReporter({ startWhen: idleAfterStartScreen }),
+    crashReporter: new WebCrashReporter({ startWhen: idleSlot(), nextSlot: idleSlot }),
     channels,
     share: new WebShareSheet(),
     urlOpener: new WebUrlOpener(),

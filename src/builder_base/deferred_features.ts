@@ -50,8 +50,14 @@ export const LazySearchResultsPanel = lazyComponent(() =>
   import('./services/search/search_results_panel').then((m) => m.SearchResultsPanel),
 );
 
-/** Fetches the code of every deferred feature; a failure is left for the feature's own fetch. */
-export function preloadDeferredFeatures(): Promise<void> {
+/**
+ * Fetches the code of every deferred feature, each once `slot` settles (an idle moment of its
+ * own after the start, so that no one task loads them all); a failure is left for the
+ * feature's own fetch.
+ */
+export function preloadDeferredFeatures(
+  slot: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   return Promise.all(
     [
       LazyAgreementDialog,
@@ -63,8 +69,12 @@ export function preloadDeferredFeatures(): Promise<void> {
       LazySearchTextField,
       LazySearchResultsPanel,
     ]
-      .map((c) => c.preload())
-      .concat(loadMatcher().then(() => {}))
-      .map((p) => p.catch(() => {})),
+      .map((c) => () => c.preload())
+      .concat(() => loadMatcher().then(() => {}))
+      .map((load) =>
+        slot()
+          .then(load)
+          .catch(() => {}),
+      ),
   ).then(() => {});
 }

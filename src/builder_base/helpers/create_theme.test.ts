@@ -27,3 +27,14 @@ describe('themes made without the CSS-variables engine', () => {
     expect(data(ours())).toEqual(data(toolkits()));
   });
 });
+
+it('the default made on first use works as the toolkit’s own, its functions included', () => {
+  const toolkits = createTheme();
+  expect(toolkitDefaultTheme.spacing(2)).toBe(toolkits.spacing(2));
+  expect(toolkitDefaultTheme.breakpoints.up('sm')).toBe(toolkits.breakpoints.up('sm'));
+  expect(toolkitDefaultTheme.applyStyles('light', { color: 'red' })).toEqual(
+    toolkits.applyStyles('light', { color: 'red' }),
+  );
+  expect('palette' in toolkitDefaultTheme).toBe(true);
+  expect(Object.keys(toolkitDefaultTheme).sort()).toEqual(Object.keys(toolkits).sort());
+});

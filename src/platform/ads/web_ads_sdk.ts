@@ -40,6 +40,8 @@ export class WebAdsSdk implements AdsSdk {
   private readonly options: WebAdsSdkOptions;
   private creatives: Promise<Creatives> | null = null;
   private initialization: Promise<InitializationStatus> | null = null;
+  private bannersOnTheirWay = 0;
+  private bannerWaiters: Array<() => void> = [];
 
   constructor(options: WebAdsSdkOptions) {
     this.options = options;
@@ -74,6 +76,30 @@ export class WebAdsSdk implements AdsSdk {
     return { adapterStatuses };
   }
 
+  /**
+   * Settles once no banner is on its way: each one asked for has been shown, has failed or is
+   * gone. The banner is part of the screen it is on; background work waits for it, so that
+   * the two do not compete for a slow connection while the screen is still filling in.
+   */
+  bannersSettled(): Promise<void> {
+    if (this.bannersOnTheirWay === 0) return Promise.resolve();
+    return new Promise((resolve) => this.bannerWaiters.push(resolve));
+  }
+
+  private bannerStarted(): () => void {
+    this.bannersOnTheirWay++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.bannersOnTheirWay--;
+      if (this.bannersOnTheirWay > 0) return;
+      const waiters = this.bannerWaiters;
+      this.bannerWaiters = [];
+      for (const w of waiters) w();
+    };
+  }
+
   createBannerAd(options: {
     adUnitId: string;
     size: AdSize;
@@ -86,6 +112,7 @@ export class WebAdsSdk implements AdsSdk {
       options.listener,
       () => this.loadCreatives(),
       this.options.serverOrigin,
+      () => this.bannerStarted(),
     );
   }
 
@@ -111,6 +138,7 @@ class WebBannerAd implements BannerAd {
   private disposed = false;
   private loadStarted = false;
   private impressed = false;
+  private settled: () => void = () => {};
 
   constructor(
     readonly adUnitId: string,
@@ -118,11 +146,13 @@ class WebBannerAd implements BannerAd {
     private readonly listener: BannerAdListener,
     private readonly creatives: () => Promise<Creatives>,
     private readonly origin: string,
+    private readonly started: () => () => void,
   ) {}
 
   load(): void {
     if (this.loadStarted || this.disposed) return;
     this.loadStarted = true;
+    this.settled = this.started();
     this.creatives()
       .then((m) => m.loadBannerCreative(this.origin, this.adUnitId))
       .then(
@@ -133,6 +163,7 @@ class WebBannerAd implements BannerAd {
           this.listener.onAdLoaded(this);
         },
         (e: unknown) => {
+          this.settled();
           if (!this.disposed) this.listener.onAdFailedToLoad(this, toAdError(e));
         },
       );
@@ -143,12 +174,14 @@ class WebBannerAd implements BannerAd {
     return this.creative.attach(container, () => {
       if (this.disposed || this.impressed) return;
       this.impressed = true;
+      this.settled();
       this.listener.onAdImpression(this);
     });
   }
 
   dispose(): void {
     this.disposed = true;
+    this.settled();
     this.creative = null;
   }
 

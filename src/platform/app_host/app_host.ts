@@ -1,8 +1,11 @@
 import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { nextTask } from './next_task';
 
 /** How long deferred work waits for the start screen at most. */
 export const START_SCREEN_LIMIT_MS = 20_000;
+/** How long deferred work waits, once the start screen is drawn, for what it still loads. */
+export const START_SCREEN_CONTENT_LIMIT_MS = 3_000;
 
 /** Settles when the main thread is idle, or after `timeoutMs` at the latest. */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
@@ -24,17 +27,44 @@ export class WebAppHost {
   private startShown!: () => void;
   /** Settles once the start activity's screen (the dashboard) has been painted. */
   readonly startScreenDrawn = new Promise<void>((resolve) => (this.startShown = resolve));
+  private readonly startScreenContent: Array<() => Promise<unknown>> = [];
   /**
-   * The first idle moment after the start screen has been painted: deferred work (crash
-   * reporting, the code of the other screens) starts here, so it never competes with the
-   * first screens for the network or the main thread.
+   * The first idle moment after the start screen has been painted and has what it was still
+   * loading (its banner): deferred work (crash reporting, the code of the other screens)
+   * starts here, so it never competes with the first screens for the network or the main
+   * thread.
    */
   readonly idleAfterStartScreen: Promise<void> = Promise.race([
-    this.startScreenDrawn,
+    this.startScreenDrawn.then(() => this.contentOfStartScreen()),
     // A start that never reaches its start screen (a consent step that never answers)
     // still gets its crash reporting, after the longest splash and then some.
     new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_LIMIT_MS)),
   ]).then(() => whenIdle());
+
+  /**
+   * An idle moment of its own after `idleAfterStartScreen`: each piece of deferred work (the
+   * code of a screen, crash reporting's start) asks for one, so that each runs in a task of
+   * its own instead of all of them in the one idle callback, which on a slow phone was a task
+   * of a fifth of a second.
+   */
+  idleSlotAfterStartScreen(): Promise<void> {
+    return this.idleAfterStartScreen.then(() => whenIdle());
+  }
+
+  /**
+   * Deferred work also waits for `settled`, asked once the start screen has been drawn (a
+   * banner on its way), and for at most START_SCREEN_CONTENT_LIMIT_MS.
+   */
+  waitForStartScreenContent(settled: () => Promise<unknown>): void {
+    this.startScreenContent.push(settled);
+  }
+
+  private contentOfStartScreen(): Promise<unknown> {
+    return Promise.race([
+      Promise.all(this.startScreenContent.map((settled) => settled().catch(() => undefined))),
+      new Promise<void>((resolve) => setTimeout(resolve, START_SCREEN_CONTENT_LIMIT_MS)),
+    ]);
+  }
 
   /** The start screen has been committed; it is painted in the next frame. */
   startScreenShown(): void {
@@ -48,21 +78,11 @@ export class WebAppHost {
   }
 
   /**
-   * Settles in a task of its own, after the browser has had the chance to run what waits
-   * (input, a frame): the start is cut into such steps so that no one of them holds the main
-   * thread for long on a slow phone. A message to a channel of its own, not a timer: a timer
-   * is clamped when nested and stands still under a test's held clock, which would hold the
-   * start back.
+   * Settles in a task of its own: the start is cut into such steps so that no one of them
+   * holds the main thread for long on a slow phone.
    */
   nextTask(): Promise<void> {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    return nextTask();
   }
 
   /** The query part of the address the app was launched with. */

@@ -32,8 +32,16 @@ export interface SentryCalls {
  * Starts a client made of the pieces the reports need, named one by one: the SDK's
  * own `init` pulls in every default integration, and the namespace import pulls in
  * replay, feedback and tracing, several times the size of what is used here.
+ *
+ * The integrations that wrap the browser's own functions (timers and event targets, the
+ * console, the DOM, fetch) take the longest to set up: each is added in a step of its own,
+ * handed to `later` (a later idle moment in the app), so that no one task holds a slow
+ * phone's main thread for long. Errors are captured from the start.
  */
-export function startSentry(options: CrashReporterOptions): SentryCalls {
+export function startSentry(
+  options: CrashReporterOptions,
+  later: (step: () => void) => void = (step) => step(),
+): SentryCalls {
   const client = new BrowserClient({
     dsn: options.dsn,
     release: options.release,
@@ -43,12 +51,6 @@ export function startSentry(options: CrashReporterOptions): SentryCalls {
     integrations: [
       eventFiltersIntegration(),
       functionToStringIntegration(),
-      browserApiErrorsIntegration(),
-      // Navigation breadcrumbs come from the navigator observer, one per change of page
-      // route. The SDK's own history breadcrumbs would add one for every move of the
-      // back-button guard's history entry, which changes no page ("/" to "/").
-      breadcrumbsIntegration({ history: false }),
-      consoleIntegration(),
       globalHandlersIntegration(),
       linkedErrorsIntegration(),
       dedupeIntegration(),
@@ -58,6 +60,16 @@ export function startSentry(options: CrashReporterOptions): SentryCalls {
   });
   setCurrentClient(client);
   client.init();
+  for (const integration of [
+    () => browserApiErrorsIntegration(),
+    // Navigation breadcrumbs come from the navigator observer, one per change of page
+    // route. The SDK's own history breadcrumbs would add one for every move of the
+    // back-button guard's history entry, which changes no page ("/" to "/").
+    () => breadcrumbsIntegration({ history: false }),
+    () => consoleIntegration(),
+  ]) {
+    later(() => client.addIntegration(integration()));
+  }
   return {
     captureException: (error, data) => void captureException(error, data ? { data } : undefined),
     setUser: (id) => setUser({ id }),

@@ -109,3 +109,33 @@ it('drops its queue and keeps the app going when the client cannot be loaded', a
   await reporter.captureException(new Error('x'));
   warn.mockRestore();
 });
+
+it('starts the client in a later slot than the one its code was loaded in, queueing what comes meanwhile', async () => {
+  const calls: unknown[][] = [];
+  let nextSlot!: () => void;
+  const reporter = new WebCrashReporter({
+    nextSlot: () => new Promise<void>((r) => (nextSlot = r)),
+    loadSdk: async () => {
+      calls.push(['loaded']);
+      return {
+        startSentry: () => {
+          calls.push(['start']);
+          return {
+            captureException: (error) => calls.push(['capture', error]),
+            setUser: () => {},
+            setTag: () => {},
+            addNavigationBreadcrumb: () => {},
+          };
+        },
+      };
+    },
+  });
+  await reporter.init({ dsn: 'http://k@127.0.0.1:9/1', release: 'r', sampleRate: 0 }, () => {});
+  await settle();
+  void reporter.captureException('between');
+  await settle();
+  expect(calls).toEqual([['loaded']]);
+
+  nextSlot();
+  await vi.waitFor(() => expect(calls).toEqual([['loaded'], ['start'], ['capture', 'between']]));
+});

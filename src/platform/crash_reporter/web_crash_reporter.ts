@@ -8,8 +8,15 @@ export interface WebCrashReporterOptions {
    * client's start competes with the first screens.
    */
   readonly startWhen?: Promise<void>;
+  /**
+   * Settles in a later task: the client's code is evaluated in one task and started in
+   * another, since the two together held a slow phone's main thread for 150 ms.
+   */
+  readonly nextSlot?: () => Promise<void>;
   /** Loads the client; the SDK's own pieces by default. */
-  readonly loadSdk?: () => Promise<{ startSentry(options: CrashReporterOptions): SentryCalls }>;
+  readonly loadSdk?: () => Promise<{
+    startSentry(options: CrashReporterOptions, later?: (step: () => void) => void): SentryCalls;
+  }>;
 }
 
 /**
@@ -22,14 +29,20 @@ export class WebCrashReporter implements CrashReporter {
   private readonly early: Array<() => void> = [];
   private unavailable = false;
   private readonly startWhen: Promise<void>;
+  private readonly nextSlot: () => Promise<void>;
   private readonly load: NonNullable<WebCrashReporterOptions['loadSdk']>;
   private readonly onEarlyError = (e: ErrorEvent) =>
     this.queue(() => this.sentry?.captureException(e.error ?? e.message));
   private readonly onEarlyRejection = (e: PromiseRejectionEvent) =>
     this.queue(() => this.sentry?.captureException(e.reason));
 
-  constructor({ startWhen = Promise.resolve(), loadSdk }: WebCrashReporterOptions = {}) {
+  constructor({
+    startWhen = Promise.resolve(),
+    nextSlot = () => Promise.resolve(),
+    loadSdk,
+  }: WebCrashReporterOptions = {}) {
     this.startWhen = startWhen;
+    this.nextSlot = nextSlot;
     this.load = loadSdk ?? (() => import('./sentry_sdk'));
   }
 
@@ -51,7 +64,9 @@ export class WebCrashReporter implements CrashReporter {
     try {
       await this.startWhen;
       const sdk = await this.load();
-      this.sentry = sdk.startSentry(options);
+      await this.nextSlot();
+      // What the client sets up after its start, each in a later slot of its own.
+      this.sentry = sdk.startSentry(options, (step) => void this.nextSlot().then(step));
     } catch (e) {
       console.warn('Crash reporting is unavailable', e);
       this.unavailable = true;
