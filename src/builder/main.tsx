@@ -1,5 +1,5 @@
 import '../fonts.css';
-import { nextTask } from '../platform/app_host/next_task';
+import { nextTask } from '../platform/tasks/next_task';
 
 // The start's code is evaluated in steps, each a task of its own: the libraries first, then
 // the app's own modules and its start. All of it is fetched at once (the page's loader asks

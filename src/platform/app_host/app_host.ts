@@ -1,6 +1,6 @@
 import { startTransition, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { nextTask } from './next_task';
+import { nextTask } from '../tasks/next_task';
 
 /** How long deferred work waits for the start screen at most. */
 export const START_SCREEN_LIMIT_MS = 20_000;
