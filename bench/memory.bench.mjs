@@ -146,13 +146,18 @@ try {
   };
 
   await run(60);
-  // The first turn of the loop comes after the lesson's length in real time (see above).
+  // The first turn of the loop comes after the lesson's length in real time (see above); the
+  // element may be between the end and the new start when the turn is seen.
   const turned = Date.now();
-  while (!(await page.evaluate(() => window.__benchTurns > 0))) {
-    if (Date.now() - turned > 120_000) throw new Error('the lesson did not start over');
+  while (!(await page.evaluate(() => window.__benchTurns > 0)) || !(await sounding())) {
+    if (Date.now() - turned > 120_000) {
+      const turns = await page.evaluate(() => window.__benchTurns);
+      throw new Error(
+        turns ? 'nothing plays after the first minute' : 'the lesson did not start over',
+      );
+    }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  if (!(await sounding())) throw new Error('nothing plays after the first minute');
   const afterMinute = await heap();
   const started = Date.now();
   const checkpoints = [];
