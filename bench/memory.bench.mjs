@@ -19,12 +19,13 @@
 //
 // The heap is also read at 10, 20 and 40 minutes, to tell growth that goes on (a leak) from
 // growth that levels off. Compiled code is the part that grows: no new functions or scripts
-// appear over the hour (the count of function records stays put), but the engine compiles
-// optimised machine code for the functions that every navigation runs (React's reconciler,
-// the styling engine, the player's screens) once they have run often enough, which takes
-// many more navigations than the first minute's eight. The machine code is split by the
-// script it belongs to: the test driver's own scripts (Playwright's injected selector
-// engine and clock) run in the page's heap too, and their share is not the app's.
+// appear over the hour (of some 5,400 function records, a handful come), but the engine
+// compiles optimised machine code for the functions that every navigation runs (React's
+// reconciler, the styling engine, the player's screens) once they have run often enough,
+// which takes many more navigations than the first minute's eight, and it goes on finding
+// more, ever fewer, for hours. The machine code is split by the script it belongs to: the
+// test driver's own scripts (Playwright's injected selector engine and clock) run in the
+// page's heap too, and their share is not the app's.
 import {
   appOrigin,
   applyMobileThrottling,
