@@ -10,6 +10,7 @@ import { checkConfigurationUnit, issueLines } from './scripts/configuration_chec
 import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
+import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -226,6 +227,7 @@ export default defineConfig({
   // The worker and its precache list come from the app's own build; the harness build adds pages only.
   plugins: [
     toolkitDefaultTheme(),
+    toolkitBlurPatch(),
     react(),
     launchScreen(),
     configurationCheck(),

@@ -13,7 +13,12 @@ export default defineConfig({
   },
   resolve: { alias: moduleAliases },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.{ts,mjs}',
+      'scripts/**/*.test.{ts,mjs}',
+      'bench/**/*.test.mjs',
+    ],
     environment: 'node',
     restoreMocks: true,
     // Rendering tests in jsdom take several seconds on a loaded machine; the default 5 s limit

@@ -7,8 +7,25 @@
 // reports, the sleep timer, the ad reporter's ping, animations) see a full hour, because
 // the clock is moved on by 3,600 s in one-second steps. The media element plays in real
 // time: a lesson looped on itself (loop one) keeps it playing for the whole run, so its
-// events (timeupdate, and a new turn of the loop every minute or so) reach the app as they
-// do on a phone, but over the run's real minutes, not over an hour of them.
+// events (timeupdate, and a new turn of the loop every lesson's length) reach the app as
+// they do on a phone, but over the run's real minutes, not over an hour of them.
+//
+// The first minute is the settled point, so it holds one of everything the hour does: each
+// kind of navigation of the rotation (player, about, drawer; eight of them), playback in
+// the background, and a turn of the loop. The turn comes in real time, after the lesson's
+// length (about 24 s), while the first minute on the page clock passes in a few real seconds:
+// the first reading waits for it, so that the code of a lesson starting over is not counted
+// as growth when it first runs later in the hour.
+//
+// The heap is also read at 10, 20 and 40 minutes, to tell growth that goes on (a leak) from
+// growth that levels off. Compiled code is the part that grows: no new functions or scripts
+// appear over the hour (of some 5,400 function records, a handful come), but the engine
+// compiles optimised machine code for the functions that every navigation runs (React's
+// reconciler, the styling engine, the player's screens) once they have run often enough,
+// which takes many more navigations than the first minute's eight, and it goes on finding
+// more, ever fewer, for hours. The machine code is split by the script it belongs to: the
+// test driver's own scripts (Playwright's injected selector engine and clock) run in the
+// page's heap too, and their share is not the app's.
 import {
   appOrigin,
   applyMobileThrottling,
@@ -16,6 +33,7 @@ import {
   report,
   startBenchServers,
 } from './lib.mjs';
+import { summarizeHeapSnapshot } from './heap_snapshot.mjs';
 
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const HOUR_S = 3600;
@@ -28,12 +46,14 @@ try {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.clock.install();
-  await page.goto(`${appOrigin}/?splashDelay=0`);
+  // The test build's event agent keeps every call for the browser tests to read; an hour of
+  // navigations would grow that record, which the app itself does not keep.
+  await page.goto(`${appOrigin}/?splashDelay=0&agentCalls=off`);
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await dashboard.waitFor({ timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await applyMobileThrottling(page, { network: false, cpu: 1 });
-  /** The heap after forced collections, and the part of it held by objects (not compiled code). */
+  /** The heap after forced collections, and what of it objects and compiled code take. */
   const heap = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -42,22 +62,10 @@ try {
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-    const snapshot = JSON.parse(chunks.join(''));
-    const fields = snapshot.snapshot.meta.node_fields;
-    const types = snapshot.snapshot.meta.node_types[0];
-    const typeAt = fields.indexOf('type');
-    const sizeAt = fields.indexOf('self_size');
-    let objects = 0;
-    let code = 0;
-    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-      const type = types[snapshot.nodes[i + typeAt]];
-      // Compiled code grows while the engine optimises more of the app as it runs; the
-      // browser's own (native) records are not the page's objects.
-      if (type === 'code') code += snapshot.nodes[i + sizeAt];
-      if (type === 'code' || type === 'native' || type === 'synthetic') continue;
-      objects += snapshot.nodes[i + sizeAt];
-    }
-    return { usedSize, objects, code };
+    const summary = summarizeHeapSnapshot(JSON.parse(chunks.join('')), (url) =>
+      url.startsWith(`${appOrigin}/`),
+    );
+    return { usedSize, ...summary };
   };
 
   const card = page.getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ }).first();
@@ -86,9 +94,18 @@ try {
   await page.evaluate(() => {
     // Which media elements exist is not exposed by the app: remember those that play.
     window.__benchPlayed = [];
+    window.__benchTurns = 0;
     const realPlay = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (...args) {
-      if (!window.__benchPlayed.includes(this)) window.__benchPlayed.push(this);
+      if (!window.__benchPlayed.includes(this)) {
+        window.__benchPlayed.push(this);
+        // A turn of the loop: the position goes back to the start.
+        let last = this.currentTime;
+        this.addEventListener('timeupdate', () => {
+          if (this.currentTime < last - 1) window.__benchTurns++;
+          last = this.currentTime;
+        });
+      }
       return realPlay.apply(this, args);
     };
   });
@@ -130,28 +147,64 @@ try {
   };
 
   await run(60);
-  if (!(await sounding())) throw new Error('nothing plays after the first minute');
+  // The first turn of the loop comes after the lesson's length in real time (see above); the
+  // element may be between the end and the new start when the turn is seen.
+  const turned = Date.now();
+  while (!(await page.evaluate(() => window.__benchTurns > 0)) || !(await sounding())) {
+    if (Date.now() - turned > 120_000) {
+      const turns = await page.evaluate(() => window.__benchTurns);
+      throw new Error(
+        turns ? 'nothing plays after the first minute' : 'the lesson did not start over',
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
   const afterMinute = await heap();
   const started = Date.now();
-  await run(HOUR_S - 60);
+  const checkpoints = [];
+  for (const minute of [10, 20, 40]) {
+    await run(minute * 60 - seconds);
+    checkpoints.push({ minute, navigations, ...(await heap()) });
+  }
+  await run(HOUR_S - seconds);
   while (navigations < NAVIGATIONS) await navigate();
   if (!(await sounding())) throw new Error('nothing plays at the end of the hour');
   const atEnd = await heap();
   const realMinutes = (Date.now() - started) / 60000;
+  const turns = await page.evaluate(() => window.__benchTurns);
+  if (await page.evaluate(() => window.__brenmoorTest.eventAgent.calls.length))
+    throw new Error(
+      "the event agent kept a record of its calls: the figure holds the test build's",
+    );
 
   const mb = (bytes) => bytes / 1024 / 1024;
-  for (const [label, field] of [
+  for (const [label, value, unit] of [
     [
       `JavaScript heap after ${seconds} s on the page clock and ${navigations} navigations`,
-      'usedSize',
+      (r) => mb(r.usedSize),
+      'MB',
     ],
-    ['  of it, held by objects (compiled code and native records left out)', 'objects'],
-    ['  of it, compiled code', 'code'],
+    [
+      '  of it, held by objects (compiled code and native records left out)',
+      (r) => mb(r.objects),
+      'MB',
+    ],
+    ['  of it, compiled code', (r) => mb(r.code), 'MB'],
+    ["    machine code of the app's scripts", (r) => mb(r.machineCode.app), 'MB'],
+    ["    machine code of the test driver's scripts", (r) => mb(r.machineCode.driver), 'MB'],
+    ['  function records (every script in the heap)', (r) => r.functions, 'functions'],
+    ['  scripts', (r) => r.scripts, 'scripts'],
   ]) {
-    report(label, mb(atEnd[field]), 'MB', 'after the first minute', mb(afterMinute[field]));
+    report(label, value(atEnd), unit, 'after the first minute', value(afterMinute));
+  }
+  const ratio = (r, field) => (r[field] / afterMinute[field]).toFixed(2);
+  for (const r of [...checkpoints, { minute: HOUR_S / 60, navigations, ...atEnd }]) {
+    console.log(
+      `  at ${r.minute} min (${r.navigations} navigations): heap ${mb(r.usedSize).toFixed(2)} MB (${ratio(r, 'usedSize')}x), objects ${mb(r.objects).toFixed(2)} MB (${ratio(r, 'objects')}x), compiled code ${mb(r.code).toFixed(2)} MB (${ratio(r, 'code')}x)`,
+    );
   }
   console.log(
-    `  target ratio <= 1.10; the media element played for ${realMinutes.toFixed(1)} real minutes of it${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,
+    `  target ratio <= 1.10; the media element played for ${realMinutes.toFixed(1)} real minutes of it, the lesson starting over ${turns} times${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,
   );
 } finally {
   await browser.close();

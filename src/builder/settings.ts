@@ -25,6 +25,13 @@ export interface BuildTimeSettings {
   readonly serviceWorker: boolean;
   /** A build served over https fetches plain-http lessons over https (see scripts/lesson_origin.mjs). */
   readonly secureLessons: boolean;
+  /**
+   * Whether the event agent keeps a record of every call it made: browser-test builds only,
+   * whose tests read it back, and not when the launch address says `?agentCalls=off` (a run
+   * that measures the heap over an hour, where the record would be growth of the test
+   * build's own).
+   */
+  readonly recordAgentCalls: boolean;
   /** Browser-test builds only: this many generated activities beside the configured ones. */
   readonly generatedActivityCount: number;
   /**
@@ -56,6 +63,7 @@ export function buildTimeSettings(): BuildTimeSettings {
       // Builds made without the setting (the configuration check's own loads) keep the addresses.
       secureLessons:
         typeof __BRENMOOR_SECURE_LESSONS__ !== 'undefined' && __BRENMOOR_SECURE_LESSONS__,
+      recordAgentCalls: __BRENMOOR_E2E__,
       generatedActivityCount: 0,
       makeGeneratedActivities: null,
       ...overrides,
@@ -68,7 +76,8 @@ export function buildTimeSettings(): BuildTimeSettings {
  * Test builds read overrides from the launch address: `tracks` (JSON list of
  * {sourceType, source, title, artist}), `splashDelay` (ms), `ads` (which configured
  * ads are registered: "all", "banner", "interstitial" or "none"), `sw` ("on": install
- * the service worker) and `activities` (a number of generated activities with dashboard
+ * the service worker), `agentCalls` ("off": the event agent keeps no record of its calls)
+ * and `activities` (a number of generated activities with dashboard
  * cards and tags, up to 20,000). Must run before the configuration is first read.
  */
 export function applyTestLaunchParameters(search: string): void {
@@ -98,6 +107,7 @@ export function applyTestLaunchParameters(search: string): void {
     next.adsSelection = ads;
   }
   if (params.get('sw') === 'on') next.serviceWorker = true;
+  if (params.get('agentCalls') === 'off') next.recordAgentCalls = false;
   const activities = params.get('activities');
   if (activities !== null && /^\d+$/.test(activities)) {
     next.generatedActivityCount = Math.min(Number(activities), 20_000);

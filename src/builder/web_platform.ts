@@ -74,7 +74,9 @@ export function createWebPlatform({
     createAudioPlayer: audio.createAudioPlayer,
     backgroundAudio: audio,
     // Only browser-test builds keep every call (their tests read them back).
-    eventAgent: new WebEventAgent('/collect/analytics', { recordCalls: __BRENMOOR_E2E__ }),
+    eventAgent: new WebEventAgent('/collect/analytics', {
+      recordCalls: buildTimeSettings().recordAgentCalls,
+    }),
     // No Firebase project is configured for the web build.
     analyticsPlatform: new WebAnalyticsPlatform(null),
     crashReporter: new WebCrashReporter({ startWhen: idleSlot(), nextSlot: idleSlot }),
