@@ -38,6 +38,8 @@ export function SeekBar({
   const colors = playerColors(theme);
   const dragValue = useRef<number | null>(null);
   const dragging = useRef(false);
+  /** The last key press's target, and the position reported when it was sent. */
+  const keySeek = useRef<{ reported: number; target: number } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const max = Math.max(0, sliderValueOf(duration));
@@ -73,7 +75,13 @@ export function SeekBar({
       e.stopPropagation();
       if (max <= 0) return;
       const delta = e.key === 'ArrowRight' ? keyboardSeekStepMs : -keyboardSeekStepMs;
-      const target = Math.min(max, Math.max(0, sliderValueOf(position) + delta));
+      // Presses in a row, before the player has reported where the last one took it, go on
+      // from where that one was sent: each press counts, however late the position comes.
+      const reported = sliderValueOf(position);
+      const pending = keySeek.current;
+      const from = pending !== null && pending.reported === reported ? pending.target : reported;
+      const target = Math.min(max, Math.max(0, from + delta));
+      keySeek.current = { reported, target };
       dragValue.current = target;
       dragging.current = false;
       onChangeEnd?.(target);
