@@ -201,7 +201,10 @@ try {
     'bare static page',
     baseFrames.median,
   );
-  console.log(`  max ${resultFrames.max}, steps over one frame ${resultFrames.over}/${STEPS}`);
+  // A short list reaches its end before the last step; the steps after it scroll nothing.
+  console.log(
+    `  max ${resultFrames.max}, steps over one frame ${resultFrames.over}/${STEPS}; scrolled ${results.scrolled} of ${STEPS * STEP_PX} px`,
+  );
   report(
     'track list, 10,000 tracks: frames per scroll step (median)',
     trackFrames.median,

@@ -7,7 +7,7 @@ import {
 } from '../platform/animation/animation_controller';
 import { playlistCurve } from './playlist_curve';
 import { canSkip, playFrom, pressPlayPause } from './playback_control_buttons';
-import { rowLabel, visibleRows, windowingThreshold } from './playlist';
+import { drawnRowsSuffice, rowLabel, visibleRows, windowingThreshold } from './playlist';
 import { togglePlaylist } from './show_playlist_button';
 import { speedMenuShift } from './playback_speed_button';
 import { messageBarsReducer, emptyMessageBars } from './message_bar';
@@ -129,6 +129,25 @@ describe('playlist rows', () => {
     expect(r.last).toBeGreaterThanOrEqual(1010);
     expect(r.last - r.first).toBeLessThan(40);
     expect(visibleRows(10_000, 56 * 10_000, 560).last).toBe(9999);
+  });
+
+  it.each([
+    ['the same offset', 56 * 1000, 56 * 1000, true],
+    ['one scroll step down', 56 * 1000, 56 * 1000 + 150, true],
+    ['one scroll step up', 56 * 1000, 56 * 1000 - 150, true],
+    ['past the drawn rows downward', 56 * 1000, 56 * 1010, false],
+    ['past the drawn rows upward', 56 * 1000, 56 * 990, false],
+    ['a jump far away', 56 * 1000, 56 * 5000, false],
+    ['the end of the list, drawn to its last row', 56 * 9990, 56 * 9999, true],
+  ])('rows drawn for one offset still serve another: %s', (_, drawnTop, top, expected) => {
+    expect(drawnRowsSuffice(10_000, drawnTop, top, 560)).toBe(expected);
+    // Whatever is kept drawn, the rows in view are always among them.
+    if (expected) {
+      const drawn = visibleRows(10_000, drawnTop, 560);
+      const inView = visibleRows(10_000, top, 560, 0);
+      expect(inView.first).toBeGreaterThanOrEqual(drawn.first);
+      expect(inView.last).toBeLessThanOrEqual(drawn.last);
+    }
   });
 });
 

@@ -27,7 +27,12 @@ import './track_list.css';
 export const playlistRowHeight = 56;
 /** Lists longer than this draw only the rows in view (and a few around them). */
 export const windowingThreshold = 60;
-const overscanRows = 6;
+// A scroll step redraws nothing while the drawn rows still reach `keptRows` beyond the view
+// at both ends; a redraw then draws `overscanRows` beyond it again. Each change of the list
+// costs a render, a layout and a paint however few rows it brings, so a few rows more are
+// drawn at a time, a few times less often.
+const overscanRows = 12;
+const keptRows = 4;
 
 /** "Title - Artist", or the title alone when there is no artist. */
 export function rowLabel(item: MediaItem): string {
@@ -39,14 +44,27 @@ export function visibleRows(
   count: number,
   scrollTop: number,
   viewportHeight: number,
+  overscan = overscanRows,
 ): { first: number; last: number } {
   if (count <= windowingThreshold) return { first: 0, last: count - 1 };
-  const first = Math.max(0, Math.floor(scrollTop / playlistRowHeight) - overscanRows);
+  const first = Math.max(0, Math.floor(scrollTop / playlistRowHeight) - overscan);
   const last = Math.min(
     count - 1,
-    Math.ceil((scrollTop + viewportHeight) / playlistRowHeight) + overscanRows,
+    Math.ceil((scrollTop + viewportHeight) / playlistRowHeight) + overscan,
   );
   return { first, last };
+}
+
+/** Whether the rows drawn for `drawnTop` still cover the view at `scrollTop` with the kept margin. */
+export function drawnRowsSuffice(
+  count: number,
+  drawnTop: number,
+  scrollTop: number,
+  viewportHeight: number,
+): boolean {
+  const drawn = visibleRows(count, drawnTop, viewportHeight);
+  const needed = visibleRows(count, scrollTop, viewportHeight, keptRows);
+  return needed.first >= drawn.first && needed.last <= drawn.last;
 }
 
 interface RowProps {
@@ -162,12 +180,10 @@ function TrackList({
     // The rows a step brings into view are drawn ahead of it (the overscan), so their
     // redraw may wait for the scroll's own frame: it is a transition.
     startTransition(() =>
-      setView((v) => {
-        // Redraw only when the drawn range would change.
-        const a = visibleRows(items.length, v.top, v.height);
-        const b = visibleRows(items.length, top, v.height);
-        return a.first === b.first && a.last === b.last ? v : { ...v, top };
-      }),
+      setView((v) =>
+        // Redraw only when the rows drawn no longer reach far enough beyond the view.
+        drawnRowsSuffice(items.length, v.top, top, v.height) ? v : { ...v, top },
+      ),
     );
   }, [items.length, windowed]);
   const { first, last } = visibleRows(items.length, view.top, view.height);

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import { SearchResultItemWidget } from '../builder_base/services/search/search_result_item_widget';
 import { SearchResultsPanelFrame } from '../builder_base/services/search/search_results_panel';
 import type { SearchResult } from '../builder_base/services/search/search_result';
 import { rowsInView, useDashboardViewport } from './dashboard_viewport';
+import { SearchProgressLine } from './search_progress_line';
 
 /** Result lists longer than this draw only the rows in the page's view. */
 export const resultsWindowingThreshold = 40;
@@ -35,7 +35,7 @@ export function DashboardSearchResultsPanel() {
                   justifyContent: 'center',
                 }}
               >
-                <LinearProgress aria-label="Searching" sx={{ height: 1, width: '100%' }} />
+                <SearchProgressLine label="Searching" />
               </Box>
             ) : null}
             <ResultRows results={shown.results} loading={shown.isLoading} />

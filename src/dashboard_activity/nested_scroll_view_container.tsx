@@ -128,6 +128,14 @@ export function NestedScrollViewContainer({
     return () => ro.disconnect();
   }, []);
   const headerExtent = statusBar + Math.max(toolbarHeight, expandedHeight);
+  // The offset drawn is held just past the header: below it, a scroll step changes nothing
+  // in this element (the header is gone, the body follows `windowTop`), so it is not redrawn.
+  const lastTop = useRef(0);
+  const heldExtent = useRef(headerExtent);
+  heldExtent.current = headerExtent;
+  useEffect(() => {
+    setOffset(Math.min(lastTop.current, headerExtent + 1));
+  }, [headerExtent]);
   // Until the view has been laid out its size is zero, and long lists draw no rows yet;
   // where sizes cannot be observed, long lists are drawn whole.
   const viewport = useMemo<DashboardViewport | null>(
@@ -159,7 +167,8 @@ export function NestedScrollViewContainer({
       if (e.target !== e.currentTarget) return;
       const top = e.currentTarget.scrollTop;
       if (gridShown.current) scrollPositions.set(dashboardScrollKey, top);
-      setOffset(top);
+      lastTop.current = top;
+      setOffset(Math.min(top, heldExtent.current + 1));
       const step = Math.max(1, Math.round(viewHeight.current / 4));
       const next = Math.floor(top / step) * step;
       startTransition(() => setWindowTop(next));
@@ -184,7 +193,8 @@ export function NestedScrollViewContainer({
       if (saved === undefined && first) return;
       if (saved !== undefined) view.scrollTop = saved;
     }
-    setOffset(view.scrollTop);
+    lastTop.current = view.scrollTop;
+    setOffset(Math.min(view.scrollTop, heldExtent.current + 1));
     setWindowTop(view.scrollTop);
     // Only a switch between grid and results moves the view; the header's extent does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps

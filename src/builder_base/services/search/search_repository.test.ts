@@ -105,6 +105,30 @@ describe('ActivityTagsSearchRepository over a long list, matched in slices', () 
     expect(pauses).toBe(4);
   });
 
+  it('makes the index of a new long list after the first pause, not in the keystroke that asks', async () => {
+    let walks = 0;
+    // The same activities in a list of its own (no index yet), counting walks through it.
+    const fresh = new Proxy([...activities], {
+      get(target, key, receiver) {
+        if (key === Symbol.iterator) walks++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const held = heldPauses();
+    const slicing = new SearchSlicing(held.pause, 16);
+    let answer: string[] | null = null;
+    void new ActivityTagsSearchRepository(fresh, slicing)
+      .search('stream')
+      .then((r) => (answer = r.map((x) => x.model.route)));
+    await Promise.resolve();
+    expect(walks).toBe(0);
+    expect(held.waiting).toHaveLength(1);
+    await held.releaseAll();
+    expect(walks).toBe(1);
+    const atOnce = await new ActivityTagsSearchRepository(activities).search('stream');
+    expect(answer).toEqual(atOnce.map((r) => r.model.route));
+  });
+
   it('matches a list no longer than one slice at once, without pausing', async () => {
     let pauses = 0;
     const slicing = new SearchSlicing(async () => void pauses++, 40);

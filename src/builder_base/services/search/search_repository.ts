@@ -60,32 +60,43 @@ export class SearchSlicing {
  * activities with the same tag text are found together, in list order.
  */
 export class ActivityTagsSearchRepository implements SearchRepository {
-  private readonly index: TagIndex;
-
   /** `slicing`: how a list of more tag texts than its slice is matched (at once without it). */
   constructor(
-    activities: readonly BaseActivity[],
+    private readonly activities: readonly BaseActivity[],
     private readonly slicing?: SearchSlicing,
-  ) {
-    let index = indexes.get(activities);
-    if (!index) {
-      index = tagIndexOf(activities);
-      indexes.set(activities, index);
+  ) {}
+
+  /**
+   * The index of the list, made by the first search that needs it. With a long list the
+   * first search makes it after a pause, in a task of its own: the keystroke that asked
+   * for it is drawn first.
+   */
+  private async makeTagIndex(): Promise<TagIndex> {
+    if (this.slicing && this.activities.length > this.slicing.sliceSize) {
+      await this.slicing.pause();
+      const meanwhile = indexes.get(this.activities);
+      if (meanwhile) return meanwhile;
     }
-    this.index = index;
+    const index = tagIndexOf(this.activities);
+    indexes.set(this.activities, index);
+    return index;
   }
 
   async search(query: string): Promise<SearchResult[]> {
-    const { byTagText } = this.index;
-    if (query.length === 0 || byTagText.size === 0) return [];
+    if (query.length === 0) return [];
+    // Once made, the index is there at once: the search reaches its first pause in the
+    // keystroke's own task, as a newer search must see to end an older one.
+    const index = indexes.get(this.activities) ?? (await this.makeTagIndex());
+    const { byTagText } = index;
+    if (byTagText.size === 0) return [];
     // Built on first use: most of the work of a matcher is preparing its texts. The
     // matcher's code comes with the first search (and is fetched in idle time once the
     // start screen is up): the dashboard is drawn without it.
-    if (!this.index.matcher) {
+    if (!index.matcher) {
       const { BitapMatcher: Matcher, activityTagsBitapSettings } = await loadMatcher();
-      this.index.matcher ??= new Matcher([...byTagText.keys()], activityTagsBitapSettings);
+      index.matcher ??= new Matcher([...byTagText.keys()], activityTagsBitapSettings);
     }
-    const matcher = this.index.matcher;
+    const matcher = index.matcher;
     const slicing = this.slicing;
     let matches;
     if (slicing && matcher.size > slicing.sliceSize) {

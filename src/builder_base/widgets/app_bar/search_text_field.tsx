@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -22,12 +22,25 @@ export function SearchTextField({ search }: { search: SearchOperation }) {
   const theme = useTheme();
   const colors = appBarColors(theme);
   const texts = useToolkitLocalizations();
-  const [text, setText] = useState('');
+  // The text lives in the field itself: a keystroke redraws nothing here (the field and its
+  // buttons are a dozen styled elements), it only hands the text to the search.
+  const field = useRef<HTMLInputElement | null>(null);
+  const clearText = () => {
+    if (field.current) field.current.value = '';
+  };
+  const { focusNode } = state;
+  const attach = useCallback(
+    (el: HTMLInputElement | null) => {
+      field.current = el;
+      focusNode.attach(el);
+    },
+    [focusNode],
+  );
 
   useCubitListener(
     bloc,
     () => {
-      setText('');
+      clearText();
       search('');
     },
     (_previous, next) => next instanceof SearchBarClosedState,
@@ -40,24 +53,21 @@ export function SearchTextField({ search }: { search: SearchOperation }) {
 
   const close = () => void bloc.add(new CloseSearchBarEvent());
   const clearAndClose = () => {
-    setText('');
+    clearText();
     search('');
     close();
   };
   const searchAndClose = () => {
-    search(text);
+    search(field.current?.value ?? '');
     close();
   };
 
   return (
     <InputBase
-      value={text}
+      defaultValue=""
       placeholder="Search"
-      inputRef={(el: HTMLInputElement | null) => state.focusNode.attach(el)}
-      onChange={(e) => {
-        setText(e.target.value);
-        search(e.target.value);
-      }}
+      inputRef={attach}
+      onChange={(e) => search(e.target.value)}
       onKeyDown={(e) => {
         if (e.key === 'Escape') {
           e.preventDefault();

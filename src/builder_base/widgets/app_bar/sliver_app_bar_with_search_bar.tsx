@@ -54,12 +54,16 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
     element: ReactElement;
   } | null>(null);
   const overlaps = props.overlapsContent ?? false;
+  // Past the shrinking range the header draws the same at every offset (it scrolls away
+  // whole): the offset is held at the range's end there, so that a scroll step through a
+  // long body does not redraw the whole bar.
+  const shrinkOffset = Math.min(props.shrinkOffset, delegate.maxExtent - delegate.minExtent);
   const previous = kept.current;
   let element: ReactElement;
   if (
     previous &&
     !delegate.shouldRebuild(previous.delegate) &&
-    previous.shrinkOffset === props.shrinkOffset &&
+    previous.shrinkOffset === shrinkOffset &&
     previous.overlaps === overlaps &&
     // The pages keep their search operation from build to build, so this rarely redraws.
     previous.search === props.search
@@ -69,14 +73,14 @@ export function SliverAppBarWithSearchBar(props: SliverAppBarWithSearchBarProps)
     element = (
       <SliverHeader
         delegate={delegate}
-        shrinkOffset={props.shrinkOffset}
+        shrinkOffset={shrinkOffset}
         overlaps={overlaps}
         search={props.search}
       />
     );
     kept.current = {
       delegate,
-      shrinkOffset: props.shrinkOffset,
+      shrinkOffset,
       overlaps,
       search: props.search,
       element,
