@@ -57,6 +57,8 @@ test('the app starts, searches, plays a lesson and shows the about screen withou
     .not.toBe('static');
 
   await dashboard.getByRole('button', { name: 'Search' }).click();
+  // Typed once the field has the focus, as a person types once the keyboard is up.
+  await expect(dashboard.locator('input[aria-label="Search"]')).toBeFocused();
   await page.keyboard.type('audio');
   // The result, not the card of the grid behind the results (the same name).
   await page
