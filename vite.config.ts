@@ -1,7 +1,4 @@
 import { defaultClientConditions, defineConfig, type Plugin, type Rollup } from 'vite';
-
-type OutputBundle = Rollup.OutputBundle;
-type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +8,9 @@ import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
