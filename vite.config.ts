@@ -8,6 +8,7 @@ import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
+import { START_STEPS } from './scripts/start_steps.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -71,9 +72,6 @@ function launchScreen(): Plugin {
     },
   };
 }
-
-/** The modules the entry imports on demand at every start, in steps (src/builder/main.tsx). */
-const START_STEPS = /\/src\/builder\/(start_libraries|boot)\.tsx?$/;
 
 /**
  * The chunks of the start's steps and everything they import: the loader asks for them with

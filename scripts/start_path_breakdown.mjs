@@ -1,12 +1,13 @@
 // The start path's JavaScript by package, measured on the minified output through its source
 // maps: `node scripts/start_path_breakdown.mjs [--e2e] [--modules] [extra-chunk-name ...]`.
-// The start path is the entry chunk and everything it imports statically; chunks the app asks
-// for before its first screen is drawn (dynamic imports) are added by name. Each package's
+// The start path is the entry chunk, the chunks of the start's steps, and everything they import
+// statically; other chunks the app asks for before its first screen is drawn are added by name. Each package's
 // share is the gzip size of its own bytes alone, so the shares add up to a little more than
 // the chunks' gzip total, which is printed beside them.
 import { build } from 'vite';
 import zlib from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
+import { START_STEPS } from './start_steps.mjs';
 
 const args = process.argv.slice(2);
 const e2e = args.includes('--e2e');
@@ -50,7 +51,12 @@ const visit = (file) => {
   path.add(file);
   for (const i of chunks.get(file)?.imports ?? []) visit(i);
 };
-for (const [file, c] of chunks) if (c.isEntry && c.name === 'index') visit(file);
+for (const [file, c] of chunks) {
+  if (!c.isEntry || c.name !== 'index') continue;
+  visit(file);
+  for (const step of c.dynamicImports)
+    if (START_STEPS.test(chunks.get(step)?.facadeModuleId ?? '')) visit(step);
+}
 for (const name of extra)
   for (const [file, c] of chunks) if (c.name === name || file.includes(name)) visit(file);
 
