@@ -10,6 +10,7 @@ import { fontAwesomeSolid } from '../builder_base/models/icon_glyph';
 import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activity_card';
 import { AboutModel } from '../about_activity/about_model';
 import { AboutActivity } from '../about_activity/about_activity';
+import { seededRandom } from '../kit/seeded_random';
 
 const words = [
   'audio',
@@ -34,23 +35,11 @@ const words = [
   'quiz',
 ];
 
-/** A deterministic stream of numbers in [0, 1). */
-function numbers(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export const generatedRoutePrefix = '/generated_';
 
 /** `count` activities with routes "/generated_0", …, each with a card for `dashboardRoute`. */
 export function generatedActivities(count: number, dashboardRoute: string): BaseActivity[] {
-  const random = numbers(20240611);
+  const random = seededRandom(20240611);
   const list: BaseActivity[] = [];
   for (let i = 0; i < count; i++) {
     const tags = Array.from(

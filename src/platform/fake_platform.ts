@@ -19,6 +19,7 @@ import { FakePreferences } from './preferences/fake_preferences';
 import { FakeShareSheet } from './share/fake_share';
 import { FakeSystemChrome } from './system_chrome/fake_system_chrome';
 import { FakeUrlOpener } from './url_opener/fake_url_opener';
+import { seededRandom } from '../kit/seeded_random';
 
 /** The `Platform` record of tests: a fake behind every port, each one reachable by its own type. */
 export interface TestPlatform extends Platform {
@@ -46,21 +47,6 @@ export interface TestPlatform extends Platform {
   readonly consent: FakeConsentSdk;
   /** Every audio player `createAudioPlayer` has made, oldest first. */
   readonly audioPlayers: readonly FakeAudioPlayer<unknown>[];
-}
-
-/**
- * A small deterministic source of numbers in [0, 1) (mulberry32): tests that
- * do not care about chance still see the same numbers on every run.
- */
-export function seededRandom(seed = 1): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
