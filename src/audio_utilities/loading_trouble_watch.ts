@@ -1,4 +1,5 @@
 import type { DataWait } from '../platform/audio_player/audio_player';
+import { globalTimeoutTimers, type TimeoutTimers } from '../kit/timeout_timers';
 
 /**
  * How long a lesson may wait for data that does not come before the person is
@@ -7,16 +8,6 @@ import type { DataWait } from '../platform/audio_player/audio_player';
  * word well before that.
  */
 export const loadingTroubleAfterMs = 6000;
-
-export interface TroubleTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: TroubleTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-};
 
 /**
  * Decides when a wait for a lesson's data has become trouble worth telling:
@@ -29,14 +20,14 @@ const globalTimers: TroubleTimers = {
 export class LoadingTroubleWatch {
   private readonly onChange: (trouble: boolean) => void;
   private readonly afterMs: number;
-  private readonly timers: TroubleTimers;
+  private readonly timers: TimeoutTimers;
   private timer: unknown = null;
   private trouble = false;
   private last: DataWait = { waiting: false, bufferedPosition: 0 };
 
   constructor(
     onChange: (trouble: boolean) => void,
-    { afterMs = loadingTroubleAfterMs, timers = globalTimers } = {},
+    { afterMs = loadingTroubleAfterMs, timers = globalTimeoutTimers } = {},
   ) {
     this.onChange = onChange;
     this.afterMs = afterMs;

@@ -1,19 +1,10 @@
 import type { Cubit } from '../kit/cubit';
 import type { RedrawHold } from '../kit/cubit_in_transition';
+import { globalTimeoutTimers, type TimeoutTimers } from '../kit/timeout_timers';
 import { ActivePlayerStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
 
 /** The longest a tap's redraw of the screen waits for the lesson to sound. */
 export const soundWaitLimitMs = 400;
-
-export interface RedrawTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realTimers: RedrawTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-};
 
 /** The lesson sounds, or it will not soon: either way the screen has nothing to wait for. */
 function waitIsOver(s: ActivePlayerState): boolean {
@@ -35,7 +26,7 @@ function waitIsOver(s: ActivePlayerState): boolean {
 export function holdRedrawsUntilSound(
   holder: Cubit<ActivePlayerState>,
   hold: RedrawHold,
-  timers: RedrawTimers = realTimers,
+  timers: TimeoutTimers = globalTimeoutTimers,
 ): () => void {
   const release = hold.hold();
   let over = false;
