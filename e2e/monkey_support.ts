@@ -2,23 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { pressMediaAction, type MediaElementState, type MediaProbeSnapshot } from './media_probe';
 import type { PageWatch } from './page_watch';
 import { appUrl, PLAYER_ROUTE, type TrackSpec } from './support';
+import { seededRandom } from '../src/kit/seeded_random';
 
 // A monkey: seeded random actions of a careless person on the real app (taps on
 // whatever control is visible and on top, back presses of three kinds, search
 // text, the system's media controls, jumps of the page's clock), with the
 // screen checked against what really plays after every action.
-
-/** A small seeded generator (mulberry32): the same seed gives the same choices. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const lesson = (n: number): TrackSpec => ({
   sourceType: 'network',
