@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { rolldown } from 'rolldown';
 import { median, report } from './lib.mjs';
+import { moduleAliases } from '../scripts/module_aliases.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -15,9 +16,26 @@ const root = path.resolve(here, '..');
 async function loadModule(entry) {
   const bundle = await rolldown({
     input: path.join(root, entry),
-    external: (id) => !id.startsWith('.') && !path.isAbsolute(id),
+    external: (id) =>
+      !id.startsWith('.') && !path.isAbsolute(id) && !moduleAliases.some((a) => a.find.test(id)),
     platform: 'node',
     logLevel: 'silent',
+    // Stylesheets and pictures the screens import mean nothing to the search: empty modules.
+    plugins: [
+      {
+        // The build's aliases, to the toolkit's files that its package does not export.
+        name: 'module-aliases',
+        resolveId: (id) => {
+          const alias = moduleAliases.find((a) => a.find.test(id));
+          return alias ? { id: alias.replacement, external: true } : null;
+        },
+      },
+      {
+        name: 'assets-as-empty-modules',
+        resolveId: (id) => (/\.(css|png|svg|woff2?)(\?.*)?$/.test(id) ? '\0empty-asset' : null),
+        load: (id) => (id === '\0empty-asset' ? 'export default "";' : null),
+      },
+    ],
     // The build-time values the app's build defines; only local addresses, none is used here.
     transform: {
       define: {
@@ -26,6 +44,9 @@ async function loadModule(entry) {
         __BRENMOOR_APP_ORIGIN__: JSON.stringify('http://127.0.0.1:8080'),
         __BRENMOOR_SENTRY_DSN__: JSON.stringify(''),
         __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(''),
+        __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
+        __BRENMOOR_SECURE_LESSONS__: 'false',
+        'import.meta.env.PROD': 'false',
       },
     },
   });
@@ -34,7 +55,8 @@ async function loadModule(entry) {
   fs.mkdirSync(cache, { recursive: true });
   const dir = fs.mkdtempSync(path.join(cache, 'brenmoor-search-bench-'));
   const file = path.join(dir, 'module.mjs');
-  await bundle.write({ file, format: 'esm' });
+  // One file: a module that loads part of itself later is inlined whole.
+  await bundle.write({ file, format: 'esm', codeSplitting: false });
   await bundle.close();
   try {
     return await import(pathToFileURL(file).href);
@@ -49,17 +71,7 @@ const { ActivityTagsSearchRepository } = await loadModule(
 const config = await loadModule('src/builder/config.ts');
 const brenmoorActivities = config.activityList();
 
-/** A deterministic stream of numbers in [0, 1). */
-function prng(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const { seededRandom } = await loadModule('src/kit/seeded_random.ts');
 
 const words = [
   'audio',
@@ -94,7 +106,7 @@ const words = [
 
 /** 5,000 activities with 1 to 6 tags each; about one in ten repeats an earlier tag list. */
 function generatedActivities(count) {
-  const random = prng(20240611);
+  const random = seededRandom(20240611);
   const list = [];
   for (let i = 0; i < count; i++) {
     let tags;
