@@ -327,11 +327,11 @@ describe('Start in two tasks', () => {
     expect(w.cubit.state.processingState).not.toBe('buffering');
     next(w.player());
     if (byTimer) vi.advanceTimersByTime(1);
-    // Not in the task that reported it: in the next one (which the fake clock, asked from
-    // a timer's callback, puts a millisecond later).
-    await Promise.resolve();
+    // Not in the task that reported it: in the next one.
+    await settle();
     expect(w.cubit.state.processingState).not.toBe('buffering');
-    if (byTimer) vi.advanceTimersByTime(1);
+    expect(w.tasks).toHaveLength(2);
+    w.tasks[1]();
     await settle();
     await start;
     expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');

@@ -239,7 +239,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     // Mirroring the handler costs the main thread more than anything else here, and each
     // element event of the load would pass through the mirrors: it waits for the sound
     // (or a failure, or a short limit). The handler's streams replay what it published.
-    await untilFirstSound(soundsOrFails(handler.audioPlayer), this.timers);
+    await untilFirstSound(soundsOrFails(handler.audioPlayer), this.timers, this.deps.nextTask);
     if (start !== this.starts || this.isClosed) return;
     this.subscribeSnapshots();
     this.subscribeSpeedAndLoop();

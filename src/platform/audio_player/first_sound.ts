@@ -7,13 +7,18 @@ export const firstSoundWaitLimitMs = 400;
 
 /**
  * Resolves once `over` emits true (the lesson sounds or has failed), or after
- * `firstSoundWaitLimitMs`, whichever comes first, and then in a task of its own. A media
+ * `firstSoundWaitLimitMs` on `timers`, whichever comes first, and then in a task of its own
+ * (`nextTask`). A media
  * element's load and its first frames of sound are handled on the page's main thread, so
  * what need not happen before the sound waits for it instead of competing with it. The
  * report that the player is ready comes in one of the element's event tasks, and the sound
  * itself follows in the next few: work that ran in that same task would hold them all up.
  */
-export function untilFirstSound(over: Observable<boolean>, timers: TimeoutTimers): Promise<void> {
+export function untilFirstSound(
+  over: Observable<boolean>,
+  timers: TimeoutTimers,
+  nextTask: () => Promise<void>,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     let done = false;
     let waiting = false;
@@ -24,7 +29,8 @@ export function untilFirstSound(over: Observable<boolean>, timers: TimeoutTimers
       timers.clearTimeout(limit);
       subscription?.unsubscribe();
       // Over at once: this is the caller's own task, with nothing of the element's to leave.
-      if (waiting) timers.setTimeout(resolve, 0);
+      // Not a zero timeout: a page whose timers are held (a test's clock) still gets there.
+      if (waiting) void nextTask().then(resolve);
       else resolve();
     };
     const limit = timers.setTimeout(end, firstSoundWaitLimitMs);

@@ -428,9 +428,8 @@ describe('WebMediaSessionService', () => {
         timers[0].fn();
       }
       // In a task of its own, after the one that reported the state.
-      expect(timers.map((t) => t.ms)).toEqual([firstSoundWaitLimitMs, 0]);
+      await Promise.resolve();
       expect(session.metadata).toBeNull();
-      timers[1].fn();
       await settle();
       expect(session.metadata).toMatchObject({ title: 'Lección 1' });
       expect(session.handlers.has('pause')).toBe(true);

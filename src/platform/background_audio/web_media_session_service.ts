@@ -160,6 +160,7 @@ export class WebMediaSessionService implements BackgroundAudioService {
               ),
             ),
             this.timers,
+            nextTask,
           ),
         ));
   }
