@@ -8,11 +8,11 @@ export const firstSoundWaitLimitMs = 400;
 /**
  * Resolves once `over` emits true (the lesson sounds or has failed), or after
  * `firstSoundWaitLimitMs` on `timers`, whichever comes first, and then in a task of its own
- * (`nextTask`). A media
- * element's load and its first frames of sound are handled on the page's main thread, so
- * what need not happen before the sound waits for it instead of competing with it. The
- * report that the player is ready comes in one of the element's event tasks, and the sound
- * itself follows in the next few: work that ran in that same task would hold them all up.
+ * (`nextTask`). A media element's load and its first frames of sound are handled on the
+ * page's main thread, so what need not happen before the sound waits for it instead of
+ * competing with it. The report that the player is ready comes in one of the element's
+ * event tasks, and the sound itself follows in the next few: work that ran in that same
+ * task would hold them all up.
  */
 export function untilFirstSound(
   over: Observable<boolean>,
