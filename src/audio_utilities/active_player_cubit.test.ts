@@ -20,6 +20,7 @@ import { CoverImageRepository } from './cover/cover_image_repository';
 import { DefaultArtwork } from './cover/default_artwork';
 import { InProcessCoverTagReader } from './cover/cover_tag_reader';
 import { loadingTroubleAfterMs } from './loading_trouble_watch';
+import { firstSoundWaitLimitMs } from '../platform/audio_player/first_sound';
 
 const fixtures = join(__dirname, '../../public/assets/fixtures/audio');
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
@@ -270,6 +271,9 @@ describe('Start', () => {
 });
 
 describe('Start in two tasks', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   // The rest of a start waits for the task queued here, released by the test.
   function heldWorld() {
     const w = world();
@@ -297,6 +301,39 @@ describe('Start in two tasks', () => {
     w.tasks[0]();
     await start;
     await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+    await expectFollowsPlayer(w.cubit, w.player(), list);
+  });
+
+  // The mirrors cost the main thread most and would take every element event of the load:
+  // they wait for the lesson to sound, fail, or for a short limit.
+  it.each([
+    ['it sounds', (p: FakeAudioPlayer<MediaItem>) => p.emitProcessingState('ready'), false],
+    ['it fails', (p: FakeAudioPlayer<MediaItem>) => p.emitError(new Error('cut')), false],
+    ['the wait reaches its limit', () => undefined, true],
+  ])('mirrors the handler once %s, in a task of its own', async (_case, next, byTimer) => {
+    vi.useFakeTimers();
+    const w = heldWorld();
+    const list = network(3);
+    const start = w.cubit.startFromInactiveQueue('/player', 1, list);
+    await settle();
+    expect(w.player().callsOf('play')).toHaveLength(1);
+    w.player().emitProcessingState('buffering');
+    w.tasks[0]();
+    await settle();
+    vi.advanceTimersByTime(firstSoundWaitLimitMs - 1);
+    await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBeFalsy();
+    expect(w.cubit.state.processingState).not.toBe('buffering');
+    next(w.player());
+    if (byTimer) vi.advanceTimersByTime(1);
+    // Not in the task that reported it: in the next one.
+    await settle();
+    expect(w.cubit.state.processingState).not.toBe('buffering');
+    expect(w.tasks).toHaveLength(2);
+    w.tasks[1]();
+    await settle();
+    await start;
     expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
     await expectFollowsPlayer(w.cubit, w.player(), list);
   });

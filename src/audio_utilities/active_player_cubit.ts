@@ -1,6 +1,7 @@
 import { combineLatest, concatMap, distinctUntilChanged, from, map, type Observable } from 'rxjs';
 import { Cubit } from '../kit/cubit';
 import { SubscriptionBag } from '../kit/subscriptions';
+import { globalTimeoutTimers, type TimeoutTimers } from '../kit/timeout_timers';
 import type { AssetBundle } from '../platform/assets/assets';
 import type { AudioPlayerFactory, LoopMode } from '../platform/audio_player/audio_player';
 import type { BackgroundAudioService } from '../platform/background_audio/background_audio';
@@ -26,6 +27,7 @@ import { startAudioService } from './audio_handler/audio_service_start';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
 import type { DefaultArtwork } from './cover/default_artwork';
 import { LoadingTroubleWatch } from './loading_trouble_watch';
+import { soundsOrFails, untilFirstSound } from '../platform/audio_player/first_sound';
 
 export { musicIconAsset } from './cover/default_artwork';
 /** Within this many milliseconds of the last track's end, playback counts as ended. */
@@ -52,6 +54,8 @@ export interface ActivePlayerDeps {
   readonly coverImages?: CoverImageRepository;
   /** Resolves in a later task: what a start does after asking to play waits for it. */
   readonly nextTask: () => Promise<void>;
+  /** The limit on the wait for a started lesson's first sound; the page's timers by default. */
+  readonly timers?: TimeoutTimers;
 }
 
 /** What the root makes once for the whole app and every holder shares. */
@@ -117,6 +121,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   private readonly singleton: AudioHandlerSingleton;
   private readonly coverImages: CoverImageRepository;
   private readonly defaultArtwork: DefaultArtwork;
+  private readonly timers: TimeoutTimers;
   private _handlerHolder: AudioHandlerSingleton | null = null;
   private readonly subscriptions = new SubscriptionBag<Slot>();
   private readonly loadingTrouble = new LoadingTroubleWatch((loadingTrouble) =>
@@ -132,6 +137,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.singleton = deps.handlerSingleton;
     this.coverImages = deps.coverImages ?? new CoverImageRepository(deps.assets, deps.files);
     this.defaultArtwork = deps.defaultArtwork;
+    this.timers = deps.timers ?? globalTimeoutTimers;
     // Stored ahead of the first start (once per app): a start then finds it ready, instead
     // of fetching and writing it while the first sound is on its way. A failure here is
     // left to the start, which asks again and reports it.
@@ -228,9 +234,15 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     this.resumePlayer();
     await this.deps.nextTask();
     if (start !== this.starts || this.isClosed) return;
+    // A load that stands still is timed from the start, not from the first sound.
+    this.subscribeDataWait();
+    // Mirroring the handler costs the main thread more than anything else here, and each
+    // element event of the load would pass through the mirrors: it waits for the sound
+    // (or a failure, or a short limit). The handler's streams replay what it published.
+    await untilFirstSound(soundsOrFails(handler.audioPlayer), this.timers, this.deps.nextTask);
+    if (start !== this.starts || this.isClosed) return;
     this.subscribeSnapshots();
     this.subscribeSpeedAndLoop();
-    this.subscribeDataWait();
     this.subscribeErrors();
     this.subscribePlaying();
     this.subscriptions.cancel('cover');

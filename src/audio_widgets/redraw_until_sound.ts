@@ -1,10 +1,14 @@
 import type { Cubit } from '../kit/cubit';
 import type { RedrawHold } from '../kit/cubit_in_transition';
 import { globalTimeoutTimers, type TimeoutTimers } from '../kit/timeout_timers';
+import { firstSoundWaitLimitMs } from '../platform/audio_player/first_sound';
 import { ActivePlayerStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
 
-/** The longest a tap's redraw of the screen waits for the lesson to sound. */
-export const soundWaitLimitMs = 400;
+/**
+ * The longest a tap's redraw of the screen waits for the lesson to sound: as long as the
+ * holder's own wait before it mirrors the handler, whose states end this one.
+ */
+export const soundWaitLimitMs = firstSoundWaitLimitMs;
 
 /** The lesson sounds, or it will not soon: either way the screen has nothing to wait for. */
 function waitIsOver(s: ActivePlayerState): boolean {

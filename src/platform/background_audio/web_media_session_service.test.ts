@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFileStore } from '../files/fake_files';
 import { settle } from '../../kit/test_harness';
+import { firstSoundWaitLimitMs } from '../audio_player/first_sound';
 import {
   PlaybackState,
   type AudioServiceConfig,
@@ -105,7 +106,7 @@ function setUp(now = 1_000_000) {
   const service = new WebMediaSessionService({
     later: (fn, ms) => later.push({ fn, ms }),
     // At once: the display follows in the microtask after `init`.
-    nextTask: () => Promise.resolve(),
+    untilShown: () => Promise.resolve(),
     files,
     mediaSession: session,
     createMetadata: (init) => ({
@@ -365,13 +366,13 @@ describe('WebMediaSessionService', () => {
       expect(second.calls).toEqual(['play']);
     });
 
-    it('shows a new handler from the next task on; of two inits before it, only the latest', async () => {
+    it('shows a new handler once it may be shown; of two inits before it, only the latest', async () => {
       const session = new RecordingSession();
       const tasks: Array<() => void> = [];
       const service = new WebMediaSessionService({
         files: new FakeFileStore(),
         mediaSession: session,
-        nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+        untilShown: () => new Promise<void>((resolve) => tasks.push(resolve)),
       });
       const first = await service.init(() => new RecordingHandler(), config);
       first.mediaItem.next(lesson);
@@ -387,6 +388,51 @@ describe('WebMediaSessionService', () => {
       expect(session.metadata).toBeNull();
       session.press('play');
       expect([first.calls, second.calls]).toEqual([[], ['play']]);
+    });
+
+    // By default a new handler is shown from a later task on, once it sounds: the session's
+    // metadata, actions and first states would otherwise share the main thread with the load.
+    it.each([
+      [
+        'it is ready and playing',
+        new PlaybackState({ processingState: 'ready', playing: true }),
+        false,
+      ],
+      ['it fails', new PlaybackState({ processingState: 'error', playing: true }), false],
+      [
+        'the wait reaches its limit',
+        new PlaybackState({ processingState: 'buffering', playing: true }),
+        true,
+      ],
+    ])('shows a new handler once %s', async (_case, state, byTimer) => {
+      const session = new RecordingSession();
+      const timers: Array<{ fn: () => void; ms: number }> = [];
+      const service = new WebMediaSessionService({
+        files: new FakeFileStore(),
+        mediaSession: session,
+        timers: {
+          setTimeout: (fn, ms) => timers.push({ fn, ms }) - 1,
+          clearTimeout: (i) => void (timers[i as number].fn = () => undefined),
+        },
+      });
+      const h = await service.init(() => new RecordingHandler(), config);
+      h.mediaItem.next(lesson);
+      h.playbackState.next(new PlaybackState({ processingState: 'loading', playing: true }));
+      await settle();
+      expect(session.metadata).toBeNull();
+      expect(session.handlers.size).toBe(0);
+      expect(timers.map((t) => t.ms)).toEqual([firstSoundWaitLimitMs]);
+      h.playbackState.next(state);
+      if (byTimer) {
+        expect(session.metadata).toBeNull();
+        timers[0].fn();
+      }
+      // In a task of its own, after the one that reported the state.
+      await Promise.resolve();
+      expect(session.metadata).toBeNull();
+      await settle();
+      expect(session.metadata).toMatchObject({ title: 'Lección 1' });
+      expect(session.handlers.has('pause')).toBe(true);
     });
 
     it('keeps the known actions when the browser refuses some', async () => {
@@ -405,7 +451,7 @@ describe('WebMediaSessionService', () => {
         files: new FakeFileStore(),
         mediaSession: session,
         onError,
-        nextTask: () => Promise.resolve(),
+        untilShown: () => Promise.resolve(),
       });
       const h = await service.init(() => new RecordingHandler(), config);
       const boom = new Error('no source');

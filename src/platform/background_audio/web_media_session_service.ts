@@ -1,4 +1,4 @@
-import { combineLatest, type Subscription } from 'rxjs';
+import { combineLatest, map, type Subscription } from 'rxjs';
 import type { FileStore } from '../files/files';
 import type {
   AudioServiceConfig,
@@ -8,6 +8,8 @@ import type {
 } from './background_audio';
 import type { MediaItem } from './media_item';
 import { nextTask } from '../tasks/next_task';
+import { globalTimeoutTimers, type TimeoutTimers } from '../../kit/timeout_timers';
+import { untilFirstSound } from '../audio_player/first_sound';
 
 /** The part of `navigator.mediaSession` the service drives; a recording stand-in in tests. */
 export interface MediaSessionLike {
@@ -33,8 +35,14 @@ export interface WebMediaSessionServiceOptions {
   readonly onError?: (error: unknown) => void;
   /** Runs `fn` after `ms` (a timer by default): the late release of a picture's address. */
   readonly later?: (fn: () => void, ms: number) => void;
-  /** Resolves in a later task (a message by default): when a new handler starts to be shown. */
-  readonly nextTask?: () => Promise<void>;
+  /**
+   * Resolves when a new handler starts to be shown: by default in a later task, once the
+   * handler sounds (ready and playing), fails, or `firstSoundWaitLimitMs` have passed on
+   * `timers`.
+   */
+  readonly untilShown?: (handler: BackgroundAudioHandler) => Promise<void>;
+  /** The timers of the default wait for the first sound (the page's own by default). */
+  readonly timers?: TimeoutTimers;
 }
 
 /**
@@ -97,7 +105,8 @@ export class WebMediaSessionService implements BackgroundAudioService {
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
   private readonly later: (fn: () => void, ms: number) => void;
-  private readonly nextTask: () => Promise<void>;
+  private readonly timers: TimeoutTimers;
+  private readonly untilShown: (handler: BackgroundAudioHandler) => Promise<void>;
   /** Counts the inits: only the latest one's handler comes to be shown. */
   private inits = 0;
   private handler: BackgroundAudioHandler | null = null;
@@ -138,7 +147,22 @@ export class WebMediaSessionService implements BackgroundAudioService {
         void Promise.reject(e);
       });
     this.later = options.later ?? ((fn, ms) => void setTimeout(fn, ms));
-    this.nextTask = options.nextTask ?? nextTask;
+    this.timers = options.timers ?? globalTimeoutTimers;
+    this.untilShown =
+      options.untilShown ??
+      ((handler) =>
+        nextTask().then(() =>
+          untilFirstSound(
+            handler.playbackState.pipe(
+              map(
+                (s) =>
+                  (s.playing && s.processingState === 'ready') || s.processingState === 'error',
+              ),
+            ),
+            this.timers,
+            nextTask,
+          ),
+        ));
   }
 
   async init<H extends BackgroundAudioHandler>(
@@ -153,11 +177,12 @@ export class WebMediaSessionService implements BackgroundAudioService {
     this.handler = handler;
     this.config = config;
     if (!this.session) return handler;
-    // The display follows from the next task on (the handler's streams replay what it
-    // published meanwhile): a start from a tap asks its element to play within the tap's
-    // task, and the element's load begins only once that task is over.
+    // The display follows once the handler sounds, fails or has had a short while for it
+    // (its streams replay what it published meanwhile): a start from a tap asks its element
+    // to play within the tap's task, the element's load begins only once that task is over,
+    // and its first sound needs the main thread too.
     const init = ++this.inits;
-    void this.nextTask().then(() => {
+    void this.untilShown(handler).then(() => {
       if (init === this.inits) this.follow(handler);
     });
     return handler;
