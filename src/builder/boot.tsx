@@ -10,9 +10,12 @@ import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 import { buildThemesAhead } from './theme';
 import { globalColorScheme } from './config';
+import { startScreenFaces } from './start_fonts';
 
 const host = new WebAppHost();
 if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
+// The start screen's faces, fetched while the splash shows.
+void host.loadFontsAfterFirstScreen(startScreenFaces);
 
 // The start runs in steps, each a task of its own: the evaluation of the modules, the platform's
 // adapters, the themes, then the configuration and the app's start. In one task they held the
