@@ -96,6 +96,7 @@ async function navigationRun(url) {
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
       failedA11y: failedAudits(lhr),
       observedLcp: lhr.audits.metrics.details.items[0].observedLargestContentfulPaint,
+      longTasks: longTasksOf(lhr),
       ...Object.fromEntries(
         Object.keys(BUDGETS)
           .filter((k) => k !== 'performance')
@@ -105,6 +106,17 @@ async function navigationRun(url) {
   } finally {
     await chrome.kill();
   }
+}
+
+/** The main thread's long tasks as the simulation places them: "start +duration where". */
+function longTasksOf(lhr) {
+  const items = lhr.audits['long-tasks']?.details?.items ?? [];
+  return items
+    .map(
+      (t) =>
+        `${Math.round(t.startTime)} +${Math.round(t.duration)} ${String(t.url).split('/').pop() || t.url}`,
+    )
+    .join(', ');
 }
 
 function failedAudits(lhr) {
@@ -246,6 +258,7 @@ try {
       `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}`,
     );
   }
+  app.forEach((r, i) => console.log(`long tasks (simulated), run ${i + 1}: ${r.longTasks}`));
   console.log(
     `observed (unthrottled) LCP per run: ${app.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}; bare page: ${bare.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}`,
   );

@@ -8,13 +8,18 @@ import {
 import { startApp } from './start_up';
 import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
+import { buildThemesAhead } from './theme';
+import { globalColorScheme } from './config';
+import { startScreenFaces } from './start_fonts';
 
 const host = new WebAppHost();
 if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
+// The start screen's faces, fetched while the splash shows.
+void host.loadFontsAfterFirstScreen(startScreenFaces);
 
 // The start runs in steps, each a task of its own: the evaluation of the modules, the platform's
-// adapters, then the configuration and the app's start. In one task they held the main thread
-// for most of a second on a slowed phone CPU.
+// adapters, the themes, then the configuration and the app's start. In one task they held the
+// main thread for most of a second on a slowed phone CPU.
 function boot(): Promise<void> {
   return host.nextTask().then(() => {
     const platform = createWebPlatform({
@@ -36,15 +41,21 @@ function boot(): Promise<void> {
         },
       });
     }
-    return host.nextTask().then(() => {
-      startApp({ platform, host, adsStartUp: ads.startUp });
-      // The app installs itself for offline use in idle time once the start screen is drawn.
-      void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
-        platform.diagnostics.developerLog(
-          `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
-        ),
-      );
-    });
+    return host
+      .nextTask()
+      .then(() => {
+        buildThemesAhead(globalColorScheme());
+        return host.nextTask();
+      })
+      .then(() => {
+        startApp({ platform, host, adsStartUp: ads.startUp });
+        // The app installs itself for offline use in idle time once the start screen is drawn.
+        void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
+          platform.diagnostics.developerLog(
+            `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
+          ),
+        );
+      });
   });
 }
 

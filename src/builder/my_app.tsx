@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '../builder_base/helpers/theme_provider';
+import { StyleCacheProvider } from '../builder_base/helpers/style_cache';
 import {
   SupportedLocalesHelper,
   canonicalLanguageCode,
@@ -257,18 +258,20 @@ function RootNavigator({
 
   return (
     <ProvideValue of={ToolkitLocalizationsKey} value={localizations}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <AgreementScope navigator={navigator}>
-          <AdsValues ads={ads}>
-            <NavigatorView
-              navigator={navigator}
-              backButton={platform.backButton}
-              onDrawn={onStackDrawn}
-            />
-          </AdsValues>
-        </AgreementScope>
-      </ThemeProvider>
+      <StyleCacheProvider>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <AgreementScope navigator={navigator}>
+            <AdsValues ads={ads}>
+              <NavigatorView
+                navigator={navigator}
+                backButton={platform.backButton}
+                onDrawn={onStackDrawn}
+              />
+            </AdsValues>
+          </AgreementScope>
+        </ThemeProvider>
+      </StyleCacheProvider>
     </ProvideValue>
   );
 }

@@ -92,6 +92,17 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
   return (themes[key] ??= makeTheme(scheme, activity));
 }
 
+/**
+ * Builds a scheme's two themes ahead of the configuration's first read of them, so that
+ * a start can give them a task of their own: in the task that reads the configuration
+ * they were two fifths of a long task on a slow phone. The configuration's reads then
+ * find them made.
+ */
+export function buildThemesAhead(scheme: ColorScheme): void {
+  buildTheme(scheme, { activity: false });
+  buildTheme(scheme, { activity: true });
+}
+
 function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
   const dark = scheme.brightness === 'dark';
   // The standard theme of a dark scheme already draws its bars in the surface colour;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import './dashboard_layout.css';
 import { useShownOnce } from '../kit/lazy_component';
 import { searchCrossFadeMs } from '../builder_base/services/search/search_cross_fade';
 
@@ -25,17 +25,14 @@ export function DashboardBodyCrossFade({
 }) {
   const secondMounted = useShownOnce(showSecond);
   return (
-    <Box
-      data-testid="dashboard-body"
-      sx={{ display: 'grid', gridTemplate: 'auto / minmax(0, 1fr)', minHeight: '100cqh' }}
-    >
+    <div data-testid="dashboard-body" className="dashboard-body">
       <BodyLayer shown={!showSecond} name="content">
         {first}
       </BodyLayer>
       <BodyLayer shown={showSecond} name="results">
         {secondMounted ? second : null}
       </BodyLayer>
-    </Box>
+    </div>
   );
 }
 
@@ -49,17 +46,13 @@ function BodyLayer({
   children: ReactNode;
 }) {
   return (
-    <Box
+    <div
       data-layer={name}
       data-shown={shown}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      sx={{
-        gridArea: '1 / 1',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: '100cqh',
+      className="dashboard-body-layer"
+      style={{
         maxHeight: shown ? 'none' : '100cqh',
         overflow: shown ? 'visible' : 'hidden',
         opacity: shown ? 1 : 0,
@@ -69,6 +62,6 @@ function BodyLayer({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import './dashboard_layout.css';
 
 /**
  * The dashboard header's background: an empty band as high as the status bar
@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
  */
 export function DecoratedFlexibleSpaceBar({ height }: { height: number }) {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Box sx={{ height, backgroundColor: 'inherit' }} />
-    </Box>
+    <div aria-hidden className="dashboard-header-background">
+      <div className="dashboard-header-band" style={{ height }} />
+    </div>
   );
 }

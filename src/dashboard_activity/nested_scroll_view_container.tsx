@@ -8,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useCubitListener, useProvided } from '../kit/react';
 import { useCubitInTransition } from '../kit/cubit_in_transition';
@@ -28,6 +27,7 @@ import { SearchQueryCubitKey } from '../builder_base/services/search/search_quer
 import { showsSearchPanel } from '../builder_base/services/search/search_query_state';
 import { AboutButton } from '../builder_base/widgets/app_bar/about_button';
 import { toolbarHeight } from '../builder_base/widgets/app_bar/app_bar_with_search_bar';
+import './dashboard_layout.css';
 import { SearchButton } from '../builder_base/widgets/app_bar/search_button';
 import { SliverAppBarWithSearchBar } from '../builder_base/widgets/app_bar/sliver_app_bar_with_search_bar';
 import { useStatusBarHeight } from '../builder_base/widgets/app_bar/status_bar_height';
@@ -215,21 +215,13 @@ export function NestedScrollViewContainer({
   );
 
   return (
-    <Box
+    <div
       ref={scroller}
       data-testid="dashboard-scroll-view"
+      className="dashboard-scroll-view"
       onScroll={onScroll}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        position: 'relative',
-        // Its height is what `100cqh` means below it.
-        containerType: 'size',
-      }}
     >
-      <Box sx={{ height: '0.01px' }} />
+      <div className="dashboard-scroll-top" />
       <SliverAppBarWithSearchBar
         actions={actions}
         navigationType={model.navigationType}
@@ -244,6 +236,6 @@ export function NestedScrollViewContainer({
         shrinkOffset={offset}
       />
       {body}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { Fragment, memo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 import { rowsInView, useDashboardViewport } from './dashboard_viewport';
+import './dashboard_layout.css';
 
 /** A grid footprint: columns covered and cells covered along the scroll direction. */
 export interface StaggeredTile {
@@ -24,9 +24,9 @@ export function FirstChildWidget({
   columns: number;
 }) {
   return (
-    <Box data-testid="dashboard-grid-area" sx={{ flex: 1 }}>
+    <div data-testid="dashboard-grid-area" className="dashboard-grid-area">
       <SliverDashboardStaggeredGrid key={listKey(widgets)} widgets={widgets} columns={columns} />
-    </Box>
+    </div>
   );
 }
 
@@ -68,30 +68,30 @@ export function SliverDashboardStaggeredGrid({
     );
   }
   return (
-    <Box
+    <div
       role="list"
       data-testid="dashboard-grid"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 0 }}
+      className="dashboard-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {currentlyDisplayedWidgets.map((widget, i) => {
         const tile = currentStaggeredTiles[i];
         const span = Math.min(Math.max(1, tile.columnSpan), columns);
         return (
-          <Box
+          <div
             key={i}
             role="listitem"
-            sx={{
+            className="dashboard-grid-tile"
+            style={{
               gridColumn: `span ${span}`,
               aspectRatio: `${span} / ${Math.max(tile.cellSpan, 0.01)}`,
-              display: 'flex',
-              minWidth: 0,
             }}
           >
             <Fragment>{widget.render(i)}</Fragment>
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { LazySearchResultsPanel } from '../deferred_features';
-import Box from '@mui/material/Box';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { ThemeProvider } from '../helpers/theme_provider';
 import { Provide, useCubit, useProvided } from '../../kit/react';
@@ -22,6 +21,7 @@ import { SearchButton } from '../widgets/app_bar/search_button';
 import type { SearchOperation } from '../widgets/app_bar/search_bar_widget';
 import { BottomBanner } from '../widgets/bottom_banner';
 import { SearchType, type BaseActivityModel } from './base_activity_model';
+import './activity_page.css';
 
 /** The model's theme, or the app's when it has none. */
 export function activityTheme(model: BaseActivityModel, appModel: AppModel): Theme {
@@ -122,35 +122,23 @@ export function ActivityPageFrame({
   useRateAppAfterFirstFrame();
   return (
     <ThemeProvider theme={theme}>
-      <Box
-        component="main"
+      <main
         aria-label={label}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
+        className="activity-page"
+        style={{
           backgroundColor: theme.palette.background.default,
           color: theme.palette.text.primary,
         }}
       >
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            backgroundColor: 'transparent',
-          }}
-        >
-          {children(theme, appModel)}
-        </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
-          {model.showBanner ? <BottomBanner model={model} /> : <Box sx={{ width: 0, height: 0 }} />}
-        </Box>
-      </Box>
+        <div className="activity-page-body">{children(theme, appModel)}</div>
+        <div className="activity-page-bottom">
+          {model.showBanner ? (
+            <BottomBanner model={model} />
+          ) : (
+            <div className="activity-page-no-banner" />
+          )}
+        </div>
+      </main>
     </ThemeProvider>
   );
 }

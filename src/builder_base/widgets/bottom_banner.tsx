@@ -1,5 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import './bottom_banner.css';
+
+/** The strip's line and spacing (its layout is in the sheet). */
+const stripStyle = {
+  borderTop: '0.5px solid #000000',
+  paddingTop: '16px',
+  paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+} as const;
 import { Provide, providedKey, useMaybeProvided } from '../../kit/react';
 import { Cubit } from '../../kit/cubit';
 import type { BaseActivityModel } from '../activities/base_activity_model';
@@ -73,23 +82,9 @@ export function BottomBanner({
       dispose={(c) => void c.close()}
       lazy={false}
     >
-      <Box
-        data-testid="bottom-banner"
-        sx={{
-          borderTop: '0.5px solid #000000',
-          paddingTop: '16px',
-          paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-          display: 'flex',
-          justifyContent: 'center',
-          flex: 'none',
-        }}
-      >
-        {banner ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>{banner.render()}</Box>
-        ) : null}
-      </Box>
+      <div data-testid="bottom-banner" className="bottom-banner" style={stripStyle}>
+        {banner ? <div className="bottom-banner-slot">{banner.render()}</div> : null}
+      </div>
     </Provide>
   );
 }

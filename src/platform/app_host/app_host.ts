@@ -66,6 +66,22 @@ export class WebAppHost {
     ]);
   }
 
+  /**
+   * Fetches and decodes the given faces (CSS font shorthands such as '300 16px Roboto') in
+   * the first idle moment after the first screen has been drawn, so that the start screen
+   * finds them ready. A face asked for only when a screen's first layout needs it is drawn
+   * in a stand-in face first, and the browser looks the stand-ins up in the system's fonts
+   * from inside that layout (on Linux, a round trip to the browser process for each family
+   * and size), then lays the screen out once more when the file arrives. A face that fails
+   * to load is left to the browser's own fallback, as before.
+   */
+  loadFontsAfterFirstScreen(faces: readonly string[]): Promise<void> {
+    return this.firstScreenDrawn
+      .then(() => whenIdle())
+      .then(() => Promise.all(faces.map((face) => document.fonts.load(face).catch(() => []))))
+      .then(() => undefined);
+  }
+
   /** The start screen has been committed; it is painted in the next frame. */
   startScreenShown(): void {
     // A frame callback runs before that frame's paint; the task it queues runs after it.

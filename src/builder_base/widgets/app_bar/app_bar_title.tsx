@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
  */
 export function AppBarTitle({ text }: { text: string }) {
   return (
-    <Typography variant="h6" component="h1" noWrap sx={{ color: 'inherit', lineHeight: 1.2 }}>
+    <Typography variant="h6" component="h1" noWrap style={{ color: 'inherit', lineHeight: 1.2 }}>
       {text}
     </Typography>
   );

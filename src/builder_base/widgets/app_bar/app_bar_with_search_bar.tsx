@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import './app_bar_layout.css';
 import Toolbar from '@mui/material/Toolbar';
 import { Provide, useCubit, useProvided } from '../../../kit/react';
 import type { AppBarAction } from '../../models/app_bar_action';
@@ -51,8 +51,8 @@ function AppBarWithSearchBarView({
   useCubit(bloc);
   const statusBar = useStatusBarHeight();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'relative',
         height: statusBar + height,
         flex: 'none',
@@ -64,32 +64,20 @@ function AppBarWithSearchBarView({
         position="absolute"
         elevation={elevation ?? 4}
         // Below the search bar: the toolkit lifts app bars above everything by default.
-        sx={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px`, zIndex: 0 }}
+        style={{ inset: 0, height: statusBar + height, paddingTop: `${statusBar}px`, zIndex: 0 }}
       >
-        {background ? (
-          <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{background}</Box>
-        ) : null}
+        {background ? <div className="app-bar-background">{background}</div> : null}
         <Toolbar
           disableGutters
-          sx={{ minHeight: `${height}px !important`, height, px: 0, zIndex: 1 }}
+          // Inline, over the toolkit's own minimum heights for each screen size.
+          style={{ minHeight: height, height, paddingLeft: 0, paddingRight: 0, zIndex: 1 }}
         >
           <ToolbarRow navigationType={navigationType} title={title} actions={actions} />
         </Toolbar>
       </AppBar>
-      <Box
-        sx={{
-          position: 'absolute',
-          top: statusBar,
-          right: 0,
-          bottom: 0,
-          left: 0,
-          containerType: 'inline-size',
-          zIndex: 2,
-          pointerEvents: 'none',
-        }}
-      >
+      <div className="app-bar-search-area" style={{ top: statusBar, bottom: 0 }}>
         <SearchBarWidget search={search} height={statusBar + height} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import './app_bar_layout.css';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -59,17 +59,8 @@ export function LeadingControl({ navigationType }: { navigationType: string }) {
 
 function LeadingSlot({ children }: { children: React.ReactNode }) {
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: leadingSlotWidth,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="app-bar-leading-slot" style={{ width: leadingSlotWidth }}>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { LazySearchTextField } from '../../deferred_features';
-import Box from '@mui/material/Box';
+import './app_bar_layout.css';
 import { useTheme } from '@mui/material/styles';
 import { useCubit, useProvided } from '../../../kit/react';
 import { useBackInterceptor } from '../../../platform/navigator/navigator_view';
@@ -41,22 +41,14 @@ export function SearchBarWidget({ search, height }: { search: SearchOperation; h
   });
   return (
     <SearchBarSizeTransition show={show}>
-      <Box
+      <div
         role="search"
-        sx={{
-          width: '100cqw',
-          height: '100%',
-          maxHeight: height,
-          boxSizing: 'border-box',
-          backgroundColor: '#FFFFFF',
-          borderBottom: `0.3px solid ${colors.onBackground}`,
-          display: 'flex',
-          alignItems: 'center',
-        }}
+        className="search-bar"
+        style={{ maxHeight: height, borderBottom: `0.3px solid ${colors.onBackground}` }}
       >
         {/* The field's code comes with the bar's first opening, or with the idle prefetch. */}
         {opened && <LazySearchTextField search={search} />}
-      </Box>
+      </div>
     </SearchBarSizeTransition>
   );
 }
@@ -69,22 +61,17 @@ export function SearchBarWidget({ search, height }: { search: SearchOperation; h
  */
 function SearchBarSizeTransition({ show, children }: { show: boolean; children: ReactNode }) {
   return (
-    <Box
+    <div
       data-search-bar={show ? 'open' : 'closed'}
       aria-hidden={show ? undefined : true}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        height: '100%',
+      className="search-bar-slide"
+      style={{
         width: show ? '100%' : '0%',
-        overflow: 'hidden',
-        pointerEvents: 'auto',
         visibility: show ? 'visible' : 'hidden',
         transition: `width ${searchBarSlideMs}ms ${standardEase}, visibility 0s linear ${show ? 0 : searchBarSlideMs}ms`,
       }}
     >
-      <Box sx={{ position: 'absolute', top: 0, left: 0, height: '100%' }}>{children}</Box>
-    </Box>
+      <div className="search-bar-slide-inner">{children}</div>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import './app_bar_layout.css';
 import Toolbar from '@mui/material/Toolbar';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { toolbarHeight as defaultToolbarHeight } from './app_bar_with_search_bar';
@@ -107,14 +107,14 @@ function SliverHeader({
   const hold = Math.max(0, Math.min(shrinkOffset, delegate.maxExtent - delegate.minExtent));
   const { statusBarHeight, toolbarHeight } = delegate;
   return (
-    <Box
+    <div
       data-min-extent={delegate.minExtent}
       data-max-extent={delegate.maxExtent}
       data-toolbar-opacity={opacity}
-      sx={{ position: 'relative', height: delegate.maxExtent, flex: 'none', zIndex: 1 }}
+      style={{ position: 'relative', height: delegate.maxExtent, flex: 'none', zIndex: 1 }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           position: 'absolute',
           top: 0,
           left: 0,
@@ -128,15 +128,17 @@ function SliverHeader({
           position="absolute"
           elevation={delegate.elevationFor(overlaps)}
           // Below the search bar: the toolkit lifts app bars above everything by default.
-          sx={{ inset: 0, height: extent, paddingTop: `${statusBarHeight}px`, zIndex: 0 }}
+          style={{ inset: 0, height: extent, paddingTop: `${statusBarHeight}px`, zIndex: 0 }}
         >
-          <Box sx={{ position: 'absolute', inset: 0, zIndex: 0 }}>{delegate.background}</Box>
+          <div className="app-bar-background">{delegate.background}</div>
           <Toolbar
             disableGutters
-            sx={{
-              minHeight: `${toolbarHeight}px !important`,
+            // Inline, over the toolkit's own minimum heights for each screen size.
+            style={{
+              minHeight: toolbarHeight,
               height: toolbarHeight,
-              px: 0,
+              paddingLeft: 0,
+              paddingRight: 0,
               zIndex: 1,
               opacity,
             }}
@@ -148,22 +150,13 @@ function SliverHeader({
             />
           </Toolbar>
         </AppBar>
-        <Box
-          sx={{
-            position: 'absolute',
-            top: statusBarHeight,
-            right: 0,
-            height: toolbarHeight,
-            left: 0,
-            containerType: 'inline-size',
-            zIndex: 2,
-            // Only the bar itself takes taps; the rest of the area lets them through to the toolbar.
-            pointerEvents: 'none',
-          }}
+        <div
+          className="app-bar-search-area"
+          style={{ top: statusBarHeight, height: toolbarHeight }}
         >
           <SearchBarWidget search={search} height={toolbarHeight} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

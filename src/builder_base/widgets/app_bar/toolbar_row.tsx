@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import './app_bar_layout.css';
 import type { AppBarAction } from '../../models/app_bar_action';
 import { AppBarActionsView } from './app_bar_actions';
 import { LeadingControl } from './leading_control';
@@ -24,17 +24,12 @@ export function ToolbarRow({
   return (
     <>
       <LeadingControl navigationType={navigationType} />
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          px: `${titleSpacing}px`,
-          display: 'flex',
-          alignItems: 'center',
-        }}
+      <div
+        className="app-bar-title-slot"
+        style={{ paddingLeft: titleSpacing, paddingRight: titleSpacing }}
       >
         {title}
-      </Box>
+      </div>
       <AppBarActionsView actions={actions} />
     </>
   );
