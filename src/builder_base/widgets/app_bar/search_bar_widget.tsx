@@ -52,6 +52,8 @@ export function SearchBarWidget({ search, height }: { search: SearchOperation; h
           borderBottom: `0.3px solid ${colors.onBackground}`,
           display: 'flex',
           alignItems: 'center',
+          // Its size is its own: a keystroke lays out the field inside it, not the page.
+          contain: 'strict',
         }}
       >
         {/* The field's code comes with the bar's first opening, or with the idle prefetch. */}
