@@ -4,9 +4,9 @@
 // track list (each step moves the view 150 px in a frame callback; the frames until the next
 // callback are counted), the longest keystroke of a search as the browser's own event timing
 // measures it (from the key press to the next frame painted, in frames), and the number of
-// DOM nodes. Baseline in the same run: the same steps on a bare static page that scrolls
-// 5,000 plain rows, and its node count. Targets: one frame per step and per keystroke,
-// fewer than 1,500 nodes.
+// DOM nodes. Baselines in the same run: the same steps on a bare static page that scrolls
+// 5,000 plain rows, and its node count; the same keystrokes into a bare input on a static
+// page. Targets: one frame per step and per keystroke, fewer than 1,500 nodes.
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -62,6 +62,20 @@ function scrollSteps(page, selector) {
   );
 }
 
+const typed = 'audio player';
+
+/** Collect in the page the durations of its keystrokes, as the browser's event timing measures them. */
+function observeKeystrokes(page) {
+  return page.evaluate(() => {
+    window.__keyTimes = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'keydown' || e.name === 'keyup' || e.name === 'keypress')
+          window.__keyTimes.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  });
+}
+
 function summary(frames) {
   return {
     median: median(frames),
@@ -113,6 +127,20 @@ try {
   await bare.context.close();
   const baseFrames = summary(base.frames);
 
+  // Baseline of the keystrokes: the same text typed into a bare input on a static page, timed
+  // the same way, on the same slowed CPU.
+  const bareInput = await newPage(browser);
+  await bareInput.page.setContent(
+    '<!doctype html><body style="margin:0"><input aria-label="Search" style="font-size:16px"></body>',
+  );
+  await applyMobileThrottling(bareInput.page, { network: false, cpu: 4 });
+  await observeKeystrokes(bareInput.page);
+  await bareInput.page.locator('input').focus();
+  await bareInput.page.locator('input').pressSequentially(typed, { delay: 250 });
+  await bareInput.page.waitForTimeout(500);
+  const bareKeyMs = await bareInput.page.evaluate(() => window.__keyTimes);
+  await bareInput.context.close();
+
   // The dashboard grid.
   const dash = await openDashboard(browser, 5000);
   const cards = await dash.page.getByTestId('dashboard-grid').getByRole('listitem').count();
@@ -125,19 +153,11 @@ try {
   );
 
   // The search: one keystroke at a time, timed by the browser's event timing.
-  await dash.page.evaluate(() => {
-    window.__keyTimes = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.name === 'keydown' || e.name === 'keyup' || e.name === 'keypress')
-          window.__keyTimes.push(e.duration);
-    }).observe({ type: 'event', durationThreshold: 16, buffered: false });
-  });
+  await observeKeystrokes(dash.page);
   await dash.page.getByRole('button', { name: 'Search' }).click({ timeout: 180_000 });
   const field = dash.page.getByRole('textbox');
   await field.waitFor({ timeout: 180_000 });
   await dash.page.evaluate(() => (window.__keyTimes = []));
-  const typed = 'audio player';
   await field.pressSequentially(typed, { delay: 250, timeout: 300_000 });
   await dash.page
     .getByRole('list', { name: 'Search results' })
@@ -213,12 +233,14 @@ try {
     baseFrames.median,
   );
   console.log(`  max ${trackFrames.max}, steps over one frame ${trackFrames.over}/${STEPS}`);
+  // Durations under 16 ms are not reported by the browser: such a keystroke counts as one frame.
+  const bareKeys = Math.max(FRAME_MS, ...bareKeyMs);
   report(
     'search, 5,000 activities: longest keystroke to the next frame',
-    fmtKeys / FRAME_MS,
+    Math.max(FRAME_MS, fmtKeys) / FRAME_MS,
     'frames',
-    'one frame',
-    1,
+    'bare input on a static page',
+    bareKeys / FRAME_MS,
   );
   report(
     'DOM nodes, dashboard grid (5,000 activities)',

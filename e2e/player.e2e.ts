@@ -404,3 +404,46 @@ test('a running sleep timer still pauses after the player screen was left', asyn
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
 });
+
+test('a long track list draws the rows in view, each in its place, and the last one plays', async ({
+  page,
+}) => {
+  const tracks = Array.from({ length: 100 }, (_, i) => lesson((i % 20) + 1, `Track ${i + 1}`));
+  // So long a list does not fit in a request line the server accepts: the page itself is
+  // fetched without it, and the app reads the list from its own address.
+  await page.route(
+    (url) => url.pathname === '/' && url.searchParams.has('tracks'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      route.fulfill({ response: await route.fetch({ url: `${url.origin}/` }) });
+    },
+  );
+  await openPlayer(page, { tracks });
+  const list = tracksList(page);
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // Each drawn row sits at its index times the row height from the list's top, wherever the
+  // list has been scrolled to and however many rows above it are not drawn.
+  const placed = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      return {
+        drawn: rows.length,
+        misplaced: rows.filter(
+          (r) => Math.abs(r.getBoundingClientRect().top - top - Number(r.dataset.index) * 56) > 0.5,
+        ).length,
+        height: el.getBoundingClientRect().height,
+      };
+    });
+  for (const offset of [0, 56 * 45 + 20, 1e6]) {
+    await list.evaluate((el, y) => (el.parentElement!.scrollTop = y), offset);
+    await expect.poll(async () => (await placed()).misplaced).toBe(0);
+    const now = await placed();
+    expect(now.drawn).toBeLessThan(60);
+    expect(now.height).toBe(100 * 56);
+  }
+  const last = list.getByRole('button', { name: /^Track 100 - / });
+  await expect(last).toBeInViewport();
+  await last.click();
+  await expect(title(page)).toHaveText('Track 100');
+});

@@ -130,6 +130,44 @@ test.describe('searching the dashboard', () => {
     await expect(page.locator(`.route-page[data-route="${PLAYER_ROUTE}"]`)).toHaveCount(1);
   });
 
+  for (const key of ['Enter', 'Space']) {
+    test(`a result is reached with Tab, shows its focus and opens with ${key}`, async ({
+      page,
+    }) => {
+      await openSearch(page);
+      await page.keyboard.type('player');
+      const row = dashboard(page)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button', { name: playerTitle });
+      const rest = await row.evaluate((e) => getComputedStyle(e).backgroundColor);
+      for (let i = 0; i < 10 && !(await row.evaluate((e) => e === document.activeElement)); i++)
+        await page.keyboard.press('Tab');
+      await expect(row).toBeFocused();
+      // The focused row is washed, as the toolkit's list buttons are.
+      await expect
+        .poll(() => row.evaluate((e) => getComputedStyle(e).backgroundColor))
+        .not.toBe(rest);
+      await page.keyboard.press(key);
+      await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+    });
+  }
+
+  test('a result shows that it is pressed while the finger is on it', async ({ page }) => {
+    await openSearch(page);
+    await page.keyboard.type('player');
+    const row = dashboard(page)
+      .getByRole('list', { name: 'Search results' })
+      .getByRole('button', { name: playerTitle });
+    const box = (await row.boundingBox())!;
+    const pressedWash = () => row.evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect(await pressedWash()).toBe('none');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await pressedWash()).toContain('gradient');
+    await page.mouse.up();
+    await expect(page.getByRole('main', { name: 'Audio player page' })).toBeVisible();
+  });
+
   test('long and markup-like queries are searched safely', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -69,6 +69,8 @@ export function drawnRowsSuffice(
 
 interface RowProps {
   index: number;
+  /** Whether this is the last row of the list (no separator below it). */
+  last: boolean;
   item: MediaItem;
   marked: boolean;
   onTap: (index: number) => void;
@@ -78,15 +80,10 @@ interface RowProps {
 
 // An item of the list holding one button: the list keeps its meaning for assistive
 // technology, and the row is reached and pressed like any button. Every row has the
-// same classes (track_list.css); only its offset differs.
-const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
+// same classes (track_list.css) and no style of its own.
+const Row = memo(function Row({ index, last, item, marked, onTap, note }: RowProps) {
   return (
-    <div
-      role="listitem"
-      className="track-row"
-      data-index={index}
-      style={{ top: index * playlistRowHeight }}
-    >
+    <div role="listitem" className="track-row" data-index={index} data-last={last || undefined}>
       <button
         type="button"
         className="track-row__button"
@@ -193,6 +190,7 @@ function TrackList({
       <Row
         key={items[i].id + '#' + i}
         index={i}
+        last={i === items.length - 1}
         item={items[i]}
         marked={i === markedIndex}
         onTap={onTap}
@@ -204,13 +202,26 @@ function TrackList({
     <div
       ref={scroller}
       onScroll={onScroll}
-      style={{ overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', ...style }}
+      // The list places its rows itself: the browser's scroll anchoring, which the rows in
+      // its flow would be candidates for, has nothing to correct.
+      style={{
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        overflowAnchor: 'none',
+        position: 'relative',
+        ...style,
+      }}
     >
       <div
         role="list"
         aria-label={label}
         className="track-list"
-        style={{ ...variables, height: items.length * playlistRowHeight }}
+        // The rows above the drawn ones are a padding of their height.
+        style={{
+          ...variables,
+          height: items.length * playlistRowHeight,
+          paddingTop: first * playlistRowHeight,
+        }}
       >
         {rows}
       </div>

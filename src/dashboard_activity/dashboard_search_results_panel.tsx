@@ -77,7 +77,8 @@ function ResultRows({ results, loading }: { results: readonly SearchResult[]; lo
     <List
       disablePadding
       aria-label="Search results"
-      sx={{ position: 'relative', height: results.length * dashboardResultRowHeight }}
+      // Inline: a generated class per list height would insert a style for each query.
+      style={{ position: 'relative', height: results.length * dashboardResultRowHeight }}
     >
       {rows}
     </List>

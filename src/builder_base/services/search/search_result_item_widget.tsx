@@ -1,9 +1,10 @@
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import { useMemo, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { useProvided } from '../../../kit/react';
 import { useNavigator } from '../../../platform/navigator/navigator_view';
 import { NavigationControllerKey } from '../navigation_controller';
 import type { SearchResult } from './search_result';
+import './search_result_row.css';
 
 /** Longest title shown whole, in UTF-16 code units. */
 export const maxResultTitleLength = 70;
@@ -15,7 +16,33 @@ export function resultTitle(title: string): string {
     : title;
 }
 
-/** One found activity; a tap opens it through the navigation controller. */
+/**
+ * The type and washes of the result rows (the list's default style, the pointer's and the
+ * keyboard focus's washes), set once on the results panel for every row to read.
+ */
+export function useResultRowVariables(): CSSProperties {
+  const theme = useTheme();
+  return useMemo(() => {
+    const type = theme.typography.body1;
+    return {
+      '--search-result-font-family': type.fontFamily,
+      '--search-result-font-size': cssLength(type.fontSize),
+      '--search-result-font-weight': type.fontWeight,
+      '--search-result-line-height': type.lineHeight,
+      '--search-result-letter-spacing': type.letterSpacing,
+      '--search-result-hover': theme.palette.action.hover,
+      '--search-result-focus': theme.palette.action.focus,
+    } as CSSProperties;
+  }, [theme]);
+}
+
+const cssLength = (v: string | number | undefined) => (typeof v === 'number' ? `${v}px` : v);
+
+/**
+ * One found activity; a tap opens it through the navigation controller. A plain button
+ * with the rows' one shared class: a long list of results builds no toolkit component
+ * and generates no style per row.
+ */
 export function SearchResultItemWidget({
   result,
   height,
@@ -27,12 +54,14 @@ export function SearchResultItemWidget({
   const navigator = useNavigator();
   const navigation = useProvided(NavigationControllerKey);
   return (
-    <ListItemButton
-      sx={height === undefined ? undefined : { height, flex: 'none' }}
+    <button
+      type="button"
+      className="search-result-row"
+      style={height === undefined ? undefined : { height }}
       onClick={() => void navigation.openActivity(result.model, navigator)}
     >
       {/* Drawn as text: a configured title is never markup. */}
-      <ListItemText primary={resultTitle(result.model.title)} />
-    </ListItemButton>
+      <span className="search-result-row__title">{resultTitle(result.model.title)}</span>
+    </button>
   );
 }

@@ -8,7 +8,7 @@ import { useProvided } from '../../../kit/react';
 import { useCubitInTransition } from '../../../kit/cubit_in_transition';
 import { SearchQueryCubitKey } from './search_query_cubit';
 import { SearchError, type SearchQueryState } from './search_query_state';
-import { SearchResultItemWidget } from './search_result_item_widget';
+import { SearchResultItemWidget, useResultRowVariables } from './search_result_item_widget';
 import { unfocusWithin } from './unfocus';
 
 export const searchErrorText = 'Error retrieving search data';
@@ -48,6 +48,7 @@ export function SearchResultsPanelFrame({
   // Drawn in a transition: a keystroke echoes in the field at once, and its results
   // follow in a render that the next keystroke may interrupt.
   const state = useCubitInTransition(cubit);
+  const rowVariables = useResultRowVariables();
   let body;
   if (state instanceof SearchError) body = <SearchPanelMessage text={searchErrorText} />;
   else if (state.results.length === 0 && state.isLoading) body = <SearchPanelProgress />;
@@ -56,6 +57,7 @@ export function SearchResultsPanelFrame({
   return (
     <Box
       data-testid="search-results-panel"
+      style={rowVariables}
       onPointerDown={(e) => {
         if (!(e.target as Element).closest('[role="button"], button, a'))
           unfocusWithin(e.currentTarget);
