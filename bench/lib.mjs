@@ -1,7 +1,9 @@
 // Shared helpers of the benchmarks: the local servers, Chromium, throttling, printing.
+import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium_path.mjs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startServers } from '../server/app_server.mjs';
 
 // BENCH_DIST serves a build made elsewhere (bench/run.mjs builds dist/bench/ for these ports);
@@ -25,6 +27,51 @@ export function startBenchServers() {
     contentPort: BENCH_CONTENT_PORT,
     distDir: BENCH_DIST,
     testRoutes: true,
+  });
+}
+
+/**
+ * The reporting stand-in's answer to the start-time ping for the release-build benchmarks: a
+ * short splash, so that the dashboard is drawn inside a page-load audit's window, and
+ * interstitials off ("isEnabled": false), so that no full-screen ad stands between the splash
+ * and the dashboard.
+ */
+export const SHORT_SPLASH_PING_ANSWER = JSON.stringify({
+  isEnabled: false,
+  splashDelayMin: 1000,
+  splashDelayMax: 1000,
+});
+
+/** Builds the app as `npm start` serves it (no test hooks) for the benchmark ports into `dist`. */
+export function buildReleaseApp(dist, extraArgs = []) {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs],
+    {
+      cwd: path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'),
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        BRENMOOR_E2E: '0',
+        PORT: String(BENCH_PORT),
+        CONTENT_PORT: String(BENCH_CONTENT_PORT),
+      },
+    },
+  );
+}
+
+/**
+ * Serves a release build on the benchmark ports as `npm start` does (no test routes), with the
+ * reporting stand-in answering `pingAnswer`; the stand-in reads it when the servers are made.
+ */
+export function startReleaseServers(dist, pingAnswer = SHORT_SPLASH_PING_ANSWER) {
+  process.env.REPORTER_PING_ANSWER = pingAnswer;
+  return startServers({
+    port: BENCH_PORT,
+    contentPort: BENCH_CONTENT_PORT,
+    distDir: dist,
+    appOrigins: [appOrigin],
+    contentOrigin,
   });
 }
 

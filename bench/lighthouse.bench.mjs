@@ -4,7 +4,6 @@
 // Accessibility: Lighthouse's navigation run scores the first screen; the other screens (drawer
 // open, about, the player's track list, the full player) are scored by Lighthouse snapshots of a
 // user flow driven through them.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,21 +11,19 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium_path.mjs';
-import { BENCH_CONTENT_PORT, BENCH_PORT, median } from './lib.mjs';
+import {
+  SHORT_SPLASH_PING_ANSWER,
+  appOrigin,
+  buildReleaseApp,
+  median,
+  startReleaseServers,
+} from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const dist = path.resolve(root, 'dist/bench-app');
 const RUNS = 3;
-// The stand-in's answer to the start-time ping: a short splash, so that the dashboard is drawn
-// inside Lighthouse's window.
-// Interstitials off ("isEnabled": false), so that no full-screen ad stands between the splash and the
-// dashboard in the flow that visits the screens.
-const PING_ANSWER = JSON.stringify({
-  isEnabled: false,
-  splashDelayMin: 1000,
-  splashDelayMax: 1000,
-});
+const PING_ANSWER = SHORT_SPLASH_PING_ANSWER;
 
 const BUDGETS = {
   performance: { budget: 95, better: 'higher', unit: '' },
@@ -37,16 +34,7 @@ const BUDGETS = {
 };
 
 console.log('Building the release app for Lighthouse...');
-execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    BRENMOOR_E2E: '0',
-    PORT: String(BENCH_PORT),
-    CONTENT_PORT: String(BENCH_CONTENT_PORT),
-  },
-});
+buildReleaseApp(dist);
 fs.writeFileSync(
   path.join(dist, 'bench_baseline.html'),
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -56,17 +44,7 @@ fs.writeFileSync(
 </head><body><main id="p"><h1 style="color:#fff;margin:0;font:16px sans-serif">Baseline</h1></main></body></html>`,
 );
 
-// The reporting stand-in reads its answer when it is made.
-process.env.REPORTER_PING_ANSWER = PING_ANSWER;
-const { startServers } = await import('../server/app_server.mjs');
-const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
-const servers = await startServers({
-  port: BENCH_PORT,
-  contentPort: BENCH_CONTENT_PORT,
-  distDir: dist,
-  appOrigins: [appOrigin],
-  contentOrigin: `http://127.0.0.1:${BENCH_CONTENT_PORT}`,
-});
+const servers = await startReleaseServers(dist, PING_ANSWER);
 
 const chromeFlags = [
   '--headless=new',

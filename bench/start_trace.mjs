@@ -5,11 +5,10 @@
 // evaluation, style, layout, parsing, paint) and the script's functions by self time.
 //
 //   node bench/start_trace.mjs [--no-build] [--readable] [--cpu=1] [--runs=N] [--keep=trace.json] [--from=trace.json]
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BENCH_CONTENT_PORT, BENCH_PORT, launchChromium } from './lib.mjs';
+import { appOrigin, buildReleaseApp, launchChromium, startReleaseServers } from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -33,35 +32,9 @@ if (from) {
 if (!args.includes('--no-build')) {
   // --readable: not minified, so that the functions carry their own names (the timings shift a little).
   const minify = args.includes('--readable') ? ['--minify', 'false'] : [];
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...minify],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        BRENMOOR_E2E: '0',
-        PORT: String(BENCH_PORT),
-        CONTENT_PORT: String(BENCH_CONTENT_PORT),
-      },
-    },
-  );
+  buildReleaseApp(dist, minify);
 }
-process.env.REPORTER_PING_ANSWER = JSON.stringify({
-  isEnabled: false,
-  splashDelayMin: 1000,
-  splashDelayMax: 1000,
-});
-const { startServers } = await import('../server/app_server.mjs');
-const appOrigin = `http://127.0.0.1:${BENCH_PORT}`;
-const servers = await startServers({
-  port: BENCH_PORT,
-  contentPort: BENCH_CONTENT_PORT,
-  distDir: dist,
-  appOrigins: [appOrigin],
-  contentOrigin: `http://127.0.0.1:${BENCH_CONTENT_PORT}`,
-});
+const servers = await startReleaseServers(dist);
 
 const CATEGORIES = [
   'devtools.timeline',
