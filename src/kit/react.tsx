@@ -132,8 +132,18 @@ export function useCubitListener<S>(
   const onState = useEffectEvent((prev: S, next: S) => {
     if (listenWhen?.(prev, next) ?? true) listener(next);
   });
+  // The state the holder had when this element was drawn: the subscription is made after the
+  // commit, and a state emitted in between (by a layout effect, or before a deferred effect
+  // runs) is heard when it is made rather than lost.
+  const drawn = useRef(cubit.state);
+  drawn.current = cubit.state;
   useEffect(() => {
-    let previous = cubit.state;
+    let previous = drawn.current;
+    if (cubit.state !== previous) {
+      const prev = previous;
+      previous = cubit.state;
+      onState(prev, previous);
+    }
     const sub = cubit.stream.subscribe((next) => {
       const prev = previous;
       previous = next;
