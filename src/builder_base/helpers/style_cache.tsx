@@ -18,10 +18,9 @@ export const webkitOnlyWherePrefixed: StylisPlugin = (element) => {
  * vendor prefixer. The prefixer writes every flex, transform, transition and user-select
  * rule two or three times over (-webkit-box, -ms-flexbox, ...) for browsers this app is not
  * served to (the build targets ES2022 browsers, which take the standard properties, all but
-the two in STILL_PREFIXED); on a
- * slow phone the prefixing and the extra declarations were a sixth of the styling work in
- * the commit that first draws the dashboard. Same key as the default cache, so class names
- * and the sheet's place stay as they were.
+ * the two in STILL_PREFIXED); on a slow phone the prefixing and the extra declarations were
+ * a sixth of the styling work in the commit that first draws the dashboard. Same key as the
+ * default cache, so class names and the sheet's place stay as they were.
  */
 export function makeStyleCache(container?: HTMLElement): EmotionCache {
   return createCache({ key: 'css', stylisPlugins: [webkitOnlyWherePrefixed], container });
