@@ -1,4 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { Provide, providedKey, useMaybeProvided } from '../../kit/react';
+import { Cubit } from '../../kit/cubit';
+import type { BaseActivityModel } from '../activities/base_activity_model';
 import './bottom_banner.css';
 
 /** The strip's line and spacing (its layout is in the sheet). */
@@ -9,9 +12,6 @@ const stripStyle = {
   paddingLeft: 'env(safe-area-inset-left, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
 } as const;
-import { Provide, providedKey, useMaybeProvided } from '../../kit/react';
-import { Cubit } from '../../kit/cubit';
-import type { BaseActivityModel } from '../activities/base_activity_model';
 
 /** The network key that admits banners of the registered kind. */
 export const adMobBannerNetwork = 'adMobBanner';
