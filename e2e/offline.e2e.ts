@@ -198,6 +198,45 @@ test('a played lesson is kept whole, and plays and seeks with the network cut', 
   expect((await mediaSnapshot(page)).sounding).toBe(1);
 });
 
+test('a lesson played on the first visit before the worker took the page is kept as well', async ({
+  page,
+  context,
+}) => {
+  // The app's worker is registered only once the lesson has played a while: the
+  // element fetches it (a short file, whole at once) before any worker can see it.
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    const w = window as unknown as { releaseRegistration: () => void };
+    const released = new Promise<void>((resolve) => (w.releaseRegistration = resolve));
+    ServiceWorkerContainer.prototype.register = function (
+      this: ServiceWorkerContainer,
+      ...args: Parameters<ServiceWorkerContainer['register']>
+    ) {
+      return released.then(() => register.apply(this, args));
+    };
+  });
+  await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
+  await row(page, 'Lesson 3').click();
+  await expect(pause(page)).toBeVisible();
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await page.evaluate(() =>
+    (window as unknown as { releaseRegistration: () => void }).releaseRegistration(),
+  );
+  await waitForServiceWorker(page);
+  await expect.poll(() => keptLessons(page), { timeout: 15_000 }).toHaveLength(1);
+  expect((await keptLessons(page))[0]).toMatch(/\/lessons\/03\.mp3$/);
+
+  await context.setOffline(true);
+  await startAgain(page);
+  await openPlayerFromDashboard(page);
+  await expect(row(page, 'Lesson 3')).not.toContainText('Not available offline');
+  await row(page, 'Lesson 3').click();
+  await expect(pause(page)).toBeVisible();
+  await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  expect((await mediaSnapshot(page)).sounding).toBe(1);
+});
+
 test('a lesson that is not on the device says so offline; a real failure keeps its own message', async ({
   page,
   context,

@@ -57,9 +57,12 @@ export function createWebPlatform({
     backButton,
   });
   if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
+  // Only a page with a service worker can answer the media element from a kept copy.
+  const offline = buildTimeSettings().serviceWorker ? createWebOfflineSupport() : null;
   const audio = new OnDemandAudioEngine(() =>
     import('../platform/audio_engine/web_audio_engine').then((m) =>
-      m.createWebAudioEngine(files, '/assets/'),
+      // What the elements fetch before the worker takes the page is kept once it can be.
+      m.createWebAudioEngine(files, '/assets/', offline?.sourceSet),
     ),
   );
   // Fetched once the start screen is drawn, so the first play does not wait for it; a
@@ -96,10 +99,7 @@ export function createWebPlatform({
     // The ad server of the local services; test creatives only.
     ads,
     consent: new WebConsentSdk(),
-    // Only a page with a service worker can answer the media element from a kept copy.
-    offline: buildTimeSettings().serviceWorker
-      ? (createWebOfflineSupport() ?? undefined)
-      : undefined,
+    offline: offline ?? undefined,
     now: () => Date.now(),
     nextTask,
     random: () => Math.random(),

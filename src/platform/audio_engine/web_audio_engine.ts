@@ -10,9 +10,14 @@ export interface AudioEngine {
   readonly backgroundAudio: BackgroundAudioService;
 }
 
-export function createWebAudioEngine(files: FileStore, assetBaseUrl: string): AudioEngine {
+export function createWebAudioEngine(
+  files: FileStore,
+  assetBaseUrl: string,
+  /** Told each address a media element is given to fetch. */
+  onSourceSet?: (url: string) => void,
+): AudioEngine {
   return {
-    createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl }),
+    createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl, onSourceSet }),
     backgroundAudio: new WebMediaSessionService({ files }),
   };
 }

@@ -108,7 +108,7 @@ interface Item {
   readonly name: string;
 }
 
-function makePlayer(options: { assetBaseUrl?: string } = {}) {
+function makePlayer(options: { assetBaseUrl?: string; onSourceSet?: (url: string) => void } = {}) {
   const elements: ScriptedElement[] = [];
   const player = new WebAudioPlayer<Item>({
     ...options,
@@ -161,6 +161,24 @@ describe('WebAudioPlayer', () => {
         new ConcatenatingAudioSource([audioSource('asset:///audio/a%20b.mp3')]),
       );
       expect(elements[0].src).toBe('/static/audio/a%20b.mp3');
+    });
+
+    it('tells each address it gives an element, once the element holds it', async () => {
+      const told: Array<[string, string[]]> = [];
+      const { player, elements, holding } = makePlayer({
+        onSourceSet: (u) => told.push([u, elements.map((e) => e.src)]),
+      });
+      void player.setAudioSource(list(3));
+      holding(url(1)).ready(30);
+      await flush();
+      await player.seekToNext();
+      holding(url(2)).ready(30);
+      await flush();
+      // The next lesson is fetched ahead of its turn, so each address is told as its element gets it.
+      const loads = elements.flatMap((e) => e.loads);
+      expect(told.map(([u]) => u).sort()).toEqual([...loads].sort());
+      expect(told.map(([u]) => u)).toEqual(expect.arrayContaining([url(1), url(2), url(3)]));
+      for (const [u, held] of told) expect(held).toContain(u);
     });
 
     it('rejects and reports when the initial item cannot be loaded', async () => {

@@ -31,6 +31,8 @@ export interface WebAudioPlayerOptions {
   readonly positionIntervalMs?: number;
   /** The clock that paces the position between timer ticks (`Date.now` by default). */
   readonly now?: () => number;
+  /** Told each address an element is given to fetch, once it has it. */
+  readonly onSourceSet?: (url: string) => void;
 }
 
 interface LoadWaiter {
@@ -123,6 +125,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
   private readonly live: readonly [ElementView, ElementView];
   private readonly positionIntervalMs: number;
   private readonly now: () => number;
+  private readonly onSourceSet: ((url: string) => void) | undefined;
   private readonly listeners: Array<[WebMediaElement, string, (e: Event) => void]> = [];
   private source: ConcatenatingAudioSource<T> | null = null;
   private readonly waiters = new Map<number, LoadWaiter>();
@@ -178,6 +181,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
     this.positionIntervalMs = options.positionIntervalMs ?? 200;
     // Read at each use, so that a clock a test installs later is the one followed.
     this.now = options.now ?? (() => Date.now());
+    this.onSourceSet = options.onSourceSet;
     const make = options.createElement ?? createAudioElement;
     this.elements = [make(), make()];
     this.live = [liveViewOf(this.elements[0]), liveViewOf(this.elements[1])];
@@ -357,6 +361,7 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
         el.src = command.url;
         // After `src` the load algorithm has reset the rate to the default one.
         this.applyRate(el, command.rate);
+        this.onSourceSet?.(command.url);
         return;
       }
       case 'release': {

@@ -11,6 +11,7 @@
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  getCacheKeyForURL,
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -24,6 +25,7 @@ import {
   lessonKey,
   type LessonCacheDeps,
 } from '../lesson_cache';
+import { isKeepPlayedMessage } from '../worker_messages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -80,6 +82,15 @@ registerRoute(
     return fetch(request);
   },
 );
+
+// A page tells of the lessons its elements fetched before this worker took it
+// (the first visit) or past it (a reload that bypassed it): nothing here saw
+// them. The app's own files are kept with the app already.
+self.addEventListener('message', (event) => {
+  if (!isKeepPlayedMessage(event.data)) return;
+  if (getCacheKeyForURL(event.data.address) !== undefined) return;
+  event.waitUntil(keepInBackground(event.data.address));
+});
 
 // No skipWaiting: a new version activates only once no window runs the old
 // one. The first version takes the page that installed it, so that a lesson
