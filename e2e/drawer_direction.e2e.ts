@@ -1,5 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { openDashboard } from './support';
+
+/** Where the text of an element is drawn (not its box, which may be wider). */
+function textBox(element: Locator) {
+  return element.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(document.createTreeWalker(e, NodeFilter.SHOW_TEXT).nextNode() ?? e);
+    const { x, width } = range.getBoundingClientRect();
+    return { x, width };
+  });
+}
 
 // The drawer opens on the start side, where the menu button is: the left in a
 // left-to-right app, the right in a right-to-left one.
@@ -34,6 +44,16 @@ for (const { locale, dir, menuName } of [
       const label = (await tile.getByText('About').boundingBox())!;
       if (dir === 'rtl') expect(icon.x).toBeGreaterThan(label.x + label.width);
       else expect(icon.x + icon.width).toBeLessThan(label.x);
+      // And the title's text itself stands right beside the icon, not across the tile.
+      for (const name of ['About', 'Brenmoor Spanish Audio Lessons Online']) {
+        const entry = drawer.getByRole('button', { name });
+        const glyph = (await entry.locator('.MuiListItemIcon-root > *').boundingBox())!;
+        const text = await textBox(entry.getByText(name));
+        const gap =
+          dir === 'rtl' ? glyph.x - (text.x + text.width) : text.x - (glyph.x + glyph.width);
+        expect(gap, name).toBeGreaterThan(0);
+        expect(gap, name).toBeLessThan(48);
+      }
 
       // A tap beside it, on the other side, closes it.
       await page.mouse.click(dir === 'rtl' ? 20 : width - 20, 400);

@@ -61,6 +61,23 @@ for (const device of [
       );
       await dashboard(page).getByRole('textbox', { name: 'Search' }).fill('quartz');
       await expect(dashboard(page).getByText('No matches found')).toBeVisible();
+      // A result's title stands at the start of its row, after the row's padding of 16.
+      await dashboard(page).getByRole('textbox', { name: 'Search' }).fill('player');
+      const result = dashboard(page)
+        .getByRole('list', { name: 'Search results' })
+        .getByRole('button');
+      await expect(result).toHaveCount(1);
+      const row = (await result.boundingBox())!;
+      const text = await result.evaluate((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(
+          document.createTreeWalker(e, NodeFilter.SHOW_TEXT).nextNode() ?? e,
+        );
+        const { left, right } = range.getBoundingClientRect();
+        return { left, right };
+      });
+      if (device.dir === 'rtl') expect(Math.round(row.x + row.width - text.right)).toBe(16);
+      else expect(Math.round(text.left - row.x)).toBe(16);
       await close.click();
 
       await bar.getByRole('button', { name: 'About' }).click();

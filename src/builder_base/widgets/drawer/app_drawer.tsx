@@ -20,6 +20,10 @@ import { GlyphIcon } from './glyph_icon';
 
 const drawerWidth = 304;
 const iconSize = 20;
+// The toolkit's list buttons align their text left in both directions; a tile's title
+// stands at its start, beside its icon, also in a right-to-left app.
+const tileSx = { textAlign: 'start' } as const;
+const aboutTileSx = { ...tileSx, flex: 'none' } as const;
 
 export { openAppDrawer } from './open_app_drawer';
 
@@ -163,7 +167,7 @@ export function AppDrawerView({
           role="separator"
           sx={{ flex: 'none', height: '0.4px', backgroundColor: colors.onBackground }}
         />
-        <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
+        <ListItemButton onClick={openAbout} sx={aboutTileSx}>
           <ListItemIcon sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px' }}>
             <InfoOutlined sx={{ fontSize: iconSize, color: colors.primaryContainer }} />
           </ListItemIcon>
@@ -204,7 +208,7 @@ function DrawerEntryView({
   const model = entry.model;
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => void onOpen(model)}>
+      <ListItemButton onClick={() => void onOpen(model)} sx={tileSx}>
         <ListItemIcon
           sx={{ minWidth: iconSize + 5, marginInlineEnd: '16px', color: 'text.primary' }}
         >
