@@ -114,6 +114,26 @@ describe('DashboardActivityWidget', () => {
     for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
+  it('reads no scroll position when the body switches between the grid and the results', async () => {
+    const { main, field } = start();
+    const view = within(main).getByTestId('dashboard-scroll-view');
+    view.scrollTop = 120;
+    fireEvent.scroll(view);
+    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
+    await settle();
+    // Read inside the commit that switches the body, it would lay the new body out there.
+    const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    fireEvent.change(field, { target: { value: 'player' } });
+    await settle();
+    expect(within(main).getByRole('list', { name: 'Search results' })).toBeTruthy();
+    fireEvent.click(within(main).getByRole('button', { name: 'Close search' }));
+    await settle();
+    expect(main.querySelector('[data-layer="content"]')!.getAttribute('data-shown')).toBe('true');
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(view.scrollTop).toBe(120);
+  });
+
   it('offers search, share and about as three icons, a drawer control, the title and the bottom strip', () => {
     const { main } = start();
     const bar = within(main).getByRole('banner');

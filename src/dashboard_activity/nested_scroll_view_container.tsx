@@ -184,18 +184,23 @@ export function NestedScrollViewContainer({
     firstLayout.current = false;
     const view = scroller.current;
     if (!view) return;
+    // The position is taken from the latest scroll event, not read from the view: a read here
+    // would lay out the body just switched inside this commit, and again once the offsets
+    // below are drawn. Only a move is written; where the new body is too short for it, the
+    // browser stops it at the end and tells so with a scroll event.
+    let top = lastTop.current;
     if (showsResults) {
-      view.scrollTop = Math.min(view.scrollTop, headerExtent);
+      top = Math.min(top, headerExtent);
     } else {
       const saved = scrollPositions.get(dashboardScrollKey);
-      // A view just made is at its top, as the offset already says: reading its position here
-      // would force a layout of the whole new screen inside its first commit.
+      // A view just made is at its top, as the offset already says.
       if (saved === undefined && first) return;
-      if (saved !== undefined) view.scrollTop = saved;
+      if (saved !== undefined) top = saved;
     }
-    lastTop.current = view.scrollTop;
-    setOffset(Math.min(view.scrollTop, heldExtent.current + 1));
-    setWindowTop(view.scrollTop);
+    if (top !== lastTop.current) view.scrollTop = top;
+    lastTop.current = top;
+    setOffset(Math.min(top, heldExtent.current + 1));
+    setWindowTop(top);
     // Only a switch between grid and results moves the view; the header's extent does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showsResults, scrollPositions]);
