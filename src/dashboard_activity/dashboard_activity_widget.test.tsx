@@ -114,13 +114,19 @@ describe('DashboardActivityWidget', () => {
     for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
-  it('reads no scroll position when the body switches between the grid and the results', async () => {
+  /** The search bar opened over the grid scrolled past the 56-high header (header and body scroll as one view). */
+  async function searchOverScrolledGrid() {
     const { main, field } = start();
     const view = within(main).getByTestId('dashboard-scroll-view');
     view.scrollTop = 120;
     fireEvent.scroll(view);
     fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
     await settle();
+    return { main, field, view };
+  }
+
+  it('reads no scroll position when the body switches between the grid and the results', async () => {
+    const { main, field, view } = await searchOverScrolledGrid();
     // Read inside the commit that switches the body, it would lay the new body out there.
     const read = vi.spyOn(Element.prototype, 'scrollTop', 'get');
     fireEvent.change(field, { target: { value: 'player' } });
@@ -147,13 +153,7 @@ describe('DashboardActivityWidget', () => {
   });
 
   it('finds the player by its tags, and clearing the search brings the grid back where it was scrolled', async () => {
-    const { main, field } = start();
-    // Header and body scroll as one view; the grid is scrolled past the 56-high header.
-    const view = within(main).getByTestId('dashboard-scroll-view');
-    view.scrollTop = 120;
-    fireEvent.scroll(view);
-    fireEvent.click(within(main).getByRole('button', { name: 'Search' }));
-    await settle();
+    const { main, field, view } = await searchOverScrolledGrid();
     expect(document.activeElement).toBe(field);
     for (const query of ['player', 'PLAYER', 'onlin']) {
       fireEvent.change(field, { target: { value: query } });
