@@ -1,10 +1,11 @@
 // A look inside the start's long tasks (not a benchmark: it prints no figure against a
 // baseline). Loads a release build (as the Lighthouse benchmark builds it), on a 4x slowed CPU,
-// records a DevTools trace and prints every main-thread task over 50 ms until the dashboard is
-// drawn and a few seconds after, with what it was made of: the trace's own events (script
-// evaluation, style, layout, parsing, paint) and the script's functions by self time.
+// records a DevTools trace and prints every main-thread task over 50 ms from the navigation until
+// the network has been quiet for 5 s (the window a page-load audit counts blocking time in), with
+// what it was made of: the trace's own events (script evaluation, style, layout, parsing, paint)
+// and the script's functions by self time.
 //
-//   node bench/start_trace.mjs [--no-build] [--readable] [--cpu=1] [--runs=N] [--keep=trace.json] [--from=trace.json]
+//   node bench/start_trace.mjs [--no-build] [--readable] [--cpu=1] [--runs=N] [--over=ms] [--dist=folder] [--keep=trace.json] [--from=trace.json]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,14 +14,20 @@ import { appOrigin, buildReleaseApp, launchChromium, startReleaseServers } from 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 // A folder of its own: the Lighthouse benchmark builds and serves dist/bench-app.
-const dist = path.resolve(root, 'dist/bench-trace');
 const args = process.argv.slice(2);
+// --dist=folder: another build folder (two builds traced in turn compare on the same machine load).
+const dist = path.resolve(
+  root,
+  args.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist/bench-trace',
+);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 1);
 const keep = args.find((a) => a.startsWith('--keep='))?.slice(7);
 const from = args.find((a) => a.startsWith('--from='))?.slice(7);
 // --cpu=1 runs at full speed and reads each task's thread time (CPU time, not wall time: far
 // less moved by other work on the machine) four times over, as a page-load simulation does.
 const cpuRate = Number(args.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 4);
+// --over=N: list the tasks over N ms instead of 50 (blocking time is still counted past 50).
+const overMs = Number(args.find((a) => a.startsWith('--over='))?.slice(7) ?? 50);
 const scale = cpuRate === 1 ? 4 : 1;
 const taskMs = (t) => (scale * (cpuRate === 1 ? (t.tdur ?? t.dur) : t.dur)) / 1000;
 if (from) {
@@ -76,7 +83,7 @@ function analyse(events) {
   const t0 = nav.ts;
   const drawn = events.find((e) => e.name === 'brenmoor:start-screen-drawn' && e.pid === pid);
   const tasks = onMain
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && taskMs(e) > 50)
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && taskMs(e) > overMs)
     .sort((a, b) => a.ts - b.ts);
 
   // Self time of the script's functions from the sampling profiler.
@@ -142,12 +149,51 @@ function analyse(events) {
       lines.push(`    ${((100 * n) / nSamples).toFixed(0).padStart(4)} %  ${k}`);
   }
   if (drawn) lines.push(`dashboard drawn at ${((drawn.ts - t0) / 1000).toFixed(0)} ms`);
-  const over = (list) => list.reduce((n, t) => n + Math.max(0, taskMs(t) - 50), 0);
+  const over = (list) => list.filter((t) => taskMs(t) > 50).reduce((n, t) => n + taskMs(t) - 50, 0);
   const before = tasks.filter((t) => !drawn || t.ts <= drawn.ts);
+  // Blocking time as a page-load audit counts it: from the first contentful paint on.
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid);
+  const afterPaint = tasks.filter((t) => !fcp || t.ts + t.dur > fcp.ts);
   lines.push(
-    `blocking (each task past 50 ms): ${over(before).toFixed(0)} ms until the dashboard is drawn, ${over(tasks).toFixed(0)} ms in all; longest ${Math.max(0, ...tasks.map(taskMs)).toFixed(0)} ms`,
+    `blocking (each task past 50 ms): ${over(before).toFixed(0)} ms until the dashboard is drawn, ${over(tasks).toFixed(0)} ms in all, ${over(afterPaint).toFixed(0)} ms from the first contentful paint${fcp ? ` (at ${((fcp.ts - t0) / 1000).toFixed(0)} ms)` : ''}; longest ${Math.max(0, ...tasks.map(taskMs)).toFixed(0)} ms`,
+  );
+  lines.push(
+    `long tasks: ${tasks
+      .filter((t) => taskMs(t) > 50)
+      .map((t) => `${((t.ts - t0) / 1000).toFixed(0)} +${taskMs(t).toFixed(0)}`)
+      .join(', ')}`,
   );
   return lines.join('\n');
+}
+
+/**
+ * Settles once the page has had at most two requests in flight for QUIET_MS, the network quiet
+ * that a page-load audit's time-to-interactive window looks for (so the work in the idle slots
+ * after the dashboard is counted), or after QUIET_LIMIT_MS at the latest; answers when the
+ * quiet began, in ms from the start.
+ */
+const QUIET_MS = 5000;
+const QUIET_LIMIT_MS = 40_000;
+function networkQuiet(page) {
+  const started = Date.now();
+  let inFlight = 0;
+  let quietSince = started;
+  const update = (delta) => {
+    inFlight = Math.max(0, inFlight + delta);
+    if (inFlight > 2) quietSince = Date.now();
+  };
+  page.on('request', () => update(1));
+  page.on('requestfinished', () => update(-1));
+  page.on('requestfailed', () => update(-1));
+  return new Promise((resolve) => {
+    const poll = setInterval(() => {
+      const now = Date.now();
+      if ((inFlight <= 2 && now - quietSince >= QUIET_MS) || now - started >= QUIET_LIMIT_MS) {
+        clearInterval(poll);
+        resolve(quietSince - started);
+      }
+    }, 100);
+  });
 }
 
 const browser = await launchChromium();
@@ -165,8 +211,10 @@ try {
     // Nothing is evaluated in the page while it starts: the driver's own scripts would show up
     // among the tasks. The splash lasts a second; the dashboard is drawn well inside the wait,
     // and the work after its draw (deferred chunks, the banner) counts too.
+    const quiet = networkQuiet(page);
     await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
-    await new Promise((r) => setTimeout(r, 9000));
+    const quietAt = await quiet;
+    console.log(`network quiet from ${quietAt} ms after the navigation`);
     const buffer = await browser.stopTracing();
     if (keep) fs.writeFileSync(keep, buffer);
     const { traceEvents } = JSON.parse(buffer.toString());

@@ -206,3 +206,33 @@ describe('configuration', () => {
     expect(refused[0]).toContain('sourceType is "cassette"');
   });
 });
+
+describe('start-up steps', () => {
+  it('attaches the root in a task after the one the ads start-up settled in', async () => {
+    const log: string[] = [];
+    const { platform } = fakePlatform(log, false);
+    // The host's tasks run only when the test lets them.
+    const tasks: Array<() => void> = [];
+    const host: StartUpHost = {
+      ...fakeHost(log),
+      nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
+    };
+    const runTask = async () => {
+      tasks.shift()?.();
+      await settle();
+    };
+    startApp({ platform, host, adsStartUp: async () => void log.push('ads started') });
+    await settle();
+    // The runner's own step first; the ads start-up follows it.
+    expect(log).not.toContain('ads started');
+    await runTask();
+    expect(log).toContain('ads started');
+    // Settled at once, yet the root waits for a task of its own.
+    expect(log).not.toContain('root attached');
+    await runTask();
+    expect(log).toContain('root attached');
+    expect(log.indexOf('root attached')).toBeLessThan(
+      log.findIndex((l) => l.startsWith('agent.logEvent v3-app-launch')),
+    );
+  });
+});

@@ -209,7 +209,12 @@ export function startApp({
     await host.nextTask?.();
     host.mark?.('brenmoor:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
-    void ads.then(rootStart);
+    // The root starts in a task of its own: an ads start-up with nothing to wait for settles
+    // within the task it began in, and the two together were one long task on a slow phone.
+    void ads.then(async (values) => {
+      await host.nextTask?.();
+      rootStart(values);
+    });
   };
 
   // Crash reporting runs the app runner under its handlers for uncaught errors; once it has
