@@ -1,13 +1,6 @@
 import { nextTask } from '../tasks/next_task';
 import type { AgentCall, EventAgent } from './analytics';
 
-/**
- * The agent's calls, sent in order and in small batches to a collector on the
- * app's own host. There is no vendor SDK on the web: the collector is ours. A
- * call is held only until its batch is sent: the app logs one on every move
- * between screens, and a record of them all would grow for as long as it runs.
- * Browser-test builds ask for that record (`recordCalls`), to read what was sent.
- */
 export interface WebEventAgentOptions {
   /** Browser-test builds keep every call made, to read back what was sent. */
   readonly recordCalls?: boolean;
@@ -21,6 +14,13 @@ export interface WebEventAgentOptions {
   readonly send?: (endpoint: string, body: string) => void;
 }
 
+/**
+ * The agent's calls, sent in order and in small batches to a collector on the
+ * app's own host. There is no vendor SDK on the web: the collector is ours. A
+ * call is held only until its batch is sent: the app logs one on every move
+ * between screens, and a record of them all would grow for as long as it runs.
+ * Browser-test builds ask for that record (`recordCalls`), to read what was sent.
+ */
 export class WebEventAgent implements EventAgent {
   private readonly endpoint: string | null;
   private pending: AgentCall[] = [];
