@@ -18,7 +18,8 @@ import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
-import { playlistCurve } from './playlist_curve';
+import { playlistClip, playlistEasing } from './playlist_curve';
+import { playAlong } from '../platform/animation/element_animation';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
@@ -284,23 +285,36 @@ export function AudioPlaylistWidget({
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // Each frame only changes the clip of the panel (and, at the ends, whether it
-    // is shown at all): no layout and no React render while it moves.
-    const draw = (v: number) => {
-      const el = panel.current;
-      if (!el) return;
-      const half = ((1 - playlistCurve(v)) * 50).toFixed(3);
-      el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
-      el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
-      const closed = v === 0;
+    const el = panel.current;
+    if (!el) return;
+    // The browser plays the clip itself, in step with the controller: a frame of the
+    // motion runs no script, style or paint here.
+    const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing);
+    // Whether it is shown and reachable changes only when it starts to move and when it
+    // comes to rest.
+    const atRest = () =>
+      playlistAnimation.status === 'dismissed' || playlistAnimation.status === 'completed';
+    const mark = () => {
+      const v = playlistAnimation.value;
+      const closed = atRest() && v === 0;
+      el.dataset.state = !atRest() || (v > 0 && v < 1) ? 'moving' : closed ? 'closed' : 'open';
       // Open, it takes the visibility of the player around it (hidden with the player).
       el.style.visibility = closed ? 'hidden' : '';
       el.inert = closed;
       if (closed) el.setAttribute('aria-hidden', 'true');
       else el.removeAttribute('aria-hidden');
     };
-    draw(playlistAnimation.value);
-    return playlistAnimation.addListener(draw);
+    mark();
+    const offStatus = playlistAnimation.addStatusListener(mark);
+    // A jump while at rest (`set`) comes as a value alone.
+    const offValue = playlistAnimation.addListener(() => {
+      if (atRest()) mark();
+    });
+    return () => {
+      offStatus();
+      offValue();
+      stopClip();
+    };
   }, [playlistAnimation]);
   const noteFor = useOfflineNotes();
   const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
@@ -325,7 +339,6 @@ export function AudioPlaylistWidget({
         backgroundColor: colors.background,
         display: 'flex',
         flexDirection: 'column',
-        willChange: 'clip-path',
       }}
     >
       <TrackList
