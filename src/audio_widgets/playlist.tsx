@@ -288,21 +288,27 @@ export function AudioPlaylistWidget({
     const el = panel.current;
     if (!el) return;
     // The browser plays the clip itself, in step with the controller: a frame of the
-    // motion runs no script, style or paint here.
+    // motion runs no script, style or paint here. Closed, the clip leaves nothing of the
+    // panel to see; where the browser cannot animate it, the panel is hidden instead.
     const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing);
-    // Whether it is shown and reachable changes only when it starts to move and when it
-    // comes to rest.
     const atRest = () =>
       playlistAnimation.status === 'dismissed' || playlistAnimation.status === 'completed';
+    // What changes here changes only when the motion starts and when it comes to rest, and
+    // the press that starts an opening restyles nothing of the panel: it stays out of reach
+    // (inert and hidden from assistive technology) until it has opened, and is reached
+    // while it is open and while it closes. Each change of that restyles all of its rows, a
+    // cost for the frame after the motion rather than for the press.
     const mark = () => {
       const v = playlistAnimation.value;
       const closed = atRest() && v === 0;
       el.dataset.state = !atRest() || (v > 0 && v < 1) ? 'moving' : closed ? 'closed' : 'open';
-      // Open, it takes the visibility of the player around it (hidden with the player).
-      el.style.visibility = closed ? 'hidden' : '';
-      el.inert = closed;
-      if (closed) el.setAttribute('aria-hidden', 'true');
-      else el.removeAttribute('aria-hidden');
+      const reached = playlistAnimation.status === 'reverse' || (atRest() && v > 0);
+      if (!stopClip) el.style.visibility = closed ? 'hidden' : '';
+      if (el.inert === reached) el.inert = !reached;
+      if (el.hasAttribute('aria-hidden') === reached) {
+        if (reached) el.removeAttribute('aria-hidden');
+        else el.setAttribute('aria-hidden', 'true');
+      }
     };
     mark();
     const offStatus = playlistAnimation.addStatusListener(mark);
@@ -313,7 +319,7 @@ export function AudioPlaylistWidget({
     return () => {
       offStatus();
       offValue();
-      stopClip();
+      stopClip?.();
     };
   }, [playlistAnimation]);
   const noteFor = useOfflineNotes();

@@ -108,7 +108,7 @@ function setUp(value = 0) {
     },
   };
   const stop = playAlong(controller, element, [{ opacity: 0 }, { opacity: 1 }], 'ease');
-  return { clock, controller, animation: animation! as FakeWebAnimation, stop };
+  return { clock, controller, animation: animation! as FakeWebAnimation, stop: stop! };
 }
 
 describe('playAlong', () => {
@@ -166,8 +166,6 @@ describe('playAlong', () => {
 
   it('leaves an element alone where the browser has no Web Animations', () => {
     const controller = new AnimationController({ durationMs: 200 });
-    const stop = playAlong(controller, {}, [], 'linear');
-    controller.forward();
-    expect(() => stop()).not.toThrow();
+    expect(playAlong(controller, {}, [], 'linear')).toBeNull();
   });
 });

@@ -32,15 +32,15 @@ const millis = (t: CSSNumberish | null): number | null => (typeof t === 'number'
  * show it.
  *
  * Returns the function that ends it (the animation is removed; the element keeps no trace
- * of it). Where the browser has no Web Animations the element is left as it is.
+ * of it), or null where the browser has no Web Animations: the element is then left as it is.
  */
 export function playAlong(
   controller: AnimationController,
   element: Animatable,
   keyframes: Keyframe[],
   easing: string,
-): () => void {
-  if (typeof element.animate !== 'function') return () => {};
+): (() => void) | null {
+  if (typeof element.animate !== 'function') return null;
   const duration = controller.durationMs;
   const animation = element.animate(keyframes, { duration, easing, fill: 'both' });
   const follow = () => {
