@@ -17,6 +17,18 @@ const playPause = (page: Page) => page.getByTestId('play-pause');
 const tracksList = (page: Page) => page.getByRole('list', { name: 'Tracks' });
 const panel = (page: Page) => page.getByTestId('playlist-panel');
 
+/** The panel's clip as the page computes it this moment ("inset(50% 0px)" closed). */
+const panelClip = (page: Page) => panel(page).evaluate((el) => getComputedStyle(el).clipPath);
+
+/** Closed, the clip leaves nothing of the panel on the screen, and it is out of reach. */
+async function expectPanelClosed(page: Page) {
+  await expect(panel(page)).toHaveAttribute('data-state', 'closed');
+  expect(await panelClip(page)).toBe('inset(50% 0px)');
+  await expect(panel(page)).toHaveJSProperty('inert', true);
+  await expect(panel(page)).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('list', { name: 'Playlist' })).toHaveCount(0);
+}
+
 async function startTrack(page: Page, label: string) {
   await tracksList(page)
     .getByRole('button', { name: new RegExp(`^${label} - `) })
@@ -176,11 +188,12 @@ test.describe('player screen', () => {
   test('the playlist panel opens and closes and plays the tapped track', async ({ page }) => {
     await openPlayer(page, { tracks: threeTracks });
     await startTrack(page, 'Lesson 1');
-    await expect(panel(page)).toBeHidden();
+    await expectPanelClosed(page);
     const button = page.getByRole('button', { name: 'Playlist' });
     await button.click();
-    await expect(panel(page)).toBeVisible();
     await expect(panel(page)).toHaveAttribute('data-state', 'open');
+    expect(await panelClip(page)).toBe('inset(0% 0px)');
+    await expect(panel(page)).toHaveJSProperty('inert', false);
     const rows = panel(page).getByRole('list', { name: 'Playlist' }).getByRole('button');
     await expect(rows).toHaveText([
       'Lesson 1 - Artist 1',
@@ -193,7 +206,7 @@ test.describe('player screen', () => {
     await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     await button.click();
-    await expect(panel(page)).toBeHidden();
+    await expectPanelClosed(page);
 
     // A second press while the panel is still opening lets it finish opening.
     // Time stands still between the presses, so the second one lands inside the 200 ms.
@@ -203,13 +216,65 @@ test.describe('player screen', () => {
     await button.click();
     await page.clock.runFor(100);
     await expect(panel(page)).toHaveAttribute('data-state', 'moving');
+    // It is reached only once it has opened.
+    await expect(panel(page)).toHaveJSProperty('inert', true);
     await page.clock.runFor(300);
     await expect(panel(page)).toHaveAttribute('data-state', 'open');
-    await expect(panel(page)).toBeVisible();
-    // A press once it has opened closes it.
+    await expect(panel(page)).toHaveJSProperty('inert', false);
+    // A press once it has opened closes it; its rows are reached until it has closed.
     await button.click();
-    await page.clock.runFor(400);
-    await expect(panel(page)).toHaveAttribute('data-state', 'closed');
+    await page.clock.runFor(100);
+    await expect(panel(page)).toHaveAttribute('data-state', 'moving');
+    await expect(panel(page)).toHaveJSProperty('inert', false);
+    await page.clock.runFor(300);
+    await expectPanelClosed(page);
+  });
+
+  test('the browser runs the motion of the panel: the page writes to it only when it starts and when it rests', async ({
+    page,
+  }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    // Each task's changes to the panel and its rows come to the observer as one batch.
+    await panel(page).evaluate((el) => {
+      const w = window as unknown as { panelWrites: string[][] };
+      w.panelWrites = [];
+      new MutationObserver((records) =>
+        w.panelWrites.push([...new Set(records.map((r) => r.attributeName ?? r.type))].sort()),
+      ).observe(el, { attributes: true, subtree: true });
+    });
+    const writes = () =>
+      page.evaluate(() => (window as unknown as { panelWrites: string[][] }).panelWrites);
+    const button = page.getByRole('button', { name: 'Playlist' });
+    for (const [end, atRest] of [
+      ['open', ['aria-hidden', 'data-state', 'inert']],
+      ['closed', ['aria-hidden', 'data-state', 'inert']],
+    ] as const) {
+      await button.click();
+      await expect(panel(page)).toHaveAttribute('data-state', end);
+      // One batch at the press (its state, while the browser plays the clip), one at rest.
+      expect(await writes()).toEqual([['data-state'], atRest]);
+      await page.evaluate(() => {
+        (window as unknown as { panelWrites: string[][] }).panelWrites = [];
+      });
+    }
+    // Mid-run it is the browser's own animation that draws it, from the middle line outward
+    // on the ease curve. Time is held: the screen's controller does not reach its rest.
+    await holdTime(page);
+    await button.click();
+    const running = await panel(page).evaluate((el) =>
+      el.getAnimations().map((a) => {
+        const effect = a.effect as KeyframeEffect;
+        return [
+          a.startTime !== null,
+          effect.getTiming().easing,
+          effect.getKeyframes().map((k) => k.clipPath),
+        ];
+      }),
+    );
+    expect(running).toEqual([
+      [true, 'cubic-bezier(0.4, 0, 0.2, 1)', ['inset(50% 0px)', 'inset(0% 0px)']],
+    ]);
   });
 
   test('leaving the screen keeps playing; coming back shows the running player', async ({

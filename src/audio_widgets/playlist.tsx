@@ -18,7 +18,8 @@ import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
-import { playlistCurve } from './playlist_curve';
+import { playlistClip, playlistEasing } from './playlist_curve';
+import { playAlong } from '../platform/animation/element_animation';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
@@ -284,23 +285,42 @@ export function AudioPlaylistWidget({
   const colors = playerColors(useTheme());
   const panel = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // Each frame only changes the clip of the panel (and, at the ends, whether it
-    // is shown at all): no layout and no React render while it moves.
-    const draw = (v: number) => {
-      const el = panel.current;
-      if (!el) return;
-      const half = ((1 - playlistCurve(v)) * 50).toFixed(3);
-      el.style.clipPath = `inset(${half}% 0 ${half}% 0)`;
-      el.dataset.state = v === 1 ? 'open' : v === 0 ? 'closed' : 'moving';
-      const closed = v === 0;
-      // Open, it takes the visibility of the player around it (hidden with the player).
-      el.style.visibility = closed ? 'hidden' : '';
-      el.inert = closed;
-      if (closed) el.setAttribute('aria-hidden', 'true');
-      else el.removeAttribute('aria-hidden');
+    const el = panel.current;
+    if (!el) return;
+    // The browser plays the clip itself, in step with the controller: a frame of the
+    // motion runs no script, style or paint here. Closed, the clip leaves nothing of the
+    // panel to see; where the browser cannot animate it, the panel is hidden instead.
+    const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing);
+    const atRest = () =>
+      playlistAnimation.status === 'dismissed' || playlistAnimation.status === 'completed';
+    // What changes here changes only when the motion starts and when it comes to rest, and
+    // the press that starts an opening restyles nothing of the panel: it stays out of reach
+    // (inert and hidden from assistive technology) until it has opened, and is reached
+    // while it is open and while it closes. Each change of that restyles all of its rows, a
+    // cost for the frame after the motion rather than for the press.
+    const mark = () => {
+      const v = playlistAnimation.value;
+      const closed = atRest() && v === 0;
+      el.dataset.state = !atRest() || (v > 0 && v < 1) ? 'moving' : closed ? 'closed' : 'open';
+      const reached = playlistAnimation.status === 'reverse' || (atRest() && v > 0);
+      if (!stopClip) el.style.visibility = closed ? 'hidden' : '';
+      if (el.inert === reached) el.inert = !reached;
+      if (el.hasAttribute('aria-hidden') === reached) {
+        if (reached) el.removeAttribute('aria-hidden');
+        else el.setAttribute('aria-hidden', 'true');
+      }
     };
-    draw(playlistAnimation.value);
-    return playlistAnimation.addListener(draw);
+    mark();
+    const offStatus = playlistAnimation.addStatusListener(mark);
+    // A jump while at rest (`set`) comes as a value alone.
+    const offValue = playlistAnimation.addListener(() => {
+      if (atRest()) mark();
+    });
+    return () => {
+      offStatus();
+      offValue();
+      stopClip?.();
+    };
   }, [playlistAnimation]);
   const noteFor = useOfflineNotes();
   const items = state.isPlayerActive ? state.queue : state.inactiveQueue;
@@ -325,7 +345,6 @@ export function AudioPlaylistWidget({
         backgroundColor: colors.background,
         display: 'flex',
         flexDirection: 'column',
-        willChange: 'clip-path',
       }}
     >
       <TrackList

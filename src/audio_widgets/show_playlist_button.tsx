@@ -1,12 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
-import type {
-  AnimationController,
-  AnimationStatus,
-} from '../platform/animation/animation_controller';
+import type { AnimationController } from '../platform/animation/animation_controller';
 import { alphaOf, playerColors } from './color_scheme';
 
 /** A press: close when at rest open, open in every other status. */
@@ -24,15 +21,26 @@ export function ShowPlaylistButton({
 }) {
   const theme = useTheme();
   const colors = playerColors(theme);
-  const [status, setStatus] = useState<AnimationStatus>(playlistAnimation.status);
-  useEffect(() => {
-    setStatus(playlistAnimation.status);
-    // Redraw when it starts opening and when it comes to rest closed.
+  const control = useRef<HTMLButtonElement>(null);
+  const face = useRef<HTMLSpanElement>(null);
+  // The theme's highlight colour, a translucent shade of the text colour.
+  const highlight = alphaOf(colors.onBackground, 0.2);
+  useLayoutEffect(() => {
+    // The face is redrawn by hand, not by a React render: the press that starts the
+    // panel's motion does no more work than this in the motion's first frame. Inline, not a
+    // generated class: a new style rule would restyle the whole page.
+    const draw = (highlighted: boolean) => {
+      if (face.current)
+        face.current.style.backgroundColor = highlighted ? highlight : 'transparent';
+      control.current?.setAttribute('aria-expanded', String(highlighted));
+    };
+    draw(playlistAnimation.status !== 'dismissed');
+    // Redrawn when it starts opening and when it comes to rest closed.
     return playlistAnimation.addStatusListener((s) => {
-      if (s === 'forward' || s === 'dismissed') setStatus(s);
+      if (s === 'forward') draw(true);
+      else if (s === 'dismissed') draw(false);
     });
-  }, [playlistAnimation]);
-  const highlighted = status !== 'dismissed';
+  }, [playlistAnimation, highlight]);
   return (
     <Box
       sx={{ position: 'relative', width: 48, height: 48, display: 'grid', placeItems: 'center' }}
@@ -42,14 +50,15 @@ export function ShowPlaylistButton({
       />
       {/* The control is drawn the symbol's size, but takes presses over the whole 48 square. */}
       <ButtonBase
+        ref={control}
         aria-label="Playlist"
-        aria-expanded={highlighted}
         onClick={() => togglePlaylist(playlistAnimation)}
         sx={{ gridArea: '1 / 1', width: 48, height: 48 }}
       >
         {/* The face: a box 3 inside the control's drawn size, over the symbol. */}
         <Box
           component="span"
+          ref={face}
           data-testid="playlist-button-face"
           sx={{
             position: 'absolute',
@@ -58,12 +67,6 @@ export function ShowPlaylistButton({
             left: `calc(50% - ${(iconSize - 6) / 2}px)`,
             top: `calc(50% - ${(iconSize - 6) / 2}px)`,
             borderRadius: '3px',
-          }}
-          // Inline, not a generated class: a new style rule would restyle the whole page
-          // in the first frame of the opening.
-          // The theme's highlight colour, a translucent shade of the text colour.
-          style={{
-            backgroundColor: highlighted ? alphaOf(colors.onBackground, 0.2) : 'transparent',
           }}
         />
       </ButtonBase>

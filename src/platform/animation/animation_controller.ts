@@ -162,6 +162,11 @@ export function cubicCurve(a: number, b: number, c: number, d: number): (t: numb
   };
 }
 
+/** The curve of `cubicCurve` with the same points in the form CSS and Web Animations take. */
+export function cubicBezierEasing(a: number, b: number, c: number, d: number): string {
+  return `cubic-bezier(${a}, ${b}, ${c}, ${d})`;
+}
+
 /** Decelerating curve: fast at first, slowing to the end. */
 export const decelerate = (t: number): number => 1 - (1 - t) * (1 - t);
 
