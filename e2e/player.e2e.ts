@@ -470,6 +470,54 @@ test('a running sleep timer still pauses after the player screen was left', asyn
   await expect(page.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
 });
 
+// At a whole and at a fractional scale of the screen (a phone's 2.625).
+for (const scale of [1, 2.625]) {
+  test.describe(`on a screen at scale ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale, viewport: { width: 412, height: 823 } });
+
+    test('the separators between the rows are drawn alike, one hairline each', async ({
+      page,
+      browser,
+    }) => {
+      await openPlayer(page);
+      const list = tracksList(page);
+      await expect(list.getByRole('listitem')).toHaveCount(20);
+      const box = (await list.boundingBox())!;
+      // One column of the picture across the first six lines between rows, near the rows' end,
+      // where no label reaches.
+      const shot = await page.screenshot({
+        clip: { x: box.x + box.width - 24, y: box.y, width: 1, height: 56 * 7 },
+      });
+      // Decoded on a blank page of its own (the app's page takes pictures from its own host only).
+      const blank = await browser.newPage();
+      const light = await blank.evaluate(async (png) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${png}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.width;
+        canvas.height = picture.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0);
+        const { data } = context.getImageData(0, 0, 1, picture.height);
+        return Array.from(
+          { length: picture.height },
+          (_, y) => data[y * 4] + data[y * 4 + 1] + data[y * 4 + 2],
+        );
+      }, shot.toString('base64'));
+      await blank.close();
+      const row = light.length / 7;
+      const background = light[Math.round(row / 2)];
+      // Around each line, the light it adds over the background, pixel row by pixel row.
+      const lines = [1, 2, 3, 4, 5, 6].map((i) =>
+        light.slice(row * i - 3, row * i + 3).map((v) => Math.max(0, v - background)),
+      );
+      for (const line of lines) expect(Math.max(...line)).toBeGreaterThan(60);
+      expect(new Set(lines.map((line) => line.join(','))).size).toBe(1);
+    });
+  });
+}
+
 test('a long track list draws the rows in view, each in its place, and the last one plays', async ({
   page,
 }) => {

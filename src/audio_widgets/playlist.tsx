@@ -70,8 +70,6 @@ export function drawnRowsSuffice(
 
 interface RowProps {
   index: number;
-  /** Whether this is the last row of the list (no separator below it). */
-  last: boolean;
   item: MediaItem;
   marked: boolean;
   onTap: (index: number) => void;
@@ -82,9 +80,9 @@ interface RowProps {
 // An item of the list holding one button: the list keeps its meaning for assistive
 // technology, and the row is reached and pressed like any button. Every row has the
 // same classes (track_list.css) and no style of its own.
-const Row = memo(function Row({ index, last, item, marked, onTap, note }: RowProps) {
+const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
   return (
-    <div role="listitem" className="track-row" data-index={index} data-last={last || undefined}>
+    <div role="listitem" className="track-row" data-index={index}>
       <button
         type="button"
         className="track-row__button"
@@ -191,7 +189,6 @@ function TrackList({
       <Row
         key={items[i].id + '#' + i}
         index={i}
-        last={i === items.length - 1}
         item={items[i]}
         marked={i === markedIndex}
         onTap={onTap}
