@@ -288,8 +288,6 @@ export function AudioPlaylistWidget({
     // motion runs no script, style or paint here. Closed, the clip leaves nothing of the
     // panel to see; where the browser cannot animate it, the panel is hidden instead.
     const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing);
-    const atRest = () =>
-      playlistAnimation.status === 'dismissed' || playlistAnimation.status === 'completed';
     // What changes here changes only when the motion starts and when it comes to rest, and
     // the press that starts an opening restyles nothing of the panel: it stays out of reach
     // (inert and hidden from assistive technology) until it has opened, and is reached
@@ -297,9 +295,10 @@ export function AudioPlaylistWidget({
     // cost for the frame after the motion rather than for the press.
     const mark = () => {
       const v = playlistAnimation.value;
-      const closed = atRest() && v === 0;
-      el.dataset.state = !atRest() || (v > 0 && v < 1) ? 'moving' : closed ? 'closed' : 'open';
-      const reached = playlistAnimation.status === 'reverse' || (atRest() && v > 0);
+      const atRest = playlistAnimation.isAtRest;
+      const closed = atRest && v === 0;
+      el.dataset.state = !atRest || (v > 0 && v < 1) ? 'moving' : closed ? 'closed' : 'open';
+      const reached = playlistAnimation.status === 'reverse' || (atRest && v > 0);
       if (!stopClip) el.style.visibility = closed ? 'hidden' : '';
       if (el.inert === reached) el.inert = !reached;
       if (el.hasAttribute('aria-hidden') === reached) {
@@ -311,7 +310,7 @@ export function AudioPlaylistWidget({
     const offStatus = playlistAnimation.addStatusListener(mark);
     // A jump while at rest (`set`) comes as a value alone.
     const offValue = playlistAnimation.addListener(() => {
-      if (atRest()) mark();
+      if (playlistAnimation.isAtRest) mark();
     });
     return () => {
       offStatus();

@@ -59,6 +59,11 @@ export class AnimationController {
     return this.frame !== null;
   }
 
+  /** Whether its status is a rest, closed or open (not a run forward or back). */
+  get isAtRest(): boolean {
+    return this._status === 'dismissed' || this._status === 'completed';
+  }
+
   addListener(fn: (v: number) => void): () => void {
     this.valueListeners.add(fn);
     return () => this.valueListeners.delete(fn);

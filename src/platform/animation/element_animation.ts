@@ -73,7 +73,7 @@ export function playAlong(
   // A jump while at rest (`set`) changes the value without a run; the values of a run
   // are the browser's to draw, so nothing is done for them.
   const offValue = controller.addListener(() => {
-    if (controller.status === 'dismissed' || controller.status === 'completed') follow();
+    if (controller.isAtRest) follow();
   });
   return () => {
     offStatus();

@@ -1,6 +1,6 @@
 import type { OfflineSupport } from './offline';
 import { offlineOnDemand, type Connectivity } from './on_demand_offline';
-import { KEEP_PLAYED, type KeepPlayedMessage } from './worker_messages';
+import { KEEP_PLAYED, httpAddress, type KeepPlayedMessage } from './worker_messages';
 
 /** Whether this page can have a service worker at all (a secure context with the API). */
 export function serviceWorkersAvailable(): boolean {
@@ -48,13 +48,8 @@ export class UnseenLessons {
   /** A media element was given `url` to fetch. */
   readonly sourceSet = (url: string): void => {
     if (this.container.controller) return;
-    let address: URL;
-    try {
-      address = new URL(url, this.baseUrl);
-    } catch {
-      return;
-    }
-    if (!/^https?:$/.test(address.protocol)) return;
+    const address = httpAddress(url, this.baseUrl);
+    if (!address) return;
     address.hash = '';
     const key = address.href;
     if (this.told.has(key)) return;

@@ -10,14 +10,19 @@ export interface KeepPlayedMessage {
   readonly address: string;
 }
 
+/** `address` read against `base` when it is an http(s) one, else null (another scheme, or no address). */
+export function httpAddress(address: string, base?: string): URL | null {
+  try {
+    const url = new URL(address, base);
+    return /^https?:$/.test(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Whether a message from a page is a well-formed request to keep an http(s) lesson. */
 export function isKeepPlayedMessage(data: unknown): data is KeepPlayedMessage {
   if (typeof data !== 'object' || data === null) return false;
   const { type, address } = data as { type?: unknown; address?: unknown };
-  if (type !== KEEP_PLAYED || typeof address !== 'string') return false;
-  try {
-    return /^https?:$/.test(new URL(address).protocol);
-  } catch {
-    return false;
-  }
+  return type === KEEP_PLAYED && typeof address === 'string' && httpAddress(address) !== null;
 }

@@ -25,7 +25,7 @@ import {
   lessonKey,
   type LessonCacheDeps,
 } from '../lesson_cache';
-import { isKeepPlayedMessage } from '../worker_messages';
+import { httpAddress, isKeepPlayedMessage } from '../worker_messages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -68,7 +68,7 @@ function keepInBackground(address: string): Promise<void> {
 const isMediaRequest = (request: Request) =>
   request.method === 'GET' &&
   (request.destination === 'audio' || request.destination === 'video') &&
-  /^https?:$/.test(new URL(request.url).protocol);
+  httpAddress(request.url) !== null;
 
 registerRoute(
   ({ request }) => isMediaRequest(request),
