@@ -8,7 +8,7 @@ import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
-import { START_STEPS } from './scripts/start_steps.mjs';
+import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -96,6 +96,12 @@ function startChunks(
   };
   for (const fileName of entry.dynamicImports) {
     if (START_STEPS.test(chunks.get(fileName)?.facadeModuleId ?? '')) visit(fileName);
+  }
+  // A test build registers no ads unless a test asks for them: it does not fetch their renderer.
+  if (!e2e) {
+    for (const [fileName, chunk] of chunks) {
+      if (FETCHED_WITH_START.test(chunk.facadeModuleId ?? '')) visit(fileName);
+    }
   }
   const css = [...found].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { scripts: [...found].map((f) => `/${f}`), sheets: css.map((f) => `/${f}`) };

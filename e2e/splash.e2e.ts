@@ -1,5 +1,27 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DASHBOARD_ROUTE } from './support';
+
+const LOGO = 'downloaded_assets/file_1723204427177.png';
+const PICTURE_828 = 'downloaded_assets/splash_1723204445330-828w.png';
+
+/**
+ * The picture an image draws is the asset's own: given by its address on the host, or inline
+ * with exactly the asset's bytes (the page carries the launch screen's pictures inline).
+ */
+async function expectDrawsAsset(
+  page: Page,
+  img: Locator,
+  asset: string,
+  which: 'src' | 'currentSrc',
+) {
+  const shown = await img.evaluate((el: HTMLImageElement, w) => el[w], which);
+  if (!shown.startsWith('data:')) {
+    expect(new URL(shown).pathname).toBe(`/assets/${asset}`);
+    return;
+  }
+  const served = await (await page.request.get(`/assets/${asset}`)).body();
+  expect(Buffer.from(shown.slice(shown.indexOf(',') + 1), 'base64').equals(served)).toBe(true);
+}
 
 // The configured picture is 1512 × 2688 with the indicator's point at (756, 1820).
 function expectedIndicatorBox(width: number, height: number) {
@@ -37,7 +59,7 @@ test('the splash shows its picture, logo and indicator, then the dashboard after
   expect(bg.height).toBeCloseTo(viewport.height, 0);
 
   const logo = page.getByTestId('splash-logo');
-  await expect(logo).toHaveAttribute('src', /file_1723204427177\.png$/);
+  await expectDrawsAsset(page, logo, LOGO, 'src');
   const logoBox = (await logo.boundingBox())!;
   expect(logoBox.width).toBe(80);
   expect(logoBox.height).toBe(80);
@@ -80,4 +102,33 @@ test('the indicator follows the cover scaling on a wide screen', async ({ page }
   const expected = expectedIndicatorBox(800, 600);
   expect(box.x).toBeCloseTo(expected.left, 0);
   expect(box.y).toBeCloseTo(expected.top, 0);
+});
+
+test.describe('at a scale of 1', () => {
+  // The phone-sized rendition is then the one the splash draws, as the launch screen does.
+  test.use({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1 });
+
+  test("the splash draws the launch screen's pictures without fetching them again", async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === `/assets/${LOGO}` || path === `/assets/${PICTURE_828}`) fetched.push(path);
+    });
+    await page.clock.install();
+    await page.goto('/');
+    const background = page.getByTestId('splash-background');
+    const logo = page.getByTestId('splash-logo');
+    for (const img of [background, logo]) {
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+    await expectDrawsAsset(page, background, PICTURE_828, 'currentSrc');
+    await expectDrawsAsset(page, logo, LOGO, 'src');
+    // The launch screen is gone once the splash's own pictures are there.
+    await expect(page.locator('#launch')).toHaveCount(0);
+    expect(fetched).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ import { WebPreferences } from '../platform/preferences/web_preferences';
 import { OpfsFileStore } from '../platform/files/opfs_file_store';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { WebHttpClient } from '../platform/http/web_http';
-import { WebAssetBundle } from '../platform/assets/web_assets';
+import { WebAssetBundle, picturesInlinedInPage } from '../platform/assets/web_assets';
 import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
 import { WebPermissions } from '../platform/permissions/web_permissions';
 import { WebClipboard } from '../platform/clipboard/web_clipboard';
@@ -49,7 +49,7 @@ export function createWebPlatform({
         makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
         releaseUrl: (url) => URL.revokeObjectURL(url),
       });
-  const assets = new WebAssetBundle('/assets/');
+  const assets = new WebAssetBundle('/assets/', picturesInlinedInPage());
   const backButton = new WebBackButtonDispatcher();
   const ads = new WebAdsSdk({
     serverOrigin: buildTimeSettings().adServerOrigin,
