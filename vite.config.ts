@@ -196,8 +196,10 @@ function toolkitDefaultTheme(): Plugin {
  * holder and handler, the audio engine, the wait for the first sound). V8 compiles a function
  * on its first call; some hundred and fifty of them were first called inside the tap's task,
  * and that compiling was about half of it. These chunks load in idle slots after the
- * dashboard, where the browser parses and compiles most of them on a background thread. Never
- * a start chunk: the start would pay for code it does not run.
+ * dashboard: the browser compiles them there, on a background thread while it streams them
+ * and the rest in the task that loads each (for the player screen's chunk some 35 ms on a 4x
+ * slowed CPU, where it was 2). Never a start chunk: the start would pay for code it does not
+ * run.
  */
 const EAGER_COMPILE_MODULES = [
   'src/audio_player_activity/audio_player_activity_widget.tsx',
@@ -206,7 +208,7 @@ const EAGER_COMPILE_MODULES = [
 ].map((m) => path.resolve(here, m));
 
 /** V8's hint that every function of the file is called soon: the file is compiled whole. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function eagerCompileHint(chunk: Rollup.RenderedChunk): string {
   if (chunk.isEntry || START_STEPS.test(chunk.facadeModuleId ?? '')) return '';
