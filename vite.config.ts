@@ -197,6 +197,31 @@ function toolkitDefaultTheme(): Plugin {
 }
 
 /**
+ * The modules whose chunks V8 compiles whole as soon as they load: the code a tap on a lesson
+ * runs before the lesson's element may start its fetch (the player screen with its state
+ * holder and handler, the audio engine, the wait for the first sound). V8 compiles a function
+ * on its first call; some hundred and fifty of them were first called inside the tap's task,
+ * and that compiling was about half of it. These chunks load in idle slots after the
+ * dashboard: the browser compiles them there, on a background thread while it streams them
+ * and the rest in the task that loads each (for the player screen's chunk some 35 ms on a 4x
+ * slowed CPU, where it was 2). Never a start chunk: the start would pay for code it does not
+ * run.
+ */
+const EAGER_COMPILE_MODULES = [
+  'src/audio_player_activity/audio_player_activity_widget.tsx',
+  'src/platform/audio_engine/web_audio_engine.ts',
+  'src/platform/audio_player/first_sound.ts',
+].map((m) => path.resolve(here, m));
+
+/** V8's hint that every function of the file is called soon: the file is compiled whole. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileHint(chunk: Rollup.RenderedChunk): string {
+  if (chunk.isEntry || START_STEPS.test(chunk.facadeModuleId ?? '')) return '';
+  return chunk.moduleIds.some((id) => EAGER_COMPILE_MODULES.includes(id)) ? EAGER_COMPILE_HINT : '';
+}
+
+/**
  * The configuration unit is checked with every build, with the build's own
  * settings: an error fails the build with the checker's messages. The check
  * runs beside the bundling and is awaited before anything is written.
@@ -261,6 +286,8 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       input: harnessBuild ? harnessPages() : { index: path.resolve(here, 'index.html') },
+      // After minification, which would drop the comment; it must be the file's first line.
+      output: { postBanner: eagerCompileHint },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,5 +1,5 @@
-import { combineLatest, filter, map, merge, take, type Observable, type Subscription } from 'rxjs';
-import type { AudioPlayer } from './audio_player';
+import { Observable, Subscription } from 'rxjs';
+import type { AudioPlayer, ProcessingState } from './audio_player';
 import type { TimeoutTimers } from '../../kit/timeout_timers';
 
 /** The longest that work put off until a started lesson sounds waits for it. */
@@ -13,6 +13,9 @@ export const firstSoundWaitLimitMs = 400;
  * competing with it. The report that the player is ready comes in one of the element's
  * event tasks, and the sound itself follows in the next few: work that ran in that same
  * task would hold them all up.
+ *
+ * Set up in the task right after a tap, which stands between the tap and the element's load:
+ * a plain subscription, not a chain of operators, each of which is a subscriber of its own.
  */
 export function untilFirstSound(
   over: Observable<boolean>,
@@ -34,24 +37,56 @@ export function untilFirstSound(
       else resolve();
     };
     const limit = timers.setTimeout(end, firstSoundWaitLimitMs);
-    subscription = over
-      .pipe(
-        filter((o) => o),
-        take(1),
-      )
-      .subscribe(end);
+    subscription = over.subscribe((o) => {
+      if (o) end();
+    });
     waiting = true;
     // Over already: `end` ran before the subscription was returned.
     if (done) subscription.unsubscribe();
   });
 }
 
-/** True once `player` is ready and asked to play (its sound is starting), or has failed. */
-export function soundsOrFails<T>(player: AudioPlayer<T>): Observable<boolean> {
-  return merge(
-    combineLatest([player.processingStateStream, player.playingStream]).pipe(
-      map(([state, playing]) => state === 'ready' && playing),
-    ),
-    player.errorStream.pipe(map(() => true)),
-  );
+/**
+ * True once `player` is ready and asked to play (its sound is starting), or has failed; false
+ * while it is neither, from the moment both its state and its playing flag are known. Follows
+ * the three streams directly (see `untilFirstSound` on why); it completes once all three have.
+ */
+export function soundsOrFails(
+  player: Pick<AudioPlayer, 'processingStateStream' | 'playingStream' | 'errorStream'>,
+): Observable<boolean> {
+  return new Observable<boolean>((subscriber) => {
+    let state: ProcessingState | null = null;
+    let playing: boolean | null = null;
+    let open = 3;
+    const complete = () => {
+      if (--open === 0) subscriber.complete();
+    };
+    const tell = () => {
+      if (state !== null && playing !== null) subscriber.next(state === 'ready' && playing);
+    };
+    const error = (e: unknown) => subscriber.error(e);
+    const all = new Subscription();
+    all.add(
+      player.processingStateStream.subscribe({
+        next: (s) => {
+          state = s;
+          tell();
+        },
+        error,
+        complete,
+      }),
+    );
+    all.add(
+      player.playingStream.subscribe({
+        next: (p) => {
+          playing = p;
+          tell();
+        },
+        error,
+        complete,
+      }),
+    );
+    all.add(player.errorStream.subscribe({ next: () => subscriber.next(true), error, complete }));
+    return all;
+  });
 }

@@ -161,6 +161,26 @@ describe('PlayerMachine', () => {
       expect(elementOps(rig.report(0, {}, 'canplaythrough'))).toEqual([]);
     });
 
+    it('asked to play from a fresh load, preloads the next item only once the clock moves', () => {
+      const rig = new Rig();
+      rig.send({ type: 'setSource', items: items(3), initialIndex: 0, initialPosition: 0 });
+      rig.send({ type: 'play' });
+      expect(elementOps(rig.ready(0, 10))).toEqual([]);
+      expect(elementOps(rig.report(0, {}, 'canplaythrough'))).toEqual([]);
+      expect(elementOps(rig.report(0, { currentTime: 0 }, 'timeupdate'))).toEqual([]);
+      expect(elementOps(rig.report(0, { currentTime: 0.25 }, 'timeupdate'))).toEqual(['load 1 2']);
+      // Paused before its first sound, the item still gets its follower once it plays.
+      const paused = new Rig();
+      paused.send({ type: 'setSource', items: items(3), initialIndex: 0, initialPosition: 0 });
+      paused.send({ type: 'play' });
+      paused.ready(0, 10);
+      paused.send({ type: 'pause' });
+      expect(elementOps(paused.send({ type: 'play' }))).toEqual(['play 0']);
+      expect(elementOps(paused.report(0, { currentTime: 0.2 }, 'timeupdate'))).toEqual([
+        'load 1 2',
+      ]);
+    });
+
     it("forgets the old item's duration and position as soon as a new list loads", () => {
       const rig = playingAt(2);
       rig.views[0] = { ...rig.views[0], currentTime: 6 };

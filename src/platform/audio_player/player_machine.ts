@@ -582,7 +582,13 @@ export class PlayerMachine<T = unknown> {
         if (!isActive) return;
         this.refreshState();
         this.publishEvent(false);
-        if (type === 'canplay' || type === 'canplaythrough') this.preloadNext();
+        if (type === 'canplay' || type === 'canplaythrough') {
+          // Asked to play and not started yet: the next item's load would begin in the
+          // tasks that stand between this one and the first sound (the page's main thread
+          // sets up each element's load), so it waits until the clock moves.
+          if (this.wantsToPlay && slot.view.currentTime === 0) this.preloadDeferred = true;
+          else this.preloadNext();
+        }
         return;
       case 'seeked':
         if (!isActive) return;

@@ -289,8 +289,12 @@ describe('WebAudioPlayer', () => {
       const { player } = env;
       await player.setLoopMode('all');
       await player.seek(0, 2);
-      env.holding(url(3)).ready(5);
-      env.holding(url(1)).ready(10); // preloaded again: the next item after the last
+      const last = env.holding(url(3));
+      last.ready(5);
+      // Preloaded again once the last item's clock moves: the next item after the last.
+      last.currentTime = 0.25;
+      last.dispatchEvent(new Event('timeupdate'));
+      env.holding(url(1)).ready(10);
       env.holding(url(3)).end();
       expect(player.currentIndex).toBe(0);
       expect(player.processingState).toBe('ready');

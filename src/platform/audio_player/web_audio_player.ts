@@ -12,6 +12,7 @@ import type {
 import { PlayerMachine } from './player_machine';
 import {
   ELEMENT_EVENT_TYPES,
+  type ElementEventType,
   type ElementView,
   type PlayerCommand,
   type PlayerInput,
@@ -46,6 +47,9 @@ function rangesOf(el: WebMediaElement): Array<readonly [number, number]> {
   for (let i = 0; i < ranges.length; i++) buffered.push([ranges.start(i), ranges.end(i)]);
   return buffered;
 }
+
+const elementEvents: ReadonlySet<string> = new Set(ELEMENT_EVENT_TYPES);
+const isElementEvent = (type: string): type is ElementEventType => elementEvents.has(type);
 
 /** What the element reports now, fixed: the machine works from it through one input. */
 function snapshotOf(el: WebMediaElement): ElementView {
@@ -189,8 +193,13 @@ export class WebAudioPlayer<T = unknown> implements AudioPlayer<T> {
       el.preload = 'auto';
       el.preservesPitch = true;
       const slot: SlotNumber = i === 0 ? 0 : 1;
+      // One listener for all of an element's events: a crash reporter that wraps the page's
+      // listeners (to report what they throw) then wraps one function, not eighteen, while
+      // the player is made in the tap that starts a lesson.
+      const listener = (e: Event): void => {
+        if (isElementEvent(e.type)) this.feed({ type: 'element', slot, event: e.type });
+      };
       for (const event of ELEMENT_EVENT_TYPES) {
-        const listener = (): void => this.feed({ type: 'element', slot, event });
         el.addEventListener(event, listener);
         this.listeners.push([el, event, listener]);
       }

@@ -13,7 +13,9 @@ import type { LoopMode } from './audio_player';
 
 /** 0, 1, ..., length - 1. */
 export function identityOrder(length: number): number[] {
-  return Array.from({ length }, (_, i) => i);
+  const order: number[] = [];
+  for (let i = 0; i < length; i++) order.push(i);
+  return order;
 }
 
 /**
@@ -30,7 +32,11 @@ export function drawShuffleOrder(
   for (let i = length - 1; i > 0; i--) {
     // Clamp: a random source that returns exactly 1 must not index past the end.
     const j = Math.min(i, Math.floor(random() * (i + 1)));
-    [order[i], order[j]] = [order[j], order[i]];
+    // A plain swap: a destructuring one goes through the array iterator for each step, which
+    // is slow in code not yet optimised, and a list is drawn in the tap that starts it.
+    const held = order[i];
+    order[i] = order[j];
+    order[j] = held;
   }
   if (first != null && first >= 0 && first < length) {
     const at = order.indexOf(first);

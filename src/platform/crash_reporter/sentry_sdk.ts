@@ -19,6 +19,7 @@ import {
   setUser,
 } from '@sentry/browser';
 import type { CrashReporterOptions } from './crash_reporter';
+import { DeferredUiBreadcrumbs } from './deferred_ui_breadcrumbs';
 
 /** The calls the app makes on a started client. */
 export interface SentryCalls {
@@ -64,12 +65,19 @@ export function startSentry(
     () => browserApiErrorsIntegration(),
     // Navigation breadcrumbs come from the navigator observer, one per change of page
     // route. The SDK's own history breadcrumbs would add one for every move of the
-    // back-button guard's history entry, which changes no page ("/" to "/").
-    () => breadcrumbsIntegration({ history: false }),
+    // back-button guard's history entry, which changes no page ("/" to "/"). Its click
+    // and typing breadcrumbs are described in the click's own task; ours wait (below).
+    () => breadcrumbsIntegration({ history: false, dom: false }),
     () => consoleIntegration(),
   ]) {
     later(() => client.addIntegration(integration()));
   }
+  later(() => {
+    const ui = new DeferredUiBreadcrumbs((b) => addBreadcrumb(b), later);
+    ui.listen(document);
+    // Before the scope's breadcrumbs are copied into a report.
+    client.on('preprocessEvent', () => ui.flush());
+  });
   return {
     captureException: (error, data) => void captureException(error, data ? { data } : undefined),
     setUser: (id) => setUser({ id }),
