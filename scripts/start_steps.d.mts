@@ -1,1 +1,2 @@
 export const START_STEPS: RegExp;
+export const FETCHED_WITH_START: RegExp;
