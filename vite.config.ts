@@ -9,6 +9,7 @@ import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
+import { startStyles } from './scripts/start_styles.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -259,6 +260,7 @@ export default defineConfig({
     toolkitBlurPatch(),
     react(),
     launchScreen(),
+    startStyles(),
     configurationCheck(),
     ...(harnessBuild ? [] : [pwa()]),
   ],

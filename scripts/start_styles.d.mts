@@ -1,0 +1,14 @@
+import type { Plugin } from 'vite';
+export interface GlobalStyle {
+  name: string;
+  css: string;
+}
+export interface StartStyles {
+  global: GlobalStyle[];
+  names: string[];
+  css: string;
+}
+export const START_STYLES_FILE: string;
+export function readStartStyles(file?: string): StartStyles | null;
+export function withStartStyles(html: string, styles: StartStyles): string;
+export function startStyles(): Plugin;
