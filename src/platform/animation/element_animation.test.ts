@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationController, type FrameScheduler } from './animation_controller';
-import { playAlong, type Animatable, type TimedAnimation } from './element_animation';
+import {
+  playAlong,
+  type Animatable,
+  type PaintedAtZero,
+  type TimedAnimation,
+} from './element_animation';
 
 /** One clock for the display's frames and the document's timeline, moved by the test. */
 class Clock {
@@ -97,7 +102,7 @@ class FakeWebAnimation implements TimedAnimation {
   }
 }
 
-function setUp(value = 0) {
+function setUp(value = 0, paintedAtZero?: PaintedAtZero) {
   const clock = new Clock();
   const controller = new AnimationController({ durationMs: 200, value, frames: clock.frames });
   let animation: FakeWebAnimation | null = null;
@@ -107,7 +112,13 @@ function setUp(value = 0) {
       return animation;
     },
   };
-  const stop = playAlong(controller, element, [{ opacity: 0 }, { opacity: 1 }], 'ease');
+  const stop = playAlong(
+    controller,
+    element,
+    [{ opacity: 0 }, { opacity: 1 }],
+    'ease',
+    paintedAtZero,
+  );
   return { clock, controller, animation: animation! as FakeWebAnimation, stop: stop! };
 }
 
@@ -162,6 +173,60 @@ describe('playAlong', () => {
     expect(animation.cancelled).toBe(true);
     controller.set(1);
     expect(animation.shown).toBe(0.25);
+  });
+
+  it('kept painted at 0 once primed: the rest at 0 is the last keyframe hidden, shown again as a run starts', async () => {
+    let prime!: () => void;
+    const hidden: boolean[] = [];
+    const { clock, controller, animation, stop } = setUp(0, {
+      from: new Promise<void>((resolve) => (prime = resolve)),
+      hide: (h) => hidden.push(h),
+    });
+    // Until it is primed, the rest at 0 is the first keyframe, as without it.
+    expect([animation.shown, hidden]).toEqual([0, []]);
+    prime();
+    await Promise.resolve();
+    expect([animation.shown, animation.running, hidden]).toEqual([1, false, [true]]);
+    controller.forward();
+    // Shown in the same step that takes the animation to the run's start.
+    expect([animation.shown, animation.running, hidden]).toEqual([0, true, [true, false]]);
+    clock.advance(100);
+    expect(animation.shown).toBeCloseTo(controller.value, 9);
+    clock.advance(200);
+    // Open at rest, and back from open: shown all the way down to 0.
+    expect([controller.status, animation.shown, hidden]).toEqual(['completed', 1, [true, false]]);
+    controller.reverse();
+    clock.advance(150);
+    expect(animation.shown).toBeCloseTo(controller.value, 9);
+    expect(hidden).toEqual([true, false]);
+    clock.advance(100);
+    expect([controller.status, animation.shown, animation.running]).toEqual([
+      'dismissed',
+      1,
+      false,
+    ]);
+    expect(hidden).toEqual([true, false, true]);
+    // A jump at rest away from 0 shows it where it jumped to.
+    controller.set(0.5);
+    expect([animation.shown, hidden.at(-1)]).toEqual([0.5, false]);
+    controller.set(0);
+    expect([animation.shown, hidden.at(-1)]).toEqual([1, true]);
+    // Ended while hidden: shown again, the animation removed.
+    stop();
+    expect([animation.cancelled, hidden.at(-1)]).toEqual([true, false]);
+  });
+
+  it('an end before it is primed hides nothing', async () => {
+    let prime!: () => void;
+    const hidden: boolean[] = [];
+    const { stop } = setUp(0, {
+      from: new Promise<void>((resolve) => (prime = resolve)),
+      hide: (h) => hidden.push(h),
+    });
+    stop();
+    prime();
+    await Promise.resolve();
+    expect(hidden).toEqual([]);
   });
 
   it('leaves an element alone where the browser has no Web Animations', () => {

@@ -19,6 +19,19 @@ export interface Animatable {
 const millis = (t: CSSNumberish | null): number | null => (typeof t === 'number' ? t : null);
 
 /**
+ * For an element whose first keyframe draws nothing (an empty clip, say): the browser
+ * neither paints nor rasters what it leaves unseen, so while it rests there its content waits
+ * to be drawn in the frame a run starts, the frame of the press. With this, once `from`
+ * settles, a rest at 0 is shown as the last keyframe hidden by `hide(true)` instead, which
+ * must keep the element painted (opacity 0 with `will-change: opacity`: Chromium paints and
+ * rasters such an element all the same), and `hide(false)` shows it again as a run starts.
+ */
+export interface PaintedAtZero {
+  hide(hidden: boolean): void;
+  from: Promise<void>;
+}
+
+/**
  * Shows a controller's runs on an element with a Web Animation of `keyframes`: the first
  * keyframe at value 0, the last at 1, `easing` between them. The browser plays the motion
  * itself (a transform, an opacity or a clip-path animation runs on the compositor), so a
@@ -39,13 +52,24 @@ export function playAlong(
   element: Animatable,
   keyframes: Keyframe[],
   easing: string,
+  paintedAtZero?: PaintedAtZero,
 ): (() => void) | null {
   if (typeof element.animate !== 'function') return null;
   const duration = controller.durationMs;
   const animation = element.animate(keyframes, { duration, easing, fill: 'both' });
+  let primed = false;
+  let hidden = false;
+  const hide = (h: boolean) => {
+    if (h === hidden) return;
+    hidden = h;
+    paintedAtZero?.hide(h);
+  };
   const follow = () => {
     const value = controller.value;
     const status = controller.status;
+    // Hidden only while it rests at 0 once primed; a run shows it again in the same update
+    // that moves the animation to where the run starts.
+    hide(primed && status === 'dismissed' && value === 0);
     if (status === 'forward' || status === 'reverse') {
       // A run back is the keyframes played in reverse direction, forward in time: Chromium
       // runs an animation with a negative playback rate and a set start time wrongly on the
@@ -65,10 +89,16 @@ export function playAlong(
     } else {
       animation.pause();
       animation.effect?.updateTiming({ direction: 'normal' });
-      animation.currentTime = value * duration;
+      animation.currentTime = (hidden ? 1 : value) * duration;
     }
   };
   follow();
+  let stopped = false;
+  void paintedAtZero?.from.then(() => {
+    if (stopped) return;
+    primed = true;
+    follow();
+  });
   const offStatus = controller.addStatusListener(follow);
   // A jump while at rest (`set`) changes the value without a run; the values of a run
   // are the browser's to draw, so nothing is done for them.
@@ -76,8 +106,10 @@ export function playAlong(
     if (controller.isAtRest) follow();
   });
   return () => {
+    stopped = true;
     offStatus();
     offValue();
     animation.cancel();
+    hide(false);
   };
 }
