@@ -288,13 +288,13 @@ export function AudioPlaylistWidget({
     // The browser plays the clip itself, in step with the controller: a frame of the
     // motion runs no script, style or paint here. Closed, the clip leaves nothing of the
     // panel to see; where the browser cannot animate it, the panel is hidden instead.
-    // From the first idle moment after the player is drawn, the closed panel is kept painted
-    // (and rastered) unseen instead, so that the press that opens it does not paint its rows
-    // in its own frame.
+    // Closed, from the first idle moment after the player is drawn or after it closed, the
+    // panel is kept painted (and rastered) unseen instead, so that the press that opens it
+    // does not paint its rows in its own frame.
     const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing, {
-      from: whenIdle(),
-      // Only while unseen: shown as a layer of its own, the panel's clip edge is blended a
-      // shade apart from how it is drawn without one.
+      later: () => whenIdle(),
+      // A layer of its own only while unseen: shown as one, the clip's edge is blended a
+      // shade apart from how it is drawn without.
       hide: (hidden) => {
         el.style.willChange = hidden ? 'opacity' : '';
         el.style.opacity = hidden ? '0' : '';

@@ -21,14 +21,16 @@ const millis = (t: CSSNumberish | null): number | null => (typeof t === 'number'
 /**
  * For an element whose first keyframe draws nothing (an empty clip, say): the browser
  * neither paints nor rasters what it leaves unseen, so while it rests there its content waits
- * to be drawn in the frame a run starts, the frame of the press. With this, once `from`
- * settles, a rest at 0 is shown as the last keyframe hidden by `hide(true)` instead, which
- * must keep the element painted (opacity 0 with `will-change: opacity`: Chromium paints and
- * rasters such an element all the same), and `hide(false)` shows it again as a run starts.
+ * to be drawn in the frame a run starts, the frame of the press. With this, at the moment
+ * `later()` settles after each coming to rest at 0, the rest is shown as the last keyframe
+ * hidden by `hide(true)` instead, which must keep the element painted (opacity 0 with
+ * `will-change: opacity`: Chromium paints and rasters such an element all the same); `hide(false)`
+ * shows it again as a run starts. The switch repaints the element, a cost for an idle
+ * moment rather than for the frame in which a run ends.
  */
 export interface PaintedAtZero {
   hide(hidden: boolean): void;
-  from: Promise<void>;
+  later(): Promise<void>;
 }
 
 /**
@@ -57,19 +59,30 @@ export function playAlong(
   if (typeof element.animate !== 'function') return null;
   const duration = controller.durationMs;
   const animation = element.animate(keyframes, { duration, easing, fill: 'both' });
-  let primed = false;
   let hidden = false;
+  let stopped = false;
   const hide = (h: boolean) => {
     if (h === hidden) return;
     hidden = h;
     paintedAtZero?.hide(h);
   };
+  const restsAtZero = () => controller.status === 'dismissed' && controller.value === 0;
+  let switchDue = false;
+  const switchLater = () => {
+    if (!paintedAtZero || switchDue) return;
+    switchDue = true;
+    void paintedAtZero.later().then(() => {
+      switchDue = false;
+      if (stopped || !restsAtZero()) return;
+      hide(true);
+      animation.currentTime = duration;
+    });
+  };
   const follow = () => {
     const value = controller.value;
     const status = controller.status;
-    // Hidden only while it rests at 0 once primed; a run shows it again in the same update
-    // that moves the animation to where the run starts.
-    hide(primed && status === 'dismissed' && value === 0);
+    // Shown again in the same step that takes the animation to where the run starts.
+    if (!restsAtZero()) hide(false);
     if (status === 'forward' || status === 'reverse') {
       // A run back is the keyframes played in reverse direction, forward in time: Chromium
       // runs an animation with a negative playback rate and a set start time wrongly on the
@@ -90,15 +103,10 @@ export function playAlong(
       animation.pause();
       animation.effect?.updateTiming({ direction: 'normal' });
       animation.currentTime = (hidden ? 1 : value) * duration;
+      if (!hidden && restsAtZero()) switchLater();
     }
   };
   follow();
-  let stopped = false;
-  void paintedAtZero?.from.then(() => {
-    if (stopped) return;
-    primed = true;
-    follow();
-  });
   const offStatus = controller.addStatusListener(follow);
   // A jump while at rest (`set`) changes the value without a run; the values of a run
   // are the browser's to draw, so nothing is done for them.
