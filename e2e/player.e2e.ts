@@ -20,10 +20,21 @@ const panel = (page: Page) => page.getByTestId('playlist-panel');
 /** The panel's clip as the page computes it this moment ("inset(50% 0px)" closed). */
 const panelClip = (page: Page) => panel(page).evaluate((el) => getComputedStyle(el).clipPath);
 
-/** Closed, the clip leaves nothing of the panel on the screen, and it is out of reach. */
+/** Its clip and opacity as the page computes them this moment. */
+const panelLook = (page: Page) =>
+  panel(page).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { clip: style.clipPath, opacity: style.opacity, willChange: style.willChange };
+  });
+
+/**
+ * Closed, nothing of the panel is on the screen (the clip leaves nothing, or, once it is kept
+ * painted, it has no opacity), and it is out of reach.
+ */
 async function expectPanelClosed(page: Page) {
   await expect(panel(page)).toHaveAttribute('data-state', 'closed');
-  expect(await panelClip(page)).toBe('inset(50% 0px)');
+  const look = await panelLook(page);
+  expect([look.clip === 'inset(50% 0px)', look.opacity === '0']).toContain(true);
   await expect(panel(page)).toHaveJSProperty('inert', true);
   await expect(panel(page)).toHaveAttribute('aria-hidden', 'true');
   await expect(page.getByRole('list', { name: 'Playlist' })).toHaveCount(0);
@@ -230,6 +241,41 @@ test.describe('player screen', () => {
     await expectPanelClosed(page);
   });
 
+  test('closed, the panel is kept painted unseen: no opacity, a layer of its own, out of reach of the pointer', async ({
+    page,
+  }) => {
+    await openPlayer(page, { tracks: threeTracks });
+    await startTrack(page, 'Lesson 1');
+    const button = page.getByRole('button', { name: 'Playlist' });
+    const hitsPanel = () =>
+      panel(page).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return el.contains(hit);
+      });
+    for (let round = 0; round < 2; round++) {
+      await expect.poll(async () => (await panelLook(page)).opacity).toBe('0');
+      expect(await panelLook(page)).toEqual({
+        clip: 'inset(0% 0px)',
+        opacity: '0',
+        willChange: 'opacity',
+      });
+      await expectPanelClosed(page);
+      expect(await hitsPanel()).toBe(false);
+      await button.click();
+      await expect(panel(page)).toHaveAttribute('data-state', 'open');
+      // Open, it is drawn as before: fully, and not on a layer of its own.
+      expect(await panelLook(page)).toEqual({
+        clip: 'inset(0% 0px)',
+        opacity: '1',
+        willChange: 'auto',
+      });
+      expect(await hitsPanel()).toBe(true);
+      await button.click();
+      await expect(panel(page)).toHaveAttribute('data-state', 'closed');
+    }
+  });
+
   test('the browser runs the motion of the panel: the page writes to it only when it starts and when it rests', async ({
     page,
   }) => {
@@ -246,14 +292,22 @@ test.describe('player screen', () => {
     const writes = () =>
       page.evaluate(() => (window as unknown as { panelWrites: string[][] }).panelWrites);
     const button = page.getByRole('button', { name: 'Playlist' });
-    for (const [end, atRest] of [
-      ['open', ['aria-hidden', 'data-state', 'inert']],
-      ['closed', ['aria-hidden', 'data-state', 'inert']],
+    // Closed, it is soon kept painted unseen.
+    await expect.poll(async () => (await panelLook(page)).opacity).toBe('0');
+    await page.evaluate(() => {
+      (window as unknown as { panelWrites: string[][] }).panelWrites = [];
+    });
+    const atRest = ['aria-hidden', 'data-state', 'inert'];
+    for (const [end, press, after] of [
+      // Its style at the press that opens it: it is shown as the clip starts.
+      ['open', ['data-state', 'style'], []],
+      // Its style a while after it has closed: kept painted unseen again.
+      ['closed', ['data-state'], [['style']]],
     ] as const) {
       await button.click();
       await expect(panel(page)).toHaveAttribute('data-state', end);
       // One batch at the press (its state, while the browser plays the clip), one at rest.
-      expect(await writes()).toEqual([['data-state'], atRest]);
+      await expect.poll(writes).toEqual([press, atRest, ...after]);
       await page.evaluate(() => {
         (window as unknown as { panelWrites: string[][] }).panelWrites = [];
       });

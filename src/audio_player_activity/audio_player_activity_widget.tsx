@@ -388,7 +388,7 @@ const FullPlayer = memo(function FullPlayer({
       <TitleArtistWidget />
       <Box sx={{ height: 24, flexShrink: 0 }} />
       <MediaControlsDirection>
-        <AudioTimeline />
+        <AudioTimeline playlistAnimation={playlistAnimation} />
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Box sx={{ mx: '12px' }}>
           <PlaybackControlButtons

@@ -20,6 +20,7 @@ import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
 import { playlistClip, playlistEasing } from './playlist_curve';
 import { playAlong } from '../platform/animation/element_animation';
+import { whenIdle } from '../platform/app_host/app_host';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
@@ -287,7 +288,18 @@ export function AudioPlaylistWidget({
     // The browser plays the clip itself, in step with the controller: a frame of the
     // motion runs no script, style or paint here. Closed, the clip leaves nothing of the
     // panel to see; where the browser cannot animate it, the panel is hidden instead.
-    const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing);
+    // Closed, from the first idle moment after the player is drawn or after it closed, the
+    // panel is kept painted (and rastered) unseen instead, so that the press that opens it
+    // does not paint its rows in its own frame.
+    const stopClip = playAlong(playlistAnimation, el, playlistClip, playlistEasing, {
+      later: () => whenIdle(),
+      // A layer of its own only while unseen: shown as one, the clip's edge is blended a
+      // shade apart from how it is drawn without.
+      hide: (hidden) => {
+        el.style.willChange = hidden ? 'opacity' : '';
+        el.style.opacity = hidden ? '0' : '';
+      },
+    });
     // What changes here changes only when the motion starts and when it comes to rest, and
     // the press that starts an opening restyles nothing of the panel: it stays out of reach
     // (inert and hidden from assistive technology) until it has opened, and is reached
@@ -341,6 +353,9 @@ export function AudioPlaylistWidget({
         backgroundColor: colors.background,
         display: 'flex',
         flexDirection: 'column',
+        // Nothing of it reaches outside its box: what changes inside it, and its clip as it
+        // starts and stops, is painted apart from the rest of the page.
+        contain: 'layout paint',
       }}
     >
       <TrackList

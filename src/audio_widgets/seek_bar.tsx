@@ -1,9 +1,18 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useTheme } from '@mui/material/styles';
 import { useProvided } from '../kit/react';
-import { useCubitInTransition } from '../kit/cubit_in_transition';
+import { RedrawHold, useCubitInTransition } from '../kit/cubit_in_transition';
+import type { AnimationController } from '../platform/animation/animation_controller';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -144,10 +153,42 @@ const timelineFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.position !== b.position ||
   a.isPlayerActive !== b.isPlayerActive;
 
-/** The seek bar of the activity's player. */
-export function AudioTimeline() {
+/**
+ * Holds `hold` while `motion` runs (from its start, forward or back, until it comes to
+ * rest); the function returned stops following it and releases the hold.
+ */
+export function holdWhileMoving(motion: AnimationController, hold: RedrawHold): () => void {
+  let release: (() => void) | null = null;
+  const follow = () => {
+    if (!motion.isAtRest) release ??= hold.hold();
+    else {
+      release?.();
+      release = null;
+    }
+  };
+  follow();
+  const off = motion.addStatusListener(follow);
+  return () => {
+    off();
+    release?.();
+  };
+}
+
+/**
+ * The seek bar of the activity's player. While the playlist panel moves, the position
+ * reports wait and the latest is drawn when it comes to rest: the slider's redraw and the
+ * layout after it take longer than a frame of a slow phone, and the motion, which the
+ * browser plays by itself, would stop for it. A position is drawn at most the motion's
+ * length (200 ms) late.
+ */
+export function AudioTimeline({ playlistAnimation }: { playlistAnimation?: AnimationController }) {
   const holder = useProvided(ActivePlayerCubitKey);
-  const state = useCubitInTransition(holder, timelineFieldsChanged);
+  const [motionHold] = useState(() => new RedrawHold());
+  useEffect(
+    () => (playlistAnimation ? holdWhileMoving(playlistAnimation, motionHold) : undefined),
+    [playlistAnimation, motionHold],
+  );
+  const state = useCubitInTransition(holder, timelineFieldsChanged, motionHold);
   const onChangeEnd = useCallback((ms: number) => void holder.seek(ms), [holder]);
   return (
     <SeekBar

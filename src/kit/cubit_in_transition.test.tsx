@@ -18,11 +18,13 @@ class Counter extends Cubit<{ n: number; label: string }> {
 function Shown({
   cubit,
   when,
+  own,
 }: {
   cubit: Counter;
   when?: (a: Counter['state'], b: Counter['state']) => boolean;
+  own?: RedrawHold;
 }) {
-  const state = useCubitInTransition(cubit, when);
+  const state = useCubitInTransition(cubit, when, own);
   renders.push(state.n);
   return <p data-testid="shown">{`${state.n} ${state.label}`}</p>;
 }
@@ -98,6 +100,36 @@ describe('RedrawHold', () => {
     // Without a hold, states are drawn as they come again.
     await act(async () => a.set(3));
     expect(shown()).toEqual(['3 a', '1 x']);
+  });
+
+  it("an element's own hold is followed beside the tree's: it draws once neither is held", async () => {
+    const a = new Counter();
+    const tree = new RedrawHold();
+    const own = new RedrawHold();
+    render(
+      <RedrawHoldContext value={tree}>
+        <Shown cubit={a} own={own} />
+      </RedrawHoldContext>,
+    );
+    const shown = () => screen.getByTestId('shown').textContent;
+    // Released in either order, and the first one taken again while the other is still held.
+    const releaseOwn = own.hold();
+    const releaseTree = tree.hold();
+    await act(async () => a.set(1));
+    await act(async () => releaseOwn());
+    expect(shown()).toBe('0 a');
+    const againOwn = own.hold();
+    await act(async () => releaseTree());
+    expect(shown()).toBe('0 a');
+    await act(async () => a.set(2));
+    await act(async () => againOwn());
+    expect(shown()).toBe('2 a');
+    // The own hold alone holds it too.
+    const onlyOwn = own.hold();
+    await act(async () => a.set(3));
+    expect(shown()).toBe('2 a');
+    await act(async () => onlyOwn());
+    expect(shown()).toBe('3 a');
   });
 
   it('an element removed while held draws nothing on release', async () => {

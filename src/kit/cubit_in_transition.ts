@@ -50,6 +50,21 @@ export class RedrawHold {
   }
 }
 
+/**
+ * Runs `draw` once none of `holds` is held (at once when none is); the function returned
+ * cancels it. A hold taken again while waiting for another one is waited for too.
+ */
+export function whenAllFree(holds: readonly RedrawHold[], draw: () => void): () => void {
+  let cancel = () => {};
+  const next = () => {
+    const held = holds.find((h) => h.isHeld);
+    if (held) cancel = held.whenFree(next);
+    else draw();
+  };
+  next();
+  return () => cancel();
+}
+
 /** The hold that the `useCubitInTransition` elements below follow (none by default). */
 export const RedrawHoldContext = createContext<RedrawHold | null>(null);
 
@@ -61,11 +76,13 @@ export const RedrawHoldContext = createContext<RedrawHold | null>(null);
  * join it instead of forcing it to start over synchronously.
  *
  * Every state emitted is still drawn (the latest one of a burst), in emission order;
- * under a `RedrawHold` the latest one when the hold is released.
+ * under a `RedrawHold` the latest one when the hold is released. `ownHold`, when given, is
+ * followed as well as the one of the tree.
  */
 export function useCubitInTransition<S>(
   cubit: Cubit<S>,
   buildWhen?: (previous: S, next: S) => boolean,
+  ownHold?: RedrawHold,
 ): S {
   const [shown, setShown] = useState(() => ({ cubit, state: cubit.state }));
   const drawn = shown.cubit === cubit ? shown.state : cubit.state;
@@ -73,8 +90,9 @@ export function useCubitInTransition<S>(
   const drawnRef = useRef(drawn);
   drawnRef.current = drawn;
   const changes = useEffectEvent((previous: S, next: S) => buildWhen?.(previous, next) ?? true);
-  const hold = useContext(RedrawHoldContext);
+  const treeHold = useContext(RedrawHoldContext);
   useEffect(() => {
+    const holds = [treeHold, ownHold].filter((h) => h != null);
     // The state last handed to React for this element. A state is checked as it arrives,
     // so that one which changes nothing here costs no update at all: a tap's task emits
     // a dozen states, and each update asked for is work done before the tap's task ends.
@@ -90,7 +108,7 @@ export function useCubitInTransition<S>(
       if (next === accepted || !changes(accepted, next)) return;
       accepted = next;
       if (waiting) return;
-      if (hold?.isHeld) waiting = hold.whenFree(draw);
+      if (holds.some((h) => h.isHeld)) waiting = whenAllFree(holds, draw);
       else draw();
     };
     // A state emitted between the render and this subscription is not missed.
@@ -100,6 +118,6 @@ export function useCubitInTransition<S>(
       sub.unsubscribe();
       waiting?.();
     };
-  }, [cubit, hold]);
+  }, [cubit, treeHold, ownHold]);
   return drawn;
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationController, type FrameScheduler } from './animation_controller';
-import { playAlong, type Animatable, type TimedAnimation } from './element_animation';
+import {
+  playAlong,
+  type Animatable,
+  type PaintedAtZero,
+  type TimedAnimation,
+} from './element_animation';
 
 /** One clock for the display's frames and the document's timeline, moved by the test. */
 class Clock {
@@ -97,7 +102,7 @@ class FakeWebAnimation implements TimedAnimation {
   }
 }
 
-function setUp(value = 0) {
+function setUp(value = 0, paintedAtZero?: PaintedAtZero) {
   const clock = new Clock();
   const controller = new AnimationController({ durationMs: 200, value, frames: clock.frames });
   let animation: FakeWebAnimation | null = null;
@@ -107,7 +112,13 @@ function setUp(value = 0) {
       return animation;
     },
   };
-  const stop = playAlong(controller, element, [{ opacity: 0 }, { opacity: 1 }], 'ease');
+  const stop = playAlong(
+    controller,
+    element,
+    [{ opacity: 0 }, { opacity: 1 }],
+    'ease',
+    paintedAtZero,
+  );
   return { clock, controller, animation: animation! as FakeWebAnimation, stop: stop! };
 }
 
@@ -162,6 +173,72 @@ describe('playAlong', () => {
     expect(animation.cancelled).toBe(true);
     controller.set(1);
     expect(animation.shown).toBe(0.25);
+  });
+
+  it('kept painted at 0: a while after each rest at 0, it is the last keyframe hidden, shown again as a run starts', async () => {
+    // Each `later()` settles when the test says so.
+    const due: Array<() => void> = [];
+    const hidden: boolean[] = [];
+    const settle = async () => {
+      due.splice(0).forEach((go) => go());
+      await Promise.resolve();
+    };
+    const { clock, controller, animation, stop } = setUp(0, {
+      later: () => new Promise<void>((resolve) => due.push(resolve)),
+      hide: (h) => hidden.push(h),
+    });
+    // Until then, the rest at 0 is the first keyframe, as without it.
+    expect([animation.shown, hidden, due.length]).toEqual([0, [], 1]);
+    await settle();
+    expect([animation.shown, animation.running, hidden]).toEqual([1, false, [true]]);
+    controller.forward();
+    // Shown in the same step that takes the animation to the run's start.
+    expect([animation.shown, animation.running, hidden]).toEqual([0, true, [true, false]]);
+    clock.advance(100);
+    expect(animation.shown).toBeCloseTo(controller.value, 9);
+    clock.advance(200);
+    // Open at rest, and back from open: shown all the way down to 0, and at 0 until later.
+    expect([controller.status, animation.shown, hidden, due]).toEqual([
+      'completed',
+      1,
+      [true, false],
+      [],
+    ]);
+    controller.reverse();
+    clock.advance(150);
+    expect(animation.shown).toBeCloseTo(controller.value, 9);
+    clock.advance(100);
+    expect([controller.status, animation.shown, hidden]).toEqual(['dismissed', 0, [true, false]]);
+    await settle();
+    expect([animation.shown, animation.running, hidden]).toEqual([1, false, [true, false, true]]);
+    // A jump at rest away from 0 shows it where it jumped to.
+    controller.set(0.5);
+    expect([animation.shown, hidden.at(-1)]).toEqual([0.5, false]);
+    // A run that has left 0 by the time `later()` settles is not hidden.
+    controller.set(0);
+    controller.forward();
+    await settle();
+    expect([hidden.at(-1), animation.running]).toEqual([false, true]);
+    clock.advance(300);
+    controller.set(0);
+    await settle();
+    expect([animation.shown, hidden.at(-1)]).toEqual([1, true]);
+    // Ended while hidden: shown again, the animation removed.
+    stop();
+    expect([animation.cancelled, hidden.at(-1)]).toEqual([true, false]);
+  });
+
+  it('an end before the first switch hides nothing', async () => {
+    const due: Array<() => void> = [];
+    const hidden: boolean[] = [];
+    const { stop } = setUp(0, {
+      later: () => new Promise<void>((resolve) => due.push(resolve)),
+      hide: (h) => hidden.push(h),
+    });
+    stop();
+    due.forEach((go) => go());
+    await Promise.resolve();
+    expect(hidden).toEqual([]);
   });
 
   it('leaves an element alone where the browser has no Web Animations', () => {

@@ -19,6 +19,21 @@ export interface Animatable {
 const millis = (t: CSSNumberish | null): number | null => (typeof t === 'number' ? t : null);
 
 /**
+ * For an element whose first keyframe draws nothing (an empty clip, say): the browser
+ * neither paints nor rasters what it leaves unseen, so while it rests there its content waits
+ * to be drawn in the frame a run starts, the frame of the press. With this, at the moment
+ * `later()` settles after each coming to rest at 0, the rest is shown as the last keyframe
+ * hidden by `hide(true)` instead, which must keep the element painted (opacity 0 with
+ * `will-change: opacity`: Chromium paints and rasters such an element all the same); `hide(false)`
+ * shows it again as a run starts. The switch repaints the element, a cost for an idle
+ * moment rather than for the frame in which a run ends.
+ */
+export interface PaintedAtZero {
+  hide(hidden: boolean): void;
+  later(): Promise<void>;
+}
+
+/**
  * Shows a controller's runs on an element with a Web Animation of `keyframes`: the first
  * keyframe at value 0, the last at 1, `easing` between them. The browser plays the motion
  * itself (a transform, an opacity or a clip-path animation runs on the compositor), so a
@@ -39,13 +54,35 @@ export function playAlong(
   element: Animatable,
   keyframes: Keyframe[],
   easing: string,
+  paintedAtZero?: PaintedAtZero,
 ): (() => void) | null {
   if (typeof element.animate !== 'function') return null;
   const duration = controller.durationMs;
   const animation = element.animate(keyframes, { duration, easing, fill: 'both' });
+  let hidden = false;
+  let stopped = false;
+  const hide = (h: boolean) => {
+    if (h === hidden) return;
+    hidden = h;
+    paintedAtZero?.hide(h);
+  };
+  const restsAtZero = () => controller.status === 'dismissed' && controller.value === 0;
+  let switchDue = false;
+  const switchLater = () => {
+    if (!paintedAtZero || switchDue) return;
+    switchDue = true;
+    void paintedAtZero.later().then(() => {
+      switchDue = false;
+      if (stopped || !restsAtZero()) return;
+      hide(true);
+      animation.currentTime = duration;
+    });
+  };
   const follow = () => {
     const value = controller.value;
     const status = controller.status;
+    // Shown again in the same step that takes the animation to where the run starts.
+    if (!restsAtZero()) hide(false);
     if (status === 'forward' || status === 'reverse') {
       // A run back is the keyframes played in reverse direction, forward in time: Chromium
       // runs an animation with a negative playback rate and a set start time wrongly on the
@@ -65,7 +102,8 @@ export function playAlong(
     } else {
       animation.pause();
       animation.effect?.updateTiming({ direction: 'normal' });
-      animation.currentTime = value * duration;
+      animation.currentTime = (hidden ? 1 : value) * duration;
+      if (!hidden && restsAtZero()) switchLater();
     }
   };
   follow();
@@ -76,8 +114,10 @@ export function playAlong(
     if (controller.isAtRest) follow();
   });
   return () => {
+    stopped = true;
     offStatus();
     offValue();
     animation.cancel();
+    hide(false);
   };
 }
