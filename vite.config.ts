@@ -9,7 +9,7 @@ import { secureLessons } from './scripts/lesson_origin.mjs';
 import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
-import { startStyles } from './scripts/start_styles.mjs';
+import { buildStartStyles, componentSheet, startStyles } from './scripts/start_styles.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -67,7 +67,7 @@ function launchScreen(): Plugin {
         out = inline(out, 'downloaded_assets/file_1723204427177.png');
         // The app's own page; the browser tests' harness pages load as they are.
         return ctx.path === '/index.html'
-          ? requestAfterFirstPaint(out, startChunks(ctx.chunk, ctx.bundle))
+          ? requestAfterFirstPaint(out, withComponentSheet(startChunks(ctx.chunk, ctx.bundle)))
           : out;
       },
     },
@@ -106,6 +106,16 @@ function startChunks(
   }
   const css = [...found].flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]);
   return { scripts: [...found].map((f) => `/${f}`), sheets: css.map((f) => `/${f}`) };
+}
+
+/**
+ * The sheet of the toolkit's captured start rules (scripts/start_styles.mjs) comes after the
+ * app's own sheets: where the styling engine's rules stand when it inserts them itself.
+ */
+function withComponentSheet(start: { scripts: string[]; sheets: string[] }) {
+  const styles = buildStartStyles();
+  const sheet = styles && componentSheet(styles);
+  return sheet ? { ...start, sheets: [...start.sheets, sheet.href] } : start;
 }
 
 /**

@@ -5,12 +5,14 @@
 // the commit that shows the screen. On a slowed phone that was two thirds of the dashboard's
 // commit, the start's longest task. The engine takes over a `<style data-emotion="KEY NAME ...">`
 // it finds in the page as rules it has already inserted (the form a server-drawn page hands them
-// over in), so the page carries those rules from the start and the first render only hashes.
+// over in), so the page carries those rules from the start (the components' in a sheet of their
+// own, fetched with the app's) and the first render only hashes.
 //
 // The rules are captured from the app itself (scripts/capture_start_styles.mjs writes
 // start_styles.json) rather than copied by hand: a name the engine does not find is made and
 // inserted at run time as before, so a stale capture is slower, never wrong, and
 // e2e/start_styles.e2e.ts fails until it is captured again.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,19 +40,37 @@ function inert(css) {
 }
 
 /**
+ * Where the components' captured rules are served from: a sheet of their own, named by its
+ * content. In the page itself they made it one round trip longer on a slow network (the page
+ * no longer fit in the first flight of packets), and the page's first paint waited for that.
+ * @param {StartStyles} styles
+ * @returns {{ fileName: string, href: string } | null}
+ */
+export function componentSheet(styles) {
+  if (styles.names.length === 0) return null;
+  const hash = crypto.createHash('sha256').update(styles.css).digest('hex').slice(0, 8);
+  const fileName = `assets/start_styles-${hash}.css`;
+  return { fileName, href: `/${fileName}` };
+}
+
+/**
  * The page's markup with the captured rules before the end of its head: each global sheet in an
- * element of its own (the engine looks each one up by its name), then the components' rules in
- * one, the order the engine itself keeps them in.
+ * element of its own, rules included (the engine looks each one up by its name, and replaces it
+ * whole when the global styles change), then one empty element naming the components' classes,
+ * which tells the engine they are inserted: their rules come in their own sheet
+ * (`componentSheet`), which the page's loader asks for after the app's other sheets, the place
+ * the engine's own rules take.
  * @param {string} html
  * @param {StartStyles} styles
  */
 export function withStartStyles(html, styles) {
+  inert(styles.css);
   const blocks = [
     ...styles.global.map(
       (g) => `<style data-emotion="css-global ${g.name}">${inert(g.css)}</style>`,
     ),
     ...(styles.names.length > 0
-      ? [`<style data-emotion="css ${styles.names.join(' ')}">${inert(styles.css)}</style>`]
+      ? [`<style data-emotion="css ${styles.names.join(' ')}"></style>`]
       : []),
   ];
   if (blocks.length === 0) return html;
@@ -58,9 +78,14 @@ export function withStartStyles(html, styles) {
   return html.replace('</head>', `${blocks.join('\n    ')}\n  </head>`);
 }
 
+/** The captured rules a build uses: none when BRENMOOR_START_STYLES=0 (the capture's build). */
+export function buildStartStyles() {
+  return process.env.BRENMOOR_START_STYLES === '0' ? null : readStartStyles();
+}
+
 /**
- * The build's plugin. BRENMOOR_START_STYLES=0 leaves them out (the capture needs a page that
- * makes all of them at run time).
+ * The build's plugin: the page's markup, and the components' sheet. BRENMOOR_START_STYLES=0
+ * leaves them out (the capture needs a page that makes all of them at run time).
  * @returns {import('vite').Plugin}
  */
 export function startStyles() {
@@ -70,10 +95,15 @@ export function startStyles() {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (ctx.path !== '/index.html' || process.env.BRENMOOR_START_STYLES === '0') return html;
-        const styles = readStartStyles();
+        if (ctx.path !== '/index.html') return html;
+        const styles = buildStartStyles();
         return styles ? withStartStyles(html, styles) : html;
       },
+    },
+    generateBundle() {
+      const styles = buildStartStyles();
+      const sheet = styles && componentSheet(styles);
+      if (sheet) this.emitFile({ type: 'asset', fileName: sheet.fileName, source: styles.css });
     },
   };
 }

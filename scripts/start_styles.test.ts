@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import createCache from '@emotion/cache';
 import { describe, expect, it } from 'vitest';
-import { withStartStyles, type StartStyles } from './start_styles.mjs';
+import { componentSheet, withStartStyles, type StartStyles } from './start_styles.mjs';
 
 const page =
   '<!doctype html><html><head><title>t</title></head><body><div id="root"></div></body></html>';
@@ -27,6 +27,18 @@ describe('the start styles written into the page', () => {
       s.getAttribute('data-emotion'),
     );
     expect(order).toEqual(['css-global g1', 'css a1 b2']);
+    // The components' rules are in a sheet of their own: the page only names them.
+    expect(document.querySelector('style[data-emotion="css a1 b2"]')?.textContent).toBe('');
+  });
+
+  it("serve the components' rules from a sheet named by its content", () => {
+    const sheet = componentSheet(styles);
+    expect(sheet?.href).toMatch(/^\/assets\/start_styles-[0-9a-f]{8}\.css$/);
+    expect(sheet?.href).toBe(`/${sheet?.fileName}`);
+    expect(componentSheet({ ...styles, css: `${styles.css}.css-c3{}` })?.fileName).not.toBe(
+      sheet?.fileName,
+    );
+    expect(componentSheet({ global: styles.global, names: [], css: '' })).toBeNull();
   });
 
   it('leave a page without captured rules as it is', () => {
