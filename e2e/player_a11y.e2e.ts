@@ -89,6 +89,8 @@ for (const viewport of [
     await page.getByRole('button', { name: 'Change playback speed' }).click();
     const menu = page.getByRole('menu', { name: 'Playback speed' });
     await expect(menu.getByRole('menuitem')).toHaveCount(8);
+    // The menu fades in: audited while it does, its items' colours are caught part-way.
+    await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
     await expectAccessible(page);
     await menu.getByRole('menuitem', { name: '1.0x' }).click();
     await expect(menu).toBeHidden();
