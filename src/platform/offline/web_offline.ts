@@ -77,22 +77,53 @@ export class WebKeptLessons implements KeptLessonsStore {
   }
 }
 
+/** What the registration needs of the browser; tests give their own. */
+export interface AppUpdatesDeps {
+  /** Whether the page can have a service worker at all. */
+  available(): boolean;
+  /** Registers the worker's script; rejects when it cannot be fetched (no network). */
+  register(scriptUrl: string): Promise<unknown>;
+  /** Calls `listener` once, the next time the device says it is online again. */
+  onceOnline(listener: () => void): void;
+}
+
+const browserDeps: AppUpdatesDeps = {
+  available: serviceWorkersAvailable,
+  register: (scriptUrl) => new Workbox(scriptUrl, { scope: '/' }).register({ immediate: true }),
+  onceOnline: (listener) => window.addEventListener('online', listener, { once: true }),
+};
+
 /**
  * The service worker's registration. Nothing here tells a new version to take
  * over: it waits until no window of the app runs the old one (the browser
  * then activates it by itself), so the scripts never change under a lesson
  * that plays, and a window that runs always has the files of its own version.
+ *
+ * A registration that fails because the network is gone at that moment (a train
+ * entering a tunnel during a first visit) is made again once the device is back
+ * online: otherwise the page would stay without a worker, and nothing of it would
+ * work offline, until the next visit.
  */
 export class WebAppUpdates implements AppUpdates {
-  private workbox: Workbox | null = null;
+  private registering: Promise<void> | null = null;
 
-  constructor(private readonly scriptUrl = '/sw.js') {}
+  constructor(
+    private readonly scriptUrl = '/sw.js',
+    private readonly deps: AppUpdatesDeps = browserDeps,
+  ) {}
 
-  async install(): Promise<void> {
-    if (!serviceWorkersAvailable() || this.workbox) return;
-    this.workbox = new Workbox(this.scriptUrl, { scope: '/' });
+  install(): Promise<void> {
+    if (!this.deps.available()) return Promise.resolve();
     // The page has loaded by the time the app installs itself (idle time after its start screen).
-    await this.workbox.register({ immediate: true });
+    this.registering ??= this.deps.register(this.scriptUrl).then(
+      () => undefined,
+      (error: unknown) => {
+        this.registering = null;
+        this.deps.onceOnline(() => void this.install().catch(() => undefined));
+        throw error;
+      },
+    );
+    return this.registering;
   }
 }
 
