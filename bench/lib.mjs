@@ -120,3 +120,44 @@ export function report(name, value, unit, baselineName, baseline) {
     `${name}: ${fmt(value)} ${unit} | baseline (${baselineName}): ${fmt(baseline)} ${unit} | ratio ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}x`,
   );
 }
+
+/** Opens the app on the player's track list of `tracks`, with no splash delay. */
+export async function openTrackList(page, tracks) {
+  const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(tracks) });
+  await page.goto(`${appOrigin}/?${params}`);
+  await page
+    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
+    .first()
+    .click();
+}
+
+/**
+ * The sampling profiler's record of one thread in a DevTools trace: its call-tree nodes by id,
+ * and each sample's node with its time stamp (the trace's clock). The chunks are written by the
+ * sampling thread under the profile's id.
+ */
+export function profileSamples(events, pid, tid) {
+  const nodes = new Map();
+  const samples = [];
+  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
+  let last = profile?.args.data.startTime ?? 0;
+  for (const e of events.filter(
+    (e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === profile?.id,
+  )) {
+    const p = e.args.data.cpuProfile ?? {};
+    for (const n of p.nodes ?? []) nodes.set(n.id, n);
+    const deltas = e.args.data.timeDeltas ?? [];
+    (p.samples ?? []).forEach((id, i) => {
+      last += deltas[i] ?? 0;
+      samples.push({ ts: last, id });
+    });
+  }
+  return { nodes, samples };
+}
+
+/** A profile node as "function file:line". */
+export function profileFrameName(node) {
+  const cf = node?.callFrame ?? {};
+  const file = (cf.url ?? '').split('/').pop() || '';
+  return `${cf.functionName || '(anon)'} ${file}${file ? `:${cf.lineNumber + 1}` : ''}`;
+}

@@ -2,7 +2,7 @@
 // panel opens and closes, and while the seek bar follows playback; beside the frames dropped
 // by the same screen left idle (paused, nothing moving) in the same run.
 import {
-  appOrigin,
+  openTrackList,
   applyMobileThrottling,
   launchChromium,
   median,
@@ -56,12 +56,7 @@ async function openPlayingPlayer(browser) {
     deviceScaleFactor: 2,
   });
   const page = await context.newPage();
-  const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(tracks) });
-  await page.goto(`${appOrigin}/?${params}`);
-  await page
-    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
-    .first()
-    .click();
+  await openTrackList(page, tracks);
   await page.getByRole('list', { name: 'Tracks' }).getByRole('listitem').first().click();
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   // Let the first second of playback (loading, first position reports) pass.

@@ -8,6 +8,7 @@
 // `loadstart` and `canplay`.
 import {
   appOrigin,
+  openTrackList,
   applyMobileThrottling,
   contentOrigin,
   launchChromium,
@@ -119,12 +120,7 @@ async function appRun(browser, run) {
   });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(lessons(run)) });
-  await page.goto(`${appOrigin}/?${params}`);
-  await page
-    .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
-    .first()
-    .click();
+  await openTrackList(page, lessons(run));
   const row = page
     .getByRole('list', { name: 'Tracks' })
     .getByRole('listitem')

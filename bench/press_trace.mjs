@@ -8,7 +8,14 @@
 //   node bench/press_trace.mjs [--runs=N] [--cpu=4] [--dist=folder] [--keep=prefix] [--profile] [--all]
 // Serves dist/bench (build it with `npm run bench -- none` or point --dist at another build).
 import fs from 'node:fs';
-import { applyMobileThrottling, launchChromium, startBenchServers, appOrigin } from './lib.mjs';
+import {
+  applyMobileThrottling,
+  launchChromium,
+  openTrackList,
+  profileFrameName,
+  profileSamples,
+  startBenchServers,
+} from './lib.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) =>
@@ -87,26 +94,8 @@ function analyse(events, label) {
   );
 
   // Self time of the script's functions from the sampling profiler.
-  const nodes = new Map();
-  const samples = [];
-  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
-  let last = profile?.args.data.startTime ?? 0;
-  for (const e of events.filter(
-    (e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === profile?.id,
-  )) {
-    const p = e.args.data.cpuProfile ?? {};
-    for (const n of p.nodes ?? []) nodes.set(n.id, n);
-    const deltas = e.args.data.timeDeltas ?? [];
-    (p.samples ?? []).forEach((id, i) => {
-      last += deltas[i] ?? 0;
-      samples.push({ ts: last, id });
-    });
-  }
-  const frameName = (n) => {
-    const cf = n?.callFrame ?? {};
-    const file = (cf.url ?? '').split('/').pop() || '';
-    return `${cf.functionName || '(anon)'} ${file}${file ? `:${cf.lineNumber + 1}` : ''}`;
-  };
+  const { nodes, samples } = profileSamples(events, pid, tid);
+  const frameName = profileFrameName;
 
   const lines = [`${label}: press at frame 0; frame gaps and the work between frames`];
   const frameMs = 1000 / 60;
@@ -180,12 +169,7 @@ try {
       deviceScaleFactor: 2,
     });
     const page = await context.newPage();
-    const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(tracks) });
-    await page.goto(`${appOrigin}/?${params}`);
-    await page
-      .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
-      .first()
-      .click();
+    await openTrackList(page, tracks);
     await page.getByRole('list', { name: 'Tracks' }).getByRole('listitem').first().click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await page.waitForTimeout(1000);

@@ -9,7 +9,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appOrigin, buildReleaseApp, launchChromium, startReleaseServers } from './lib.mjs';
+import {
+  appOrigin,
+  buildReleaseApp,
+  launchChromium,
+  profileFrameName,
+  profileSamples,
+  startReleaseServers,
+} from './lib.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -87,27 +94,8 @@ function analyse(events) {
     .sort((a, b) => a.ts - b.ts);
 
   // Self time of the script's functions from the sampling profiler.
-  const nodes = new Map();
-  const samples = [];
-  // The main thread's profile; its chunks are written by the sampling thread under its id.
-  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
-  let last = profile?.args.data.startTime ?? 0;
-  for (const e of events.filter(
-    (e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === profile?.id,
-  )) {
-    const p = e.args.data.cpuProfile ?? {};
-    for (const n of p.nodes ?? []) nodes.set(n.id, n);
-    const deltas = e.args.data.timeDeltas ?? [];
-    (p.samples ?? []).forEach((id, i) => {
-      last += deltas[i] ?? 0;
-      samples.push({ ts: last, id });
-    });
-  }
-  const frameName = (n) => {
-    const cf = n?.callFrame ?? {};
-    const file = (cf.url ?? '').split('/').pop() || '';
-    return `${cf.functionName || '(anon)'} ${file}${file ? `:${cf.lineNumber + 1}` : ''}`;
-  };
+  const { nodes, samples } = profileSamples(events, pid, tid);
+  const frameName = profileFrameName;
 
   const lines = [];
   for (const t of tasks) {

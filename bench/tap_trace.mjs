@@ -12,7 +12,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appOrigin, contentOrigin, launchChromium } from './lib.mjs';
+import {
+  appOrigin,
+  contentOrigin,
+  launchChromium,
+  openTrackList,
+  profileFrameName,
+  profileSamples,
+} from './lib.mjs';
 import { startServers } from '../server/app_server.mjs';
 import { BENCH_PORT, BENCH_CONTENT_PORT } from './lib.mjs';
 
@@ -102,12 +109,7 @@ async function prepare(browser, which, run) {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   if (which === 'app') {
-    const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(lessons(run)) });
-    await page.goto(`${appOrigin}/?${params}`);
-    await page
-      .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
-      .first()
-      .click();
+    await openTrackList(page, lessons(run));
     const row = page
       .getByRole('list', { name: 'Tracks' })
       .getByRole('listitem')
@@ -156,26 +158,8 @@ function analyse(events) {
   const click = marks.find((e) => e.name === 'tap:click');
   const rel = (ts) => ((ts - (click?.ts ?? t0)) / 1000).toFixed(1);
 
-  const nodes = new Map();
-  const samples = [];
-  const profile = events.find((e) => e.pid === pid && e.tid === tid && e.name === 'Profile');
-  let last = profile?.args.data.startTime ?? 0;
-  for (const e of events.filter(
-    (e) => e.pid === pid && e.name === 'ProfileChunk' && e.id === profile?.id,
-  )) {
-    const p = e.args.data.cpuProfile ?? {};
-    for (const n of p.nodes ?? []) nodes.set(n.id, n);
-    const deltas = e.args.data.timeDeltas ?? [];
-    (p.samples ?? []).forEach((id, i) => {
-      last += deltas[i] ?? 0;
-      samples.push({ ts: last, id });
-    });
-  }
-  const frameName = (n) => {
-    const cf = n?.callFrame ?? {};
-    const file = (cf.url ?? '').split('/').pop() || '';
-    return `${cf.functionName || '(anon)'} ${file}${file ? `:${cf.lineNumber + 1}` : ''}`;
-  };
+  const { nodes, samples } = profileSamples(events, pid, tid);
+  const frameName = profileFrameName;
   const interesting =
     /^(EventDispatch|FunctionCall|TimerFire|TimerInstall|FireAnimationFrame|FireIdleCallback|UpdateLayoutTree|Layout|Paint|PrePaint|Layerize|HitTest|RunMicrotasks|MinorGC|MajorGC|V8.GC.*|ParseAuthorStyleSheet|EvaluateScript|v8.compile|XHRReadyStateChange|ResourceSendRequest|ResourceReceiveResponse|MediaElement.*|HTMLMediaElement.*|Commit|v8.callFunction)/;
   const lines = [];
