@@ -1,11 +1,15 @@
 // Lighthouse 12 (mobile, simulated throttling), median of three runs, on the app as `npm start`
 // serves it: a release build (no test hooks) on the benchmark ports, with the splash delay set by
-// the reporting service stand-in's ping answer. Beside it, in the same run, a bare static page.
+// the reporting service stand-in's ping answer. Beside it, in the same run, a bare static page,
+// and a floor page: the least time a title drawn by script can take on the simulated network when
+// the script weighs what the dashboard's path may weigh.
 // Accessibility: Lighthouse's navigation run scores the first screen; the other screens (drawer
 // open, about, the player's track list, the full player) are scored by Lighthouse snapshots of a
 // user flow driven through them.
 import fs from 'node:fs';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
@@ -43,6 +47,64 @@ fs.writeFileSync(
 #p{position:fixed;inset:0;background:#0b141b url('/assets/downloaded_assets/splash_1723204445330.png') center/cover no-repeat}</style>
 </head><body><main id="p"><h1 style="color:#fff;margin:0;font:16px sans-serif">Baseline</h1></main></body></html>`,
 );
+
+/** Text that gzip cannot shrink much, the same on every run. */
+function incompressible(chars, seed) {
+  let out = '';
+  for (let i = 0; out.length < chars; i++)
+    out += crypto.createHash('sha512').update(`${seed}:${i}`).digest('base64');
+  return out.slice(0, chars);
+}
+
+/** A script of `gzipBytes` compressed, padded with a string it keeps. */
+function scriptOfSize(gzipBytes, seed) {
+  const make = (n) =>
+    `window.__floor=(window.__floor||0)+${JSON.stringify(incompressible(n, seed))}.length;\n`;
+  let chars = Math.round(gzipBytes / 0.76);
+  for (let i = 0; i < 6; i++)
+    chars = Math.round(chars * (gzipBytes / zlib.gzipSync(make(chars)).length));
+  return make(chars);
+}
+
+// The floor page: a document as large (gzip) as the app's, whose one small entry script loads the
+// dashboard path's budget of script (150 KiB gzip, in chunks of the start's shape) and then draws
+// a title. No fonts, no style sheets, no work in the scripts: what remains is the network's share.
+const FLOOR_CHUNKS_KIB = [64, 34, 48, 2, 2];
+fs.mkdirSync(path.join(dist, 'bench_floor'), { recursive: true });
+FLOOR_CHUNKS_KIB.forEach((kib, i) =>
+  fs.writeFileSync(path.join(dist, 'bench_floor', `c${i}.js`), scriptOfSize(kib * 1024, i)),
+);
+fs.writeFileSync(
+  path.join(dist, 'bench_floor', 'entry.js'),
+  `let left = ${FLOOR_CHUNKS_KIB.length};
+for (let i = 0; i < ${FLOOR_CHUNKS_KIB.length}; i++) {
+  const s = document.createElement('script');
+  s.src = '/bench_floor/c' + i + '.js';
+  s.onload = () => {
+    if (--left) return;
+    const h = document.createElement('h1');
+    h.textContent = 'Brenmoor Spanish Audio Lessons Online';
+    h.style.cssText = 'color:#fff;margin:16px;font:500 20px sans-serif';
+    document.querySelector('main').append(h);
+  };
+  document.head.append(s);
+}
+`,
+);
+{
+  const appPage = zlib.gzipSync(fs.readFileSync(path.join(dist, 'index.html'))).length;
+  const page = (
+    pad,
+  ) => `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Floor</title><meta name="description" content="The budget's script, then a title.">
+<script type="module" src="/bench_floor/entry.js"></script>
+<style>html,body{height:100%;margin:0;background:#0b141b}</style>
+</head><body><main></main><!--${incompressible(pad, 'page')}--></body></html>`;
+  let pad = Math.round(appPage / 0.76);
+  for (let i = 0; i < 6; i++)
+    pad = Math.max(0, Math.round(pad + (appPage - zlib.gzipSync(page(pad)).length) / 0.76));
+  fs.writeFileSync(path.join(dist, 'bench_floor.html'), page(pad));
+}
 
 const servers = await startReleaseServers(dist, PING_ANSWER);
 
@@ -219,8 +281,10 @@ function fmt(key, v) {
 try {
   const app = [];
   const bare = [];
+  const floor = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await navigationRun(`${appOrigin}/bench_baseline.html`));
+    floor.push(await navigationRun(`${appOrigin}/bench_floor.html`));
     app.push(await navigationRun(`${appOrigin}/`));
   }
   console.log(
@@ -230,10 +294,11 @@ try {
   for (const [key, { budget, better, name }] of Object.entries(BUDGETS)) {
     const value = median(app.map((r) => r[key]));
     const base = median(bare.map((r) => r[key]));
+    const least = median(floor.map((r) => r[key]));
     const ok = better === 'higher' ? value >= budget : value <= budget;
     if (!ok) failed++;
     console.log(
-      `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}`,
+      `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}; floor (the budget's script, then a title): ${fmt(key, least)}`,
     );
   }
   app.forEach((r, i) => console.log(`long tasks (simulated), run ${i + 1}: ${r.longTasks}`));
