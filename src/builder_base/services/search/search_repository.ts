@@ -50,9 +50,11 @@ const indexesUnderWay = new WeakMap<readonly BaseActivity[], Promise<TagIndex>>(
 export class SearchSlicing {
   private latest = 0;
 
+  // 50 tag texts take about 3 ms on a phone four times slower than a desktop: a keystroke
+  // that comes while a slice runs waits no longer than that, and its frame has room.
   constructor(
     readonly pause: () => Promise<void>,
-    readonly sliceSize = 150,
+    readonly sliceSize = 50,
     readonly indexSliceSize = sliceSize * 4,
   ) {}
 
