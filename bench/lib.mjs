@@ -1,5 +1,6 @@
 // Shared helpers of the benchmarks: the local servers, Chromium, throttling, printing.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium_path.mjs';
 import path from 'node:path';
@@ -160,4 +161,36 @@ export function profileFrameName(node) {
   const cf = node?.callFrame ?? {};
   const file = (cf.url ?? '').split('/').pop() || '';
   return `${cf.functionName || '(anon)'} ${file}${file ? `:${cf.lineNumber + 1}` : ''}`;
+}
+
+/** A page of a phone's size (the scale benchmark's and the keystroke trace's). */
+export async function newPhonePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * The dashboard with `count` generated activities (the test build's `activities` launch
+ * parameter) and, given `tracks`, that playlist; not yet slowed down.
+ */
+export async function openGeneratedDashboard(browser, count, tracks) {
+  const { context, page } = await newPhonePage(browser);
+  // A long track list does not fit in a request line the server accepts: the document
+  // itself is answered here, the rest of the app comes from the server.
+  const indexHtml = fs.readFileSync(path.join(BENCH_DIST, 'index.html'));
+  await page.route(
+    (url) => url.pathname === '/' && url.searchParams.has('splashDelay'),
+    (route) => route.fulfill({ body: indexHtml, contentType: 'text/html' }),
+  );
+  const params = new URLSearchParams({ splashDelay: '0', activities: String(count) });
+  if (tracks) params.set('tracks', JSON.stringify(tracks));
+  await page.goto(`${appOrigin}/?${params}`);
+  await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 60_000 });
+  await page.evaluate(() => history.replaceState(history.state, '', '/'));
+  await page.getByTestId('dashboard-grid').getByRole('listitem').first().waitFor();
+  await page.waitForTimeout(1000);
+  return { context, page };
 }

@@ -7,14 +7,12 @@
 // DOM nodes. Baselines in the same run: the same steps on a bare static page that scrolls
 // 5,000 plain rows, and its node count; the same keystrokes into a bare input on a static
 // page. Targets: one frame per step and per keystroke, fewer than 1,500 nodes.
-import fs from 'node:fs';
-import path from 'node:path';
 import {
-  BENCH_DIST,
-  appOrigin,
   applyMobileThrottling,
   launchChromium,
   median,
+  newPhonePage,
+  openGeneratedDashboard,
   report,
   startBenchServers,
 } from './lib.mjs';
@@ -22,7 +20,6 @@ import {
 const STEPS = 60;
 const STEP_PX = 150;
 const FRAME_MS = 1000 / 60;
-const indexHtml = fs.readFileSync(path.join(BENCH_DIST, 'index.html'));
 const trackList = (n) =>
   Array.from({ length: n }, (_, i) => ({
     sourceType: 'network',
@@ -84,38 +81,11 @@ function summary(frames) {
   };
 }
 
-async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2,
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** The dashboard with `count` generated activities, slowed down. */
-async function openDashboard(browser, count, tracks) {
-  const { context, page } = await newPage(browser);
-  // A long track list does not fit in a request line the server accepts: the document
-  // itself is answered here, the rest of the app comes from the server.
-  await page.route(
-    (url) => url.pathname === '/' && url.searchParams.has('splashDelay'),
-    (route) => route.fulfill({ body: indexHtml, contentType: 'text/html' }),
-  );
-  const params = new URLSearchParams({ splashDelay: '0', activities: String(count) });
-  if (tracks) params.set('tracks', JSON.stringify(tracks));
-  await page.goto(`${appOrigin}/?${params}`);
-  await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 60_000 });
-  await page.evaluate(() => history.replaceState(history.state, '', '/'));
-  await page.getByTestId('dashboard-grid').getByRole('listitem').first().waitFor();
-  await page.waitForTimeout(1000);
-  return { context, page };
-}
-
 const servers = await startBenchServers();
 const browser = await launchChromium();
 try {
   // Baseline: a bare static page that scrolls 5,000 plain rows.
-  const bare = await newPage(browser);
+  const bare = await newPhonePage(browser);
   await bare.page.setContent(
     `<!doctype html><body style="margin:0"><div id="s" style="height:100vh;overflow-y:auto">${Array.from(
       { length: 5000 },
@@ -129,7 +99,7 @@ try {
 
   // Baseline of the keystrokes: the same text typed into a bare input on a static page, timed
   // the same way, on the same slowed CPU.
-  const bareInput = await newPage(browser);
+  const bareInput = await newPhonePage(browser);
   await bareInput.page.setContent(
     '<!doctype html><body style="margin:0"><input aria-label="Search" style="font-size:16px"></body>',
   );
@@ -142,7 +112,7 @@ try {
   await bareInput.context.close();
 
   // The dashboard grid.
-  const dash = await openDashboard(browser, 5000);
+  const dash = await openGeneratedDashboard(browser, 5000);
   const cards = await dash.page.getByTestId('dashboard-grid').getByRole('listitem').count();
   await applyMobileThrottling(dash.page, { network: false, cpu: 4 });
   const grid = await scrollSteps(dash.page, '[data-testid="dashboard-scroll-view"]');
@@ -179,7 +149,7 @@ try {
   await dash.context.close();
 
   // The player's track list with 10,000 tracks.
-  const player = await openDashboard(browser, 0, trackList(10_000));
+  const player = await openGeneratedDashboard(browser, 0, trackList(10_000));
   await player.page
     .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
     .first()

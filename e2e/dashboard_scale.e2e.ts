@@ -53,3 +53,41 @@ test('many search results draw the rows in view; the last one is reached and ope
   await lastRow.getByRole('button').click();
   await expect(page.getByRole('main', { name: 'About page' })).toBeVisible();
 });
+
+test('typing a search inserts no style rules: the results panel is drawn from its own sheets', async ({
+  page,
+}) => {
+  // Each rule inserted at run time makes the browser rebuild its sheet's rules and match the
+  // page's styles again, in the frame of the keystroke whose results it draws.
+  await page.addInitScript(() => {
+    const w = window as unknown as { insertedRules: string[] };
+    w.insertedRules = [];
+    const insert = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      w.insertedRules.push(rule);
+      return insert.call(this, rule, index);
+    };
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLStyleElement) w.insertedRules.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openDashboard(page, { activities: generated });
+  await dashboard(page).getByRole('button', { name: 'Search' }).click();
+  const field = dashboard(page).locator('input[aria-label="Search"]');
+  await expect(field).toBeFocused();
+  const inserted = () =>
+    page.evaluate(() => (window as unknown as { insertedRules: string[] }).insertedRules.length);
+  const before = await inserted();
+  await field.pressSequentially('quiz');
+  const results = page.getByRole('list', { name: 'Search results' }).getByRole('listitem');
+  await expect(results.first()).toBeVisible();
+  await field.pressSequentially('qqqq');
+  await expect(dashboard(page).getByText('No matches found')).toBeVisible();
+  const rules = await page.evaluate(
+    (from) => (window as unknown as { insertedRules: string[] }).insertedRules.slice(from),
+    before,
+  );
+  expect(rules).toEqual([]);
+});

@@ -82,6 +82,29 @@ test.describe('searching the dashboard', () => {
     await expect(dashboard(page).getByText('No matches found')).toBeHidden();
   });
 
+  test('once faded under the results, the grid is skipped whole and out of reach; clearing the query brings it back', async ({
+    page,
+  }) => {
+    // By its element: the accessibility tree leaves out the hidden layer.
+    const card = dashboard(page).getByTestId('dashboard-grid').locator('button').first();
+    const takesFocus = () =>
+      card.evaluate((el) => {
+        (el as HTMLElement).focus();
+        return document.activeElement === el;
+      });
+    await openSearch(page);
+    await page.keyboard.type('player');
+    const results = dashboard(page).getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('button')).toHaveText([playerTitle]);
+    // Skipped, not merely invisible: it is neither drawn nor restyled while the results show.
+    await expect.poll(() => card.evaluate((el) => el.checkVisibility())).toBe(false);
+    expect(await takesFocus()).toBe(false);
+    await searchField(page).focus();
+    for (let i = 0; i < 'player'.length; i++) await page.keyboard.press('Backspace');
+    await expect(card).toBeVisible();
+    expect(await takesFocus()).toBe(true);
+  });
+
   test('the browser back closes the search bar, clears it and stays on the dashboard', async ({
     page,
   }) => {

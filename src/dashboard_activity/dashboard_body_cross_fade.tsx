@@ -9,8 +9,15 @@ import { searchCrossFadeMs } from '../builder_base/services/search/search_cross_
  * one scrolling view. The body is at least as tall as that view, so the header
  * can always scroll away. The layer shown gives the body its height; the
  * hidden one is held to the view's height, so that it makes nothing scrollable
- * (its position is kept by the page), and it leaves pointer, keyboard and
- * screen-reader reach once it has faded.
+ * (its position is kept by the page), it leaves screen-reader reach at once and,
+ * once it has faded, is skipped whole (`content-visibility: hidden`): neither
+ * drawn nor reachable by pointer, keyboard or find-in-page.
+ *
+ * The switch touches none of the layer's inherited properties (`inert`,
+ * `visibility`): changing one restyles every element of the layer, and the grid's
+ * cards then held the frame of the keystroke that brought the results. A skipped
+ * subtree is not restyled at all; it catches up when it is shown again. While
+ * it fades, the layer shown lies over it and takes the pointer.
  *
  * `100cqh` is the scrolling view's height: the view is a size container.
  */
@@ -50,15 +57,15 @@ function BodyLayer({
       data-layer={name}
       data-shown={shown}
       aria-hidden={shown ? undefined : true}
-      inert={!shown}
       className="dashboard-body-layer"
       style={{
         maxHeight: shown ? 'none' : '100cqh',
         overflow: shown ? 'visible' : 'hidden',
         opacity: shown ? 1 : 0,
-        visibility: shown ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
         zIndex: shown ? 1 : 0,
-        transition: `opacity ${searchCrossFadeMs}ms linear, visibility 0s linear ${shown ? 0 : searchCrossFadeMs}ms`,
+        // A discrete change held back until the fade is over (shown at once).
+        transition: `opacity ${searchCrossFadeMs}ms linear, content-visibility 0s linear ${shown ? 0 : searchCrossFadeMs}ms allow-discrete`,
       }}
     >
       {children}

@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import List from '@mui/material/List';
 import { SearchResultItemWidget } from '../builder_base/services/search/search_result_item_widget';
 import { SearchResultsPanelFrame } from '../builder_base/services/search/search_results_panel';
 import type { SearchResult } from '../builder_base/services/search/search_result';
 import { rowsInView, useDashboardViewport } from './dashboard_viewport';
 import { SearchProgressLine } from './search_progress_line';
+import './dashboard_search_results.css';
 
 /** Result lists longer than this draw only the rows in the page's view. */
 export const resultsWindowingThreshold = 40;
@@ -22,25 +21,21 @@ export function DashboardSearchResultsPanel() {
     <SearchResultsPanelFrame
       renderResults={(shown) => (
         // Not a scroll view: the list overflows the panel into the page's scrolling view.
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'visible' }}>
-          <Box>
+        <div className="dashboard-search-results">
+          <div>
             {shown.isLoading ? (
               // The first item of the list, as high as every other item, with the thin bar centred in it.
-              <Box
+              <div
                 data-testid="search-progress-row"
-                sx={{
-                  height: dashboardResultRowHeight,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                className="dashboard-search-progress-row"
+                style={{ height: dashboardResultRowHeight }}
               >
                 <SearchProgressLine label="Searching" />
-              </Box>
+              </div>
             ) : null}
             <ResultRows results={shown.results} loading={shown.isLoading} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
     />
   );
@@ -51,13 +46,13 @@ function ResultRows({ results, loading }: { results: readonly SearchResult[]; lo
   const viewport = useDashboardViewport();
   if (!viewport || results.length <= resultsWindowingThreshold) {
     return (
-      <List disablePadding aria-label="Search results">
+      <ul className="search-results-list" aria-label="Search results">
         {results.map((result, i) => (
           <li key={`${i}:${result.model.route}`}>
             <SearchResultItemWidget result={result} height={dashboardResultRowHeight} />
           </li>
         ))}
-      </List>
+      </ul>
     );
   }
   const listTop = viewport.bodyTop + (loading ? dashboardResultRowHeight : 0);
@@ -74,14 +69,14 @@ function ResultRows({ results, loading }: { results: readonly SearchResult[]; lo
     );
   }
   return (
-    <List
-      disablePadding
+    <ul
+      className="search-results-list"
       aria-label="Search results"
-      // Inline: a generated class per list height would insert a style for each query.
-      style={{ position: 'relative', height: results.length * dashboardResultRowHeight }}
+      // Inline: a class per list height would need a rule for each query.
+      style={{ height: results.length * dashboardResultRowHeight }}
     >
       {rows}
-    </List>
+    </ul>
   );
 }
 

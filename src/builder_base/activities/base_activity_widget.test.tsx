@@ -307,7 +307,7 @@ describe('SearchResultsPanel', () => {
     let release!: (r: SearchResult[]) => void;
     const gated = { search: () => new Promise<SearchResult[]>((r) => (release = r)) };
     act(() => void cubit.search('x', gated));
-    expect(screen.getByRole('progressbar').className).toMatch(/Circular/);
+    expect(screen.getByRole('progressbar').getAttribute('class')).toMatch(/plain-progress/);
     await act(async () => release([new SearchResult(player.model)]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     act(() => void cubit.search('xy', gated));

@@ -105,28 +105,57 @@ describe('ActivityTagsSearchRepository over a long list, matched in slices', () 
     expect(pauses).toBe(4);
   });
 
-  it('makes the index of a new long list after the first pause, not in the keystroke that asks', async () => {
-    let walks = 0;
-    // The same activities in a list of its own (no index yet), counting walks through it.
-    const fresh = new Proxy([...activities], {
+  /** The same activities in a list of its own (no index yet), counting reads of its entries. */
+  function freshList() {
+    const reads = { count: 0 };
+    const list = new Proxy([...activities], {
       get(target, key, receiver) {
-        if (key === Symbol.iterator) walks++;
+        if (typeof key === 'string' && /^\d+$/.test(key)) reads.count++;
         return Reflect.get(target, key, receiver) as unknown;
       },
     });
+    return { list, reads };
+  }
+
+  it('makes the index of a new long list after the first pause, not in the keystroke that asks', async () => {
+    const { list, reads } = freshList();
     const held = heldPauses();
     const slicing = new SearchSlicing(held.pause, 16);
     let answer: string[] | null = null;
-    void new ActivityTagsSearchRepository(fresh, slicing)
+    void new ActivityTagsSearchRepository(list, slicing)
       .search('stream')
       .then((r) => (answer = r.map((x) => x.model.route)));
     await Promise.resolve();
-    expect(walks).toBe(0);
+    expect(reads.count).toBe(0);
     expect(held.waiting).toHaveLength(1);
     await held.releaseAll();
-    expect(walks).toBe(1);
+    expect(reads.count).toBe(activities.length);
     const atOnce = await new ActivityTagsSearchRepository(activities).search('stream');
     expect(answer).toEqual(atOnce.map((r) => r.model.route));
+  });
+
+  it('makes that index in slices, each after a pause, once for the searches that come meanwhile', async () => {
+    const { list, reads } = freshList();
+    const held = heldPauses();
+    const readsPerSlice: number[] = [];
+    let before = 0;
+    const slicing = new SearchSlicing(
+      () => {
+        readsPerSlice.push(reads.count - before);
+        before = reads.count;
+        return held.pause();
+      },
+      20,
+      16,
+    );
+    const first = new ActivityTagsSearchRepository(list, slicing).search('stream');
+    const second = new ActivityTagsSearchRepository(list, slicing).search('radio');
+    await held.releaseAll();
+    // 40 activities in slices of 16, 16 and 8, each read once; nothing read before the first pause.
+    expect(reads.count).toBe(40);
+    expect(readsPerSlice.slice(0, 3)).toEqual([0, 16, 16]);
+    expect((await first).length).toBe(0); // overtaken by the second search
+    expect((await second).map((r) => r.model.route)).toContain('/a0');
   });
 
   it('matches a list no longer than one slice at once, without pausing', async () => {

@@ -16,35 +16,46 @@ interface TagIndex {
   matcher: BitapMatcher | null;
 }
 
-function tagIndexOf(activities: readonly BaseActivity[]): TagIndex {
-  const byTagText = new Map<string, BaseActivity[]>();
-  for (const activity of activities) {
+/** Files the activities `from` to `to` (not included) of the list under their tag texts. */
+function fileTagTexts(
+  activities: readonly BaseActivity[],
+  from: number,
+  to: number,
+  byTagText: Map<string, BaseActivity[]>,
+): void {
+  for (let i = from; i < to; i++) {
+    const activity = activities[i];
     if (activity.model.tags.length === 0) continue;
     const tagText = activity.model.tags.join(' ');
     const filed = byTagText.get(tagText);
     if (filed) filed.push(activity);
     else byTagText.set(tagText, [activity]);
   }
-  return { byTagText, matcher: null };
 }
 
 // A page makes a repository for every keystroke, always over the same (immutable) list of
 // activities: the index of that list is made once and shared, which with thousands of
 // activities is most of the work of a keystroke.
 const indexes = new WeakMap<readonly BaseActivity[], TagIndex>();
+/** Indexes being made, so that the searches that come meanwhile wait for the same one. */
+const indexesUnderWay = new WeakMap<readonly BaseActivity[], Promise<TagIndex>>();
 
 /**
  * How one page matches a long list of tag texts: in slices of `sliceSize` texts, each
  * after `pause()` (the first one too, so that the keystroke is drawn before any matching).
  * A newer search of the page ends the matching of an older one, whose answer its state
- * holder would not show anyway.
+ * holder would not show anyway. The index of a long list is made the same way, in slices
+ * of `indexSliceSize` activities (filing one costs a fraction of matching one).
  */
 export class SearchSlicing {
   private latest = 0;
 
+  // 50 tag texts take about 3 ms on a phone four times slower than a desktop: a keystroke
+  // that comes while a slice runs waits no longer than that, and its frame has room.
   constructor(
     readonly pause: () => Promise<void>,
-    readonly sliceSize = 150,
+    readonly sliceSize = 50,
+    readonly indexSliceSize = sliceSize * 4,
   ) {}
 
   /** Starts a search; the function says whether a newer one has started since. */
@@ -67,19 +78,43 @@ export class ActivityTagsSearchRepository implements SearchRepository {
   ) {}
 
   /**
-   * The index of the list, made by the first search that needs it. With a long list the
-   * first search makes it after a pause, in a task of its own: the keystroke that asked
-   * for it is drawn first.
+   * The index of the list, made by the first search that needs it (the searches that come
+   * meanwhile wait for it). A long list is indexed in slices, each after a pause: the
+   * keystroke that asked for it is drawn first, and on a slow phone the thousands of
+   * activities of one go held the main thread for several frames, in the way of the
+   * keystrokes that followed.
    */
-  private async makeTagIndex(): Promise<TagIndex> {
-    if (this.slicing && this.activities.length > this.slicing.sliceSize) {
-      await this.slicing.pause();
-      const meanwhile = indexes.get(this.activities);
-      if (meanwhile) return meanwhile;
+  private makeTagIndex(): Promise<TagIndex> {
+    const list = this.activities;
+    let underWay = indexesUnderWay.get(list);
+    if (!underWay) {
+      underWay = this.fileInSlices().then((byTagText) => {
+        const index: TagIndex = { byTagText, matcher: null };
+        indexes.set(list, index);
+        indexesUnderWay.delete(list);
+        return index;
+      });
+      // A failure is not kept: the next search tries again.
+      underWay.catch(() => indexesUnderWay.delete(list));
+      indexesUnderWay.set(list, underWay);
     }
-    const index = tagIndexOf(this.activities);
-    indexes.set(this.activities, index);
-    return index;
+    return underWay;
+  }
+
+  private async fileInSlices(): Promise<Map<string, BaseActivity[]>> {
+    const list = this.activities;
+    const byTagText = new Map<string, BaseActivity[]>();
+    const slicing = this.slicing;
+    if (!slicing || list.length <= slicing.sliceSize) {
+      fileTagTexts(list, 0, list.length, byTagText);
+      return byTagText;
+    }
+    const step = Math.max(1, Math.floor(slicing.indexSliceSize));
+    for (let from = 0; from < list.length; from += step) {
+      await slicing.pause();
+      fileTagTexts(list, from, Math.min(from + step, list.length), byTagText);
+    }
+    return byTagText;
   }
 
   async search(query: string): Promise<SearchResult[]> {

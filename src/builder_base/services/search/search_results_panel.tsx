@@ -1,36 +1,48 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
-import List from '@mui/material/List';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useProvided } from '../../../kit/react';
+import { PlainProgress } from '../../widgets/plain_progress';
 import { useCubitInTransition } from '../../../kit/cubit_in_transition';
 import { SearchQueryCubitKey } from './search_query_cubit';
 import { SearchError, type SearchQueryState } from './search_query_state';
 import { SearchResultItemWidget, useResultRowVariables } from './search_result_item_widget';
 import { unfocusWithin } from './unfocus';
+import './search_results_panel.css';
 
 export const searchErrorText = 'Error retrieving search data';
 export const noMatchesText = 'No matches found';
 
 /** A centred message in the title-small style. */
 export function SearchPanelMessage({ text }: { text: string }) {
+  const type = useTheme().typography.subtitle2;
+  // The theme's type inline: the toolkit's text element would insert its rules when a
+  // query first finds nothing, in the middle of the typing.
+  const style: CSSProperties = {
+    fontFamily: type.fontFamily,
+    fontSize: type.fontSize,
+    fontWeight: type.fontWeight,
+    lineHeight: type.lineHeight,
+    letterSpacing: type.letterSpacing,
+  };
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    <div className="search-panel-centre search-panel-message">
       {/* A paragraph: the title-small style would make it a heading, which a status may not be. */}
-      <Typography variant="subtitle2" component="p" role="status" sx={{ textAlign: 'center' }}>
+      <p role="status" style={style}>
         {text}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
+/** The kit's size and colour of a circular indicator, drawn without runtime styles. */
 export function SearchPanelProgress() {
+  const colour = useTheme().palette.primary.main;
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Searching" />
-    </Box>
+    <div className="search-panel-centre">
+      <PlainProgress size={40} color={colour} label="Searching" />
+    </div>
   );
 }
 
@@ -55,23 +67,17 @@ export function SearchResultsPanelFrame({
   else if (state.results.length === 0) body = <SearchPanelMessage text={noMatchesText} />;
   else body = renderResults(state);
   return (
-    <Box
+    <div
       data-testid="search-results-panel"
+      className="search-results-panel"
       style={rowVariables}
       onPointerDown={(e) => {
         if (!(e.target as Element).closest('[role="button"], button, a'))
           unfocusWithin(e.currentTarget);
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'transparent',
-      }}
     >
       {body}
-    </Box>
+    </div>
   );
 }
 
@@ -90,13 +96,13 @@ export function SearchResultsPanel() {
           }}
         >
           {state.isLoading ? <LinearProgress aria-label="Searching" /> : <Box sx={{ height: 4 }} />}
-          <List disablePadding aria-label="Search results">
+          <ul className="search-results-list" aria-label="Search results">
             {state.results.map((result, i) => (
               <li key={`${i}:${result.model.route}`}>
                 <SearchResultItemWidget result={result} />
               </li>
             ))}
-          </List>
+          </ul>
         </Box>
       )}
     />
