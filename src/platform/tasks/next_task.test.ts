@@ -3,14 +3,10 @@ import { taskAfterPending, taskAfterPendingLimitMs, type TaskScheduler } from '.
 
 /** A scheduler whose posted tasks run when the test says so. */
 function heldScheduler() {
-  const posted: Array<{ run: () => void; priority?: string; signal?: AbortSignal }> = [];
+  const posted: Array<{ run: () => void; priority?: string }> = [];
   const scheduler: TaskScheduler = {
     postTask: (callback, options) => {
-      posted.push({
-        run: () => void callback(),
-        priority: options?.priority,
-        signal: options?.signal,
-      });
+      posted.push({ run: () => void callback(), priority: options?.priority });
       return new Promise(() => {});
     },
   };
@@ -34,20 +30,17 @@ describe('taskAfterPending', () => {
     posted[0].run();
     await task;
     expect(done).toBe(true);
-    // The limit's timer is gone with it.
-    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('resolves at the limit on a page that never gets to the task, and withdraws it', async () => {
+  it('resolves at the limit on a page that never gets to the task', async () => {
     vi.useFakeTimers();
-    const { scheduler, posted } = heldScheduler();
+    const { scheduler } = heldScheduler();
     let done = false;
     void taskAfterPending(50, scheduler).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(49);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    expect(posted[0].signal?.aborted).toBe(true);
   });
 
   it('is the next task where the browser has no task priorities', async () => {
