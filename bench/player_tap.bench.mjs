@@ -206,7 +206,7 @@ try {
   for (const side of ['app', 'bare']) {
     const m = (key) => median(steps[side].map((t) => t[key]).filter(Number.isFinite)).toFixed(0);
     console.log(
-      `  ${side}: the tap's task ended after ${m('tapTaskEnd')} ms, loadstart ${m('loadstart')} ms, canplay ${m('canplay')} ms, position past zero ${m('start')} ms (medians from the click)`,
+      `  ${side}: the click reached the page's listeners after ${m('handled')} ms, play() at ${m('play')} ms, the tap's task ended after ${m('tapTaskEnd')} ms, loadstart ${m('loadstart')} ms, canplay ${m('canplay')} ms, position past zero ${m('start')} ms (medians from the click)`,
     );
   }
 } finally {

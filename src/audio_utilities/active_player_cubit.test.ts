@@ -278,10 +278,8 @@ describe('Start in two tasks', () => {
   function heldWorld() {
     const w = world();
     const tasks: Array<() => void> = [];
-    const deps: ActivePlayerDeps = {
-      ...w.deps,
-      nextTask: () => new Promise<void>((resolve) => tasks.push(resolve)),
-    };
+    const held = () => new Promise<void>((resolve) => tasks.push(resolve));
+    const deps: ActivePlayerDeps = { ...w.deps, nextTask: held, afterStartTask: held };
     const cubit = new AudioPlayerCubit(deps, '/player');
     const states: ActivePlayerState[] = [];
     cubit.stream.subscribe((s) => states.push(s));
@@ -336,6 +334,31 @@ describe('Start in two tasks', () => {
     await start;
     expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
     await expectFollowsPlayer(w.cubit, w.player(), list);
+  });
+
+  // Its own later task, which gives way to the element's load: not merely the next one.
+  it('leaves the rest to the task after the pending ones, however soon the next task comes', async () => {
+    const w = world();
+    const later: Array<() => void> = [];
+    const deps: ActivePlayerDeps = {
+      ...w.deps,
+      nextTask: () => Promise.resolve(),
+      afterStartTask: () => new Promise<void>((resolve) => later.push(resolve)),
+    };
+    const cubit = new AudioPlayerCubit(deps, '/player');
+    const list = network(3);
+    void cubit.startFromInactiveQueue('/player', 1, list);
+    await settle();
+    expect(w.player().callsOf('play')).toHaveLength(1);
+    expect(later).toHaveLength(1);
+    w.player().emitProcessingState('ready');
+    await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBeFalsy();
+    expect(cubit.state.processingState).not.toBe('ready');
+    later[0]();
+    await settle();
+    expect(w.handler().mediaItem.value!.artUri).toBe('file:///tmp/music.png');
+    await expectFollowsPlayer(cubit, w.player(), list);
   });
 
   it('a start overtaken before its next task leaves the mirroring to the newer one', async () => {

@@ -54,6 +54,12 @@ export interface ActivePlayerDeps {
   readonly coverImages?: CoverImageRepository;
   /** Resolves in a later task: what a start does after asking to play waits for it. */
   readonly nextTask: () => Promise<void>;
+  /**
+   * Resolves once the tasks that a start's own task leaves behind have had their turn (the
+   * steps of the element's load among them); `nextTask` when absent. The rest of a start
+   * from a tap waits for it.
+   */
+  readonly afterStartTask?: () => Promise<void>;
   /** The limit on the wait for a started lesson's first sound; the page's timers by default. */
   readonly timers?: TimeoutTimers;
 }
@@ -81,6 +87,7 @@ export function activePlayerDepsFrom(
     diagnostics: platform.diagnostics,
     packageName,
     nextTask: platform.nextTask,
+    afterStartTask: platform.taskAfterPending,
   };
 }
 
@@ -232,7 +239,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     // The duration is followed first: the one that play sends on is the new player's.
     this.subscribeDurationAndPosition();
     this.resumePlayer();
-    await this.deps.nextTask();
+    // Of low priority: the element's load is a chain of tasks, each queued by the one before,
+    // and what waits here (setting up the wait for the sound) would come between its links.
+    await (this.deps.afterStartTask ?? this.deps.nextTask)();
     if (start !== this.starts || this.isClosed) return;
     // A load that stands still is timed from the start, not from the first sound.
     this.subscribeDataWait();

@@ -23,7 +23,7 @@ import { WebConsentSdk, webUmpOutdateHandler } from '../platform/consent/web_con
 import { umpOutdateChannelName } from '../ump_outdate/ump_outdate_platform';
 import { createWebOfflineSupport } from '../platform/offline/web_offline_support';
 import { buildTimeSettings } from './settings';
-import { nextTask } from '../platform/tasks/next_task';
+import { nextTask, taskAfterPending } from '../platform/tasks/next_task';
 
 export interface WebPlatformOptions {
   /** Settles when the first screen has been drawn; ad creatives wait for it. */
@@ -102,6 +102,7 @@ export function createWebPlatform({
     offline: offline ?? undefined,
     now: () => Date.now(),
     nextTask,
+    taskAfterPending: () => taskAfterPending(),
     random: () => Math.random(),
   };
 }

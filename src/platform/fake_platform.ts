@@ -84,6 +84,7 @@ export function testPlatform<O extends Partial<Platform> = Record<never, never>>
     random: seededRandom(),
     // A zero timeout: `settle()` runs it under real and fake timers alike.
     nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    taskAfterPending: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
   };
   // A spread of a generic cannot be typed as the replacement it is; the result is exactly that.
   return { ...fakes, ...overrides } as unknown as Omit<TestPlatform, keyof O> & O;

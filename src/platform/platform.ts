@@ -61,6 +61,12 @@ export interface Platform {
    * current task started (a media element's load begins only once that task is over).
    */
   readonly nextTask: () => Promise<void>;
+  /**
+   * Resolves in a later task of low priority, once the browser has nothing else waiting (or
+   * after a short limit): work that should also give way to what the tasks after the current
+   * one bring (the steps of a media element's load, each queued by the one before).
+   */
+  readonly taskAfterPending: () => Promise<void>;
 }
 
 export const PlatformKey = providedKey<Platform>('Platform');

@@ -1,4 +1,5 @@
 import type { AudioPlayerFactory } from '../audio_player/audio_player';
+import { madeAhead } from '../audio_player/made_ahead';
 import { WebAudioPlayer } from '../audio_player/web_audio_player';
 import type { BackgroundAudioService } from '../background_audio/background_audio';
 import { WebMediaSessionService } from '../background_audio/web_media_session_service';
@@ -16,8 +17,21 @@ export function createWebAudioEngine(
   /** Told each address a media element is given to fetch. */
   onSourceSet?: (url: string) => void,
 ): AudioEngine {
+  // Made ahead at idle: its two elements and their listeners would otherwise be made in the
+  // tap that starts a lesson, between the tap and the element's load.
+  const nextPlayer = madeAhead(
+    () => new WebAudioPlayer<unknown>({ assetBaseUrl, onSourceSet }),
+    whenIdle,
+  );
   return {
-    createAudioPlayer: <T>() => new WebAudioPlayer<T>({ assetBaseUrl, onSourceSet }),
+    // A new player holds no tag yet: the one it is handed out for is the only one it will hold.
+    createAudioPlayer: <T>() => nextPlayer() as WebAudioPlayer<T>,
     backgroundAudio: new WebMediaSessionService({ files }),
   };
+}
+
+/** Runs `fn` once the page is idle (or after a few seconds at the latest). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 5000 });
+  else setTimeout(fn, 50);
 }
