@@ -108,3 +108,30 @@ test.describe('keyboard focus across pages', () => {
     await expect(menu).toBeFocused();
   });
 });
+
+test('the player opened before its code has arrived: focus on Back once it is drawn', async ({
+  page,
+}) => {
+  // The player's code is held until the page has been opened, as on a phone that taps the
+  // card before the code fetched in idle time is in.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/audio_player_activity_widget-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openDashboard(page);
+  await tabTo(page, card(page));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => asked).toBe(true);
+  // Nothing of the player is drawn yet: the card's page is covered and focus has left it.
+  await expect(page.locator('.route-page')).toHaveCount(2);
+  await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  release();
+  await expect(appBarButton(page, 'Audio player page', 'Back')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+  await expect(card(page)).toBeFocused();
+});

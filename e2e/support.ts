@@ -51,7 +51,6 @@ export async function openDashboard(page: Page, options: OpenOptions = {}): Prom
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible({ timeout: 20_000 });
 }
 
-/** Open the app, then the audio player from its dashboard card. */
 /**
  * Wait until the app's service worker controls the page (launched with `serviceWorker: true`);
  * it has kept the app shell by then, since it activates only once that is stored.
@@ -64,6 +63,7 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
     .toBe('activated');
 }
 
+/** Open the app, then the audio player from its dashboard card. */
 export async function openPlayer(page: Page, options: OpenOptions = {}): Promise<void> {
   await openDashboard(page, options);
   await page

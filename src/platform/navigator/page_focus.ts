@@ -64,12 +64,31 @@ export function usePageFocus(
   }, [page]);
 
   // Shown for the first time over another page: its first control. The page's app bar
-  // is drawn with the page, so that control is there by now.
+  // is drawn with the page, so that control is there by now, unless the page's code is
+  // still on its way: then the page holds only a placeholder, the control that opened it
+  // is in the page now covered, and the browser drops focus on the body. Focus then waits
+  // for the first control to be drawn, as long as it is lost and the page is on top.
   useEffect(() => {
     const el = page.current;
     if (!el || !moveFocusOnShow.current) return;
-    moveFocusOnShow.current = false;
-    focusFirstControl(el);
+    const done = () => {
+      moveFocusOnShow.current = false;
+      observer?.disconnect();
+    };
+    let observer: MutationObserver | null = null;
+    if (focusFirstControl(el)) return done();
+    const doc = el.ownerDocument;
+    const Observer = doc.defaultView?.MutationObserver;
+    if (!Observer) return done();
+    observer = new Observer(() => {
+      // Focus already in the page (the person's own move, or a control drawn with it): done.
+      if (el.contains(doc.activeElement)) return done();
+      // A pop-up holds it, or the page is covered: not now.
+      if (!focusIsLost(doc) || el.closest('[inert]')) return;
+      if (focusFirstControl(el)) done();
+    });
+    observer.observe(el, { childList: true, subtree: true, attributes: true });
+    return () => observer?.disconnect();
   }, [page]);
 
   // Uncovered again: back to the control that opened the page above.
@@ -89,7 +108,9 @@ export function usePageFocus(
   }, [covered, page]);
 }
 
-/** Focus the first control of `root`, if it has one. */
-function focusFirstControl(root: HTMLElement): void {
-  firstControl(root)?.focus({ preventScroll: true });
+/** Focus the first control of `root`, if it has one; whether focus is there now. */
+function focusFirstControl(root: HTMLElement): boolean {
+  const control = firstControl(root);
+  control?.focus({ preventScroll: true });
+  return control !== null && root.ownerDocument.activeElement === control;
 }
