@@ -614,3 +614,25 @@ test('a long track list draws the rows in view, each in its place, and the last 
   await last.click();
   await expect(title(page)).toHaveText('Track 100');
 });
+
+test('a button the page gave focus to, never pressed, draws no ripple as focus leaves it; pressed, it ripples', async ({
+  page,
+}) => {
+  await openPlayer(page, { tracks: threeTracks });
+  const back = page
+    .getByRole('main', { name: 'Audio player page' })
+    .locator('header')
+    .getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeFocused();
+  await expect(back.locator('.MuiTouchRipple-root')).toHaveCount(0);
+  // The tap on a lesson takes focus away from Back.
+  await startTrack(page, 'Lesson 2');
+  await expect(back).not.toBeFocused();
+  await expect(back.locator('.MuiTouchRipple-root')).toHaveCount(0);
+  // Pressed, it still gives its ripple.
+  const box = (await back.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(back.locator('.MuiTouchRipple-root .MuiTouchRipple-ripple')).toHaveCount(1);
+  await page.mouse.up();
+});

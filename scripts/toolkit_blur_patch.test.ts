@@ -1,24 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { guardButtonBaseBlur } from './toolkit_blur_patch.mjs';
+import { guardButtonBaseBlur, guardLazyRippleStop } from './toolkit_blur_patch.mjs';
 
-// The file the build bundles (the package exports no path to it).
-const buttonBase = fs.readFileSync(
-  path.resolve('node_modules/@mui/material/ButtonBase/ButtonBase.mjs'),
-  'utf8',
-);
+// The files the build bundles (the package exports no path to them).
+const installed = (file: string) =>
+  fs.readFileSync(path.resolve('node_modules/@mui/material', file), 'utf8');
 
-describe('the button base blur guard', () => {
-  it('guards the installed toolkit blur handler, line for line', () => {
-    const patched = guardButtonBaseBlur(buttonBase);
+describe.each([
+  {
+    what: 'the button base blur guard',
+    guard: guardButtonBaseBlur,
+    code: installed('ButtonBase/ButtonBase.mjs'),
+    expected: 'if (focusVisible && !isFocusVisible(event.target)) {',
+  },
+  {
+    what: 'the lazy ripple stop guard',
+    guard: guardLazyRippleStop,
+    code: installed('useLazyRipple/useLazyRipple.mjs'),
+    expected: 'if (this.mounted || args.length > 1) this.mount()',
+  },
+])('$what', ({ guard, code, expected }) => {
+  it('guards the installed toolkit code, line for line', () => {
+    const patched = guard(code);
     expect(patched).not.toBeNull();
-    expect(patched).toContain('if (focusVisible && !isFocusVisible(event.target)) {');
-    expect(patched?.split('\n').length).toBe(buttonBase.split('\n').length);
+    expect(patched).toContain(expected);
+    expect(patched?.split('\n').length).toBe(code.split('\n').length);
   });
 
   it('refuses code that does not read as expected, instead of changing something else', () => {
-    expect(guardButtonBaseBlur('const x = 1;')).toBeNull();
-    expect(guardButtonBaseBlur(guardButtonBaseBlur(buttonBase) ?? '')).toBeNull();
+    expect(guard('const x = 1;')).toBeNull();
+    expect(guard(guard(code) ?? '')).toBeNull();
   });
 });
