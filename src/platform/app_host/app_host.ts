@@ -106,14 +106,21 @@ export class WebAppHost {
     return window.location.search;
   }
 
-  mount(element: ReactNode): void {
+  /**
+   * Makes the UI runtime's root ahead of `mount`, so that a start can give it a task of its
+   * own: making it registers the runtime's listener of every kind of event on the page.
+   */
+  prepareRoot(): Root {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    this.root ??= createRoot(container);
+    return (this.root ??= createRoot(container));
+  }
+
+  mount(element: ReactNode): void {
     // As a transition, the root's first render (the providers, the splash screen) is done in
     // slices between which the browser gets the main thread: in one piece it was a long task
     // on a slow phone. The launch screen shows meanwhile, so nothing is seen to wait.
-    const root = this.root;
+    const root = this.prepareRoot();
     startTransition(() => root.render(element));
     this.mark('brenmoor:root-attached');
   }
