@@ -159,11 +159,20 @@ const start = () => {
     document.head.append(l);
     return l;
   };
-  for (const href of ${JSON.stringify([entry[0], ...preloads])}) link('modulepreload', href);
+  link('modulepreload', ${JSON.stringify(entry[0])});
   const sheets = ${JSON.stringify(sheets)}.map(
     (href) => new Promise((done) => { const l = link('stylesheet', href); l.onload = l.onerror = done; }),
   );
   Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])}));
+  // The start's other chunks a task later: each request costs the main thread a millisecond or
+  // so (the first several), and all of them in this task made it a long one on a slowed phone.
+  // A message, not a timer, which a test's held clock would stop.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    for (const href of ${JSON.stringify(preloads)}) link('modulepreload', href);
+  };
+  channel.port2.postMessage(null);
 };
 if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined' ||
     !(PerformanceObserver.supportedEntryTypes || []).includes('paint')) {
