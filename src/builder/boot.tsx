@@ -41,32 +41,38 @@ function boot(): Promise<void> {
         },
       });
     }
-    return host
-      .nextTask()
-      .then(() => {
-        buildThemeAhead(globalColorScheme(), false);
-        return host.nextTask();
-      })
-      .then(() => {
-        buildThemeAhead(globalColorScheme(), true);
-        return host.nextTask();
-      })
-      .then(() => {
-        // The UI runtime's root, made ahead of its first render: making it registers the
-        // runtime's listeners for every kind of event, a good part of a long task on a slow
-        // phone when it came with the root's start.
-        host.prepareRoot();
-        return host.nextTask();
-      })
-      .then(() => {
-        startApp({ platform, host, adsStartUp: ads.startUp });
-        // The app installs itself for offline use in idle time once the start screen is drawn.
-        void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
-          platform.diagnostics.developerLog(
-            `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
-          ),
-        );
-      });
+    return (
+      host
+        .nextTask()
+        .then(() => {
+          buildThemeAhead(globalColorScheme(), false);
+          return host.nextTask();
+        })
+        .then(() => {
+          buildThemeAhead(globalColorScheme(), true);
+          return host.nextTask();
+        })
+        .then(() => {
+          // The UI runtime's root, made ahead of its first render: making it registers the
+          // runtime's listeners for every kind of event, a good part of a long task on a slow
+          // phone when it came with the root's start.
+          host.prepareRoot();
+          return host.nextTask();
+        })
+        // The runtime's render and commit code compiled in a throwaway tree's tasks, not in the
+        // root's first commit.
+        .then(() => host.warmUpRoot())
+        .then(() => host.nextTask())
+        .then(() => {
+          startApp({ platform, host, adsStartUp: ads.startUp });
+          // The app installs itself for offline use in idle time once the start screen is drawn.
+          void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
+            platform.diagnostics.developerLog(
+              `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
+            ),
+          );
+        })
+    );
   });
 }
 

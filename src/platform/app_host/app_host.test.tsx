@@ -29,6 +29,27 @@ describe('WebAppHost root', () => {
     await act(async () => root.unmount());
   });
 
+  it('warms up with a tree of its own, off the page, before the first screen is mounted', async () => {
+    const container = document.createElement('div');
+    container.id = 'root';
+    document.body.append(container);
+    const host = new WebAppHost();
+    const before = document.body.innerHTML;
+    // Settles once the throwaway tree has been committed and taken down, on the runtime's own
+    // scheduler, as on the page.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await host.warmUpRoot();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(document.body.innerHTML).toBe(before);
+    await act(async () => host.mount(<p>first screen</p>));
+    expect(container.textContent).toBe('first screen');
+    await act(async () => host.prepareRoot().unmount());
+  });
+
   it('refuses a page without the root element', () => {
     expect(() => new WebAppHost().prepareRoot()).toThrow('The page has no #root element');
   });

@@ -1,4 +1,11 @@
-import { startTransition, type ReactNode } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { nextTask } from '../tasks/next_task';
 
@@ -114,6 +121,31 @@ export class WebAppHost {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     return (this.root ??= createRoot(container));
+  }
+
+  /**
+   * Runs one render and commit of a tiny tree, off the page and in tasks of their own, so that
+   * the UI runtime's code for them is compiled before the root's first commit: V8 compiles a
+   * function on its first call, and half of that commit was compiling on a slow phone. Settles
+   * once the tree has been committed and taken down again.
+   */
+  warmUpRoot(): Promise<void> {
+    return new Promise((resolve) => {
+      const root = createRoot(document.createElement('div'));
+      const Warm = () => {
+        const [value] = useState(0);
+        useLayoutEffect(() => undefined, [value]);
+        useEffect(() => {
+          // Taken down in a task after the commit's own.
+          void nextTask().then(() => {
+            root.unmount();
+            resolve();
+          });
+        }, [value]);
+        return createElement('div', { className: 'warm' }, createElement('span', null, value));
+      };
+      startTransition(() => root.render(createElement(Warm)));
+    });
   }
 
   mount(element: ReactNode): void {
