@@ -159,11 +159,20 @@ const start = () => {
     document.head.append(l);
     return l;
   };
-  for (const href of ${JSON.stringify([entry[0], ...preloads])}) link('modulepreload', href);
+  link('modulepreload', ${JSON.stringify(entry[0])});
   const sheets = ${JSON.stringify(sheets)}.map(
     (href) => new Promise((done) => { const l = link('stylesheet', href); l.onload = l.onerror = done; }),
   );
   Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])}));
+  // The start's other chunks a task later: each request costs the main thread a millisecond or
+  // so (the first several), and all of them in this task made it a long one on a slowed phone.
+  // A message, not a timer, which a test's held clock would stop.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    for (const href of ${JSON.stringify(preloads)}) link('modulepreload', href);
+  };
+  channel.port2.postMessage(null);
 };
 if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined' ||
     !(PerformanceObserver.supportedEntryTypes || []).includes('paint')) {
@@ -177,6 +186,16 @@ if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'und
 }
 
 /**
+ * The styling system's own modules that make a default theme of their own at load time (for its
+ * styled factory and its theme hook), each used only outside a theme provider: made on first use
+ * instead, as the toolkit's, for they were a tenth of the toolkit's evaluation at start.
+ */
+const SYSTEM_DEFAULT_THEME_MODULES = [
+  '/node_modules/@mui/system/createStyled/createStyled.mjs',
+  '/node_modules/@mui/system/useTheme/useTheme.mjs',
+];
+
+/**
  * The toolkit's default theme made once, without the CSS-variables engine, which the app never
  * uses (src/builder_base/helpers/toolkit_default_theme.ts says why). The toolkit's box makes a
  * default theme of its own at load time, the same as the shared one: it takes the shared one.
@@ -185,6 +204,8 @@ function toolkitDefaultTheme(): Plugin {
   const replacement = path.resolve(here, 'src/builder_base/helpers/toolkit_default_theme.ts');
   const boxImport = 'import { createTheme } from "../styles/index.mjs";';
   const boxMake = 'const defaultTheme = createTheme();';
+  const firstUse = path.resolve(here, 'src/builder_base/helpers/made_on_first_use.ts');
+  const systemMake = 'export const systemDefaultTheme = createTheme();';
   return {
     name: 'brenmoor-toolkit-default-theme',
     enforce: 'pre',
@@ -193,6 +214,19 @@ function toolkitDefaultTheme(): Plugin {
       return /(^|\/)defaultTheme\.mjs$/.test(source) ? replacement : null;
     },
     transform(code, id) {
+      if (SYSTEM_DEFAULT_THEME_MODULES.some((m) => id.endsWith(m))) {
+        if (!code.includes(systemMake)) {
+          this.warn(`${id} no longer makes its default theme as expected`);
+          return null;
+        }
+        // On the same line, so that the module's source map still holds.
+        const lazy = code.replace(
+          systemMake,
+          `import { madeOnFirstUse as madeOnFirstUse$ } from ${JSON.stringify(firstUse)}; ` +
+            'export const systemDefaultTheme = madeOnFirstUse$(() => createTheme());',
+        );
+        return { code: lazy, map: null };
+      }
       if (!id.endsWith('/node_modules/@mui/material/Box/Box.mjs')) return null;
       if (!code.includes(boxImport) || !code.includes(boxMake)) {
         this.warn("the toolkit's box no longer makes its default theme as expected");

@@ -5,7 +5,7 @@
 // what it was made of: the trace's own events (script evaluation, style, layout, parsing, paint)
 // and the script's functions by self time.
 //
-//   node bench/start_trace.mjs [--no-build] [--readable] [--cpu=1] [--runs=N] [--over=ms] [--dist=folder] [--keep=trace.json] [--from=trace.json]
+//   node bench/start_trace.mjs [--no-build] [--readable] [--cpu=1] [--runs=N] [--over=ms] [--dist=folder] [--page=/path] [--keep=trace.json] [--from=trace.json]
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +28,9 @@ const dist = path.resolve(
   args.find((a) => a.startsWith('--dist='))?.slice(7) ?? 'dist/bench-trace',
 );
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.slice(7) ?? 1);
+// --page=/path: another page of the build folder (e.g. a bare page beside the app, to tell the
+// browser's own work at a navigation from the app's).
+const pagePath = args.find((a) => a.startsWith('--page='))?.slice(7) ?? '/';
 const keep = args.find((a) => a.startsWith('--keep='))?.slice(7);
 const from = args.find((a) => a.startsWith('--from='))?.slice(7);
 // --cpu=1 runs at full speed and reads each task's thread time (CPU time, not wall time: far
@@ -200,7 +203,7 @@ try {
     // among the tasks. The splash lasts a second; the dashboard is drawn well inside the wait,
     // and the work after its draw (deferred chunks, the banner) counts too.
     const quiet = networkQuiet(page);
-    await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+    await page.goto(`${appOrigin}${pagePath}`, { waitUntil: 'commit' });
     const quietAt = await quiet;
     console.log(`network quiet from ${quietAt} ms after the navigation`);
     const buffer = await browser.stopTracing();

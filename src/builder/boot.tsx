@@ -8,7 +8,7 @@ import {
 import { startApp } from './start_up';
 import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
-import { buildThemesAhead } from './theme';
+import { buildThemeAhead } from './theme';
 import { globalColorScheme } from './config';
 import { startScreenFaces } from './start_fonts';
 
@@ -18,7 +18,7 @@ if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
 void host.loadFontsAfterFirstScreen(startScreenFaces);
 
 // The start runs in steps, each a task of its own: the evaluation of the modules, the platform's
-// adapters, the themes, then the configuration and the app's start. In one task they held the
+// adapters, each of the two themes, the UI runtime's root, then the configuration and the app's start. In one task they held the
 // main thread for most of a second on a slowed phone CPU.
 function boot(): Promise<void> {
   return host.nextTask().then(() => {
@@ -41,21 +41,38 @@ function boot(): Promise<void> {
         },
       });
     }
-    return host
-      .nextTask()
-      .then(() => {
-        buildThemesAhead(globalColorScheme());
-        return host.nextTask();
-      })
-      .then(() => {
-        startApp({ platform, host, adsStartUp: ads.startUp });
-        // The app installs itself for offline use in idle time once the start screen is drawn.
-        void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
-          platform.diagnostics.developerLog(
-            `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
-          ),
-        );
-      });
+    return (
+      host
+        .nextTask()
+        .then(() => {
+          buildThemeAhead(globalColorScheme(), false);
+          return host.nextTask();
+        })
+        .then(() => {
+          buildThemeAhead(globalColorScheme(), true);
+          return host.nextTask();
+        })
+        .then(() => {
+          // The UI runtime's root, made ahead of its first render: making it registers the
+          // runtime's listeners for every kind of event, a good part of a long task on a slow
+          // phone when it came with the root's start.
+          host.prepareRoot();
+          return host.nextTask();
+        })
+        // The runtime's render and commit code compiled in a throwaway tree's tasks, not in the
+        // root's first commit.
+        .then(() => host.warmUpRoot())
+        .then(() => host.nextTask())
+        .then(() => {
+          startApp({ platform, host, adsStartUp: ads.startUp });
+          // The app installs itself for offline use in idle time once the start screen is drawn.
+          void installForOffline(platform.offline, host.idleSlotAfterStartScreen(), (e) =>
+            platform.diagnostics.developerLog(
+              `Offline install failed: ${e instanceof Error ? e.message : String(e)}`,
+            ),
+          );
+        })
+    );
   });
 }
 

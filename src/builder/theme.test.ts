@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTheme, withOpacity } from './theme';
+import { buildTheme, buildThemeAhead, withOpacity } from './theme';
 import { globalColorScheme } from './config';
 
 describe('theme', () => {
@@ -58,4 +58,20 @@ describe('theme', () => {
 
   it('makes a colour translucent', () =>
     expect(withOpacity('#FFFFFF', 0.54)).toBe('rgba(255, 255, 255, 0.54)'));
+});
+
+describe('themes built ahead', () => {
+  it('each kind is built once, in its own call, and then found by the reads', () => {
+    // A scheme of its own, so that no other test has built its themes yet.
+    const scheme = { ...globalColorScheme() };
+    buildThemeAhead(scheme, false);
+    const app = buildTheme(scheme, { activity: false });
+    buildThemeAhead(scheme, true);
+    const activity = buildTheme(scheme, { activity: true });
+    expect(activity).not.toBe(app);
+    buildThemeAhead(scheme, false);
+    buildThemeAhead(scheme, true);
+    expect(buildTheme(scheme, { activity: false })).toBe(app);
+    expect(buildTheme(scheme, { activity: true })).toBe(activity);
+  });
 });

@@ -93,14 +93,13 @@ export function buildTheme(scheme: ColorScheme, { activity }: ThemeOptions): The
 }
 
 /**
- * Builds a scheme's two themes ahead of the configuration's first read of them, so that
- * a start can give them a task of their own: in the task that reads the configuration
- * they were two fifths of a long task on a slow phone. The configuration's reads then
- * find them made.
+ * Builds one of a scheme's two themes ahead of the configuration's first read of them, so
+ * that a start can give each a task of its own: in the task that reads the configuration
+ * they were two fifths of a long task on a slow phone, and the two in one task were still
+ * one. The configuration's reads then find them made.
  */
-export function buildThemesAhead(scheme: ColorScheme): void {
-  buildTheme(scheme, { activity: false });
-  buildTheme(scheme, { activity: true });
+export function buildThemeAhead(scheme: ColorScheme, activity: boolean): void {
+  buildTheme(scheme, { activity });
 }
 
 function makeTheme(scheme: ColorScheme, activity: boolean): Theme {

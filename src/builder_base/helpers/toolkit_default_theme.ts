@@ -1,8 +1,6 @@
 import createThemeNoVars from '@mui/material/styles/createThemeNoVars';
 import type { Theme } from '@mui/material/styles';
-
-let made: Theme | null = null;
-const theme = (): Theme => (made ??= createThemeNoVars());
+import { madeOnFirstUse } from './made_on_first_use';
 
 /**
  * The toolkit's default theme, which its components fall back on outside a theme provider. The
@@ -12,15 +10,5 @@ const theme = (): Theme => (made ??= createThemeNoVars());
  * theme, so the default is made on its first use, not at load time, where it cost a slowed
  * phone some 20 ms of the start's evaluation.
  */
-const defaultTheme: Theme = new Proxy({} as Theme, {
-  get: (_, key) => Reflect.get(theme(), key),
-  has: (_, key) => Reflect.has(theme(), key),
-  ownKeys: () => Reflect.ownKeys(theme()),
-  getOwnPropertyDescriptor: (_, key) => {
-    const descriptor = Reflect.getOwnPropertyDescriptor(theme(), key);
-    // The stand-in object has none of the theme's keys: each is reported as one it may lack.
-    return descriptor && { ...descriptor, configurable: true };
-  },
-  getPrototypeOf: () => Reflect.getPrototypeOf(theme()),
-});
+const defaultTheme: Theme = madeOnFirstUse(() => createThemeNoVars());
 export default defaultTheme;

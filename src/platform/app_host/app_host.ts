@@ -1,4 +1,11 @@
-import { startTransition, type ReactNode } from 'react';
+import {
+  createElement,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { nextTask } from '../tasks/next_task';
 
@@ -106,14 +113,46 @@ export class WebAppHost {
     return window.location.search;
   }
 
-  mount(element: ReactNode): void {
+  /**
+   * Makes the UI runtime's root ahead of `mount`, so that a start can give it a task of its
+   * own: making it registers the runtime's listener of every kind of event on the page.
+   */
+  prepareRoot(): Root {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
-    this.root ??= createRoot(container);
+    return (this.root ??= createRoot(container));
+  }
+
+  /**
+   * Runs one render and commit of a tiny tree, off the page and in tasks of their own, so that
+   * the UI runtime's code for them is compiled before the root's first commit: V8 compiles a
+   * function on its first call, and half of that commit was compiling on a slow phone. Settles
+   * once the tree has been committed and taken down again.
+   */
+  warmUpRoot(): Promise<void> {
+    return new Promise((resolve) => {
+      const root = createRoot(document.createElement('div'));
+      const Warm = () => {
+        const [value] = useState(0);
+        useLayoutEffect(() => undefined, [value]);
+        useEffect(() => {
+          // Taken down in a task after the commit's own.
+          void nextTask().then(() => {
+            root.unmount();
+            resolve();
+          });
+        }, [value]);
+        return createElement('div', { className: 'warm' }, createElement('span', null, value));
+      };
+      startTransition(() => root.render(createElement(Warm)));
+    });
+  }
+
+  mount(element: ReactNode): void {
     // As a transition, the root's first render (the providers, the splash screen) is done in
     // slices between which the browser gets the main thread: in one piece it was a long task
     // on a slow phone. The launch screen shows meanwhile, so nothing is seen to wait.
-    const root = this.root;
+    const root = this.prepareRoot();
     startTransition(() => root.render(element));
     this.mark('brenmoor:root-attached');
   }
