@@ -20,7 +20,7 @@ import { ActivePlayerCubitKey } from './active_player_cubit_key';
 import type { AnimationController } from '../platform/animation/animation_controller';
 import { playlistClip, playlistEasing } from './playlist_curve';
 import { playAlong } from '../platform/animation/element_animation';
-import { whenIdle } from '../platform/app_host/app_host';
+import { whenIdle } from '../platform/tasks/next_task';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';

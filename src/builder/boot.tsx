@@ -18,8 +18,8 @@ if (__BRENMOOR_E2E__) applyTestLaunchParameters(host.launchSearch());
 void host.loadFontsAfterFirstScreen(startScreenFaces);
 
 // The start runs in steps, each a task of its own: the evaluation of the modules, the platform's
-// adapters, each of the two themes, the UI runtime's root, then the configuration and the app's start. In one task they held the
-// main thread for most of a second on a slowed phone CPU.
+// adapters, each of the two themes, the UI runtime's root, then the configuration and the app's
+// start. In one task they held the main thread for most of a second on a slowed phone CPU.
 function boot(): Promise<void> {
   return host.nextTask().then(() => {
     const platform = createWebPlatform({

@@ -7,23 +7,12 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { nextTask } from '../tasks/next_task';
+import { nextTask, whenIdle } from '../tasks/next_task';
 
 /** How long deferred work waits for the start screen at most. */
 export const START_SCREEN_LIMIT_MS = 20_000;
 /** How long deferred work waits, once the start screen is drawn, for what it still loads. */
 export const START_SCREEN_CONTENT_LIMIT_MS = 3_000;
-
-/** Settles when the main thread is idle, or after `timeoutMs` at the latest. */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-    } else {
-      setTimeout(resolve, 50);
-    }
-  });
-}
 
 /** The page the app runs in: mounting, the launch screen, the document's language. */
 export class WebAppHost {

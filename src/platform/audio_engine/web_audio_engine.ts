@@ -1,5 +1,6 @@
 import type { AudioPlayerFactory } from '../audio_player/audio_player';
 import { madeAhead } from '../audio_player/made_ahead';
+import { whenIdle } from '../tasks/next_task';
 import { WebAudioPlayer } from '../audio_player/web_audio_player';
 import type { BackgroundAudioService } from '../background_audio/background_audio';
 import { WebMediaSessionService } from '../background_audio/web_media_session_service';
@@ -21,17 +22,11 @@ export function createWebAudioEngine(
   // tap that starts a lesson, between the tap and the element's load.
   const nextPlayer = madeAhead(
     () => new WebAudioPlayer<unknown>({ assetBaseUrl, onSourceSet }),
-    whenIdle,
+    (make) => void whenIdle(5000).then(make),
   );
   return {
     // A new player holds no tag yet: the one it is handed out for is the only one it will hold.
     createAudioPlayer: <T>() => nextPlayer() as WebAudioPlayer<T>,
     backgroundAudio: new WebMediaSessionService({ files }),
   };
-}
-
-/** Runs `fn` once the page is idle (or after a few seconds at the latest). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 5000 });
-  else setTimeout(fn, 50);
 }
