@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { WebAppUpdates, type AppUpdatesDeps } from './web_offline';
+import {
+  WebAppUpdates,
+  untilInstalled,
+  type AppUpdatesDeps,
+  type InstallingRegistration,
+} from './web_offline';
 
 /** A browser whose network can be cut: registering fails while it is cut. */
 function browser() {
@@ -53,5 +58,67 @@ describe('WebAppUpdates', () => {
     const updates = new WebAppUpdates('/sw.js', { ...b.deps, available: () => false });
     await updates.install();
     expect(b.state.attempts).toBe(0);
+  });
+});
+
+/** A worker under installation whose state the test moves on. */
+function installingWorker() {
+  const listeners = new Set<() => void>();
+  const worker = {
+    state: 'installing' as ServiceWorkerState,
+    addEventListener: (_: string, l: () => void) => listeners.add(l),
+    removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+  };
+  const moveTo = (state: ServiceWorkerState) => {
+    worker.state = state;
+    for (const l of [...listeners]) l();
+  };
+  const registration = { installing: worker } as unknown as InstallingRegistration;
+  return { registration, moveTo, listeners };
+}
+
+describe('the wait for the worker to install', () => {
+  it.each([
+    ['installed', 'resolves'],
+    ['activated', 'resolves'],
+    ['redundant', 'rejects'],
+  ] as const)('a worker that goes on to %s: it %s, and stops listening', async (state, outcome) => {
+    const w = installingWorker();
+    const waited = untilInstalled(w.registration);
+    w.moveTo(state);
+    if (outcome === 'resolves') await expect(waited).resolves.toBeUndefined();
+    else await expect(waited).rejects.toThrow(/could not keep/);
+    expect(w.listeners.size).toBe(0);
+  });
+
+  it('has nothing to wait for when no worker is being installed', async () => {
+    await expect(untilInstalled({ installing: null })).resolves.toBeUndefined();
+    await expect(untilInstalled(undefined)).resolves.toBeUndefined();
+  });
+
+  it('a failed install is registered again once the device is back online', async () => {
+    const b = browser();
+    b.state.online = true;
+    let w = installingWorker();
+    const updates = new WebAppUpdates('/sw.js', {
+      ...b.deps,
+      register: (url) => {
+        b.state.attempts++;
+        w = installingWorker();
+        const waited = untilInstalled(w.registration).then(() => void b.state.registered.push(url));
+        return waited;
+      },
+    });
+    const first = updates.install();
+    // The network goes while the worker keeps the app's files.
+    b.state.online = false;
+    w.moveTo('redundant');
+    await expect(first).rejects.toThrow(/could not keep/);
+    await b.comeOnline();
+    expect(b.state.attempts).toBe(2);
+    w.moveTo('installed');
+    await updates.install();
+    expect(b.state.registered).toEqual(['/sw.js']);
+    expect(b.state.attempts).toBe(2);
   });
 });

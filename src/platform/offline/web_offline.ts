@@ -81,15 +81,49 @@ export class WebKeptLessons implements KeptLessonsStore {
 export interface AppUpdatesDeps {
   /** Whether the page can have a service worker at all. */
   available(): boolean;
-  /** Registers the worker's script; rejects when it cannot be fetched (no network). */
+  /**
+   * Registers the worker's script and settles once the worker it installs (if any) is
+   * installed; rejects when the script cannot be fetched or the install fails (no network).
+   */
   register(scriptUrl: string): Promise<unknown>;
   /** Calls `listener` once, the next time the device says it is online again. */
   onceOnline(listener: () => void): void;
 }
 
+/** The part of a registration read here: the worker it is installing, if any. */
+export interface InstallingRegistration {
+  readonly installing: Pick<
+    ServiceWorker,
+    'state' | 'addEventListener' | 'removeEventListener'
+  > | null;
+}
+
+/**
+ * Settles once the worker that `registration` is installing (if any) is installed; rejects when
+ * it turns redundant instead. A worker keeps the app's files as it installs: when one of them
+ * cannot be fetched (the network gone in the middle), the install fails, and the browser drops
+ * a first registration with it, although registering itself went well.
+ */
+export function untilInstalled(registration: InstallingRegistration | undefined): Promise<void> {
+  const worker = registration?.installing;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', check);
+      if (worker.state === 'redundant')
+        reject(new Error('The service worker could not keep the app’s files'));
+      else resolve();
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
 const browserDeps: AppUpdatesDeps = {
   available: serviceWorkersAvailable,
-  register: (scriptUrl) => new Workbox(scriptUrl, { scope: '/' }).register({ immediate: true }),
+  register: (scriptUrl) =>
+    new Workbox(scriptUrl, { scope: '/' }).register({ immediate: true }).then(untilInstalled),
   onceOnline: (listener) => window.addEventListener('online', listener, { once: true }),
 };
 
@@ -100,9 +134,10 @@ const browserDeps: AppUpdatesDeps = {
  * that plays, and a window that runs always has the files of its own version.
  *
  * A registration that fails because the network is gone at that moment (a train
- * entering a tunnel during a first visit) is made again once the device is back
- * online: otherwise the page would stay without a worker, and nothing of it would
- * work offline, until the next visit.
+ * entering a tunnel during a first visit), or whose worker then fails to install for
+ * the same reason, is made again once the device is back online: otherwise the page
+ * would stay without a worker, and nothing of it would work offline, until the next
+ * visit.
  */
 export class WebAppUpdates implements AppUpdates {
   private registering: Promise<void> | null = null;
