@@ -7,7 +7,7 @@ import type {
   PlaybackState,
 } from './background_audio';
 import type { MediaItem } from './media_item';
-import { nextTask, taskAfterPending } from '../tasks/next_task';
+import { nextTask } from '../tasks/next_task';
 import { globalTimeoutTimers, type TimeoutTimers } from '../../kit/timeout_timers';
 import { untilFirstSound } from '../audio_player/first_sound';
 
@@ -151,9 +151,9 @@ export class WebMediaSessionService implements BackgroundAudioService {
     this.untilShown =
       options.untilShown ??
       ((handler) =>
-        // Of low priority: a start from a tap leaves the element's load to the tasks after
-        // its own, and setting up this wait would come between them.
-        taskAfterPending().then(() =>
+        // In the next task, not one of low priority: the wait's limit is timed from when it is
+        // set up, and a low-priority task may come after a test's held clock has moved on.
+        nextTask().then(() =>
           untilFirstSound(
             handler.playbackState.pipe(
               map(
