@@ -10,15 +10,9 @@
 // Serves dist/bench (build it with `npm run bench -- none` or point --dist at another build).
 // --all lists every keystroke; without it, those over one frame.
 import fs from 'node:fs';
+// First: it sets the build folder that bench/lib.mjs reads as it loads.
+import { cpu, flag, keep, opt, runs } from './trace_args.mjs';
 
-const args = process.argv.slice(2);
-const opt = (name, fallback) =>
-  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
-const runs = Number(opt('runs', 1));
-const cpu = Number(opt('cpu', 4));
-const keep = opt('keep', null);
-// Read by the helpers when they are loaded: set before the import below.
-if (opt('dist', null)) process.env.BENCH_DIST = opt('dist', null);
 const {
   applyMobileThrottling,
   launchChromium,
@@ -35,7 +29,7 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
   'v8.execute',
-  ...(args.includes('--profile') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ...(flag('profile') ? ['disabled-by-default-v8.cpu_profiler'] : []),
   // --more=a,b: further categories for a closer look (e.g. blink,blink.debug).
   ...(opt('more', '') ? opt('more', '').split(',') : []),
 ];
@@ -71,14 +65,14 @@ function analyse(events, entries, syncMs) {
   );
   const { nodes, samples } = profileSamples(events, pid, tid);
   const lines = [];
-  const keys = entries.filter((e) => e.name !== 'keypress' || args.includes('--all'));
+  const keys = entries.filter((e) => e.name !== 'keypress' || flag('all'));
   for (const k of keys) {
     const frames = Math.max(FRAME_MS, k.duration) / FRAME_MS;
     const over = k.duration > FRAME_MS + 1;
     lines.push(
       `${k.name.padEnd(8)} #${String(k.index).padStart(2)} "${k.key}" at +${(k.startTime - entries[0].startTime).toFixed(0).padStart(5)} ms: ${k.duration.toFixed(0).padStart(3)} ms (${frames.toFixed(2)} frames): delay ${(k.processingStart - k.startTime).toFixed(1)}, handlers ${(k.processingEnd - k.processingStart).toFixed(1)}, to paint ${(k.startTime + k.duration - k.processingEnd).toFixed(1)}${over ? '  <--' : ''}`,
     );
-    if (!over && !args.includes('--all')) continue;
+    if (!over && !flag('all')) continue;
     const from = toTrace(k.startTime);
     const to = toTrace(k.startTime + k.duration);
     // Each task in the span, with what it was made of.
@@ -115,7 +109,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openGeneratedDashboard(browser, 5000);
     // --rules: the style rules the page inserts while the text is typed, with their times.
-    if (args.includes('--rules'))
+    if (flag('rules'))
       await page.evaluate(() => {
         window.__rules = [];
         const insert = CSSStyleSheet.prototype.insertRule;
@@ -171,7 +165,7 @@ try {
       keys: window.__keys,
       pressed: window.__pressed,
     }));
-    if (args.includes('--rules')) {
+    if (flag('rules')) {
       const rules = await page.evaluate(() =>
         window.__rules.filter((r) => r.t >= window.__typedFrom),
       );

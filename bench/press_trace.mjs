@@ -8,6 +8,8 @@
 //   node bench/press_trace.mjs [--runs=N] [--cpu=4] [--dist=folder] [--keep=prefix] [--profile] [--all]
 // Serves dist/bench (build it with `npm run bench -- none` or point --dist at another build).
 import fs from 'node:fs';
+// First: it sets the build folder that bench/lib.mjs reads as it loads.
+import { cpu, flag, keep, runs } from './trace_args.mjs';
 import {
   applyMobileThrottling,
   launchChromium,
@@ -17,14 +19,6 @@ import {
   startBenchServers,
 } from './lib.mjs';
 
-const args = process.argv.slice(2);
-const opt = (name, fallback) =>
-  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
-const runs = Number(opt('runs', 1));
-const cpu = Number(opt('cpu', 4));
-const keep = opt('keep', null);
-if (opt('dist', null)) process.env.BENCH_DIST = opt('dist', null);
-
 const tracks = Array.from({ length: 20 }, (_, i) => ({
   sourceType: 'network',
   source: `{content}/lessons/${String(i + 1).padStart(2, '0')}.mp3`,
@@ -33,7 +27,7 @@ const tracks = Array.from({ length: 20 }, (_, i) => ({
 }));
 
 // --light: the tasks alone, for frame gaps closer to an untraced run's.
-const CATEGORIES = args.includes('--light')
+const CATEGORIES = flag('light')
   ? ['devtools.timeline', 'blink.user_timing']
   : [
       'devtools.timeline',
@@ -43,9 +37,9 @@ const CATEGORIES = args.includes('--light')
       'v8.execute',
       'cc',
       // --profile: the script's functions by self time (the sampling itself slows the frames).
-      ...(args.includes('--profile') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ...(flag('profile') ? ['disabled-by-default-v8.cpu_profiler'] : []),
       // --invalidations: which nodes' paint and style were invalidated, and why.
-      ...(args.includes('--invalidations')
+      ...(flag('invalidations')
         ? ['disabled-by-default-devtools.timeline.invalidationTracking']
         : []),
     ];
@@ -126,8 +120,8 @@ function analyse(events, label) {
     lines.push(
       `frame ${i}: +${((to - press.ts) / 1000).toFixed(1)} ms, gap ${gap.toFixed(1)} ms${missed ? `  <-- ${missed} missed` : ''}${rasterMs ? `, raster ${rasterMs.toFixed(1)} ms` : ''}`,
     );
-    if (missed || i <= 2 || args.includes('--all')) {
-      if (args.includes('--invalidations')) {
+    if (missed || i <= 2 || flag('all')) {
+      if (flag('invalidations')) {
         const seen = new Map();
         for (const e of events.filter(
           (e) => e.pid === pid && e.ts >= from && e.ts < to && /Invalidation/.test(e.name),
