@@ -158,6 +158,36 @@ describe('ActivityTagsSearchRepository over a long list, matched in slices', () 
     expect((await second).map((r) => r.model.route)).toContain('/a0');
   });
 
+  it('lets the newest search answer when an older one gets going after it', async () => {
+    // Typing fast while the index is made: two searches wait for it. The first to go on
+    // makes the matcher; the next keystroke's search finds it made and starts matching at
+    // once, while the second waiting search is still on its way to the matcher.
+    const { list } = freshList();
+    const held = heldPauses();
+    let pauses = 0;
+    let newest: Promise<string[]> | null = null;
+    const slicing = new SearchSlicing(
+      () => {
+        // 40 activities are indexed in three slices; the fourth pause is the first match's.
+        if (++pauses === 4)
+          newest = new ActivityTagsSearchRepository(list, slicing)
+            .search('stream')
+            .then((r) => r.map((x) => x.model.route));
+        return held.pause();
+      },
+      16,
+      16,
+    );
+    const first = new ActivityTagsSearchRepository(list, slicing).search('s');
+    const second = new ActivityTagsSearchRepository(list, slicing).search('st');
+    await held.releaseAll();
+    await Promise.all([first, second]);
+    const atOnce = await new ActivityTagsSearchRepository(activities).search('stream');
+    expect(newest).not.toBeNull();
+    expect(await newest).toEqual(atOnce.map((r) => r.model.route));
+    expect(await second).toEqual([]);
+  });
+
   it('matches a list no longer than one slice at once, without pausing', async () => {
     let pauses = 0;
     const slicing = new SearchSlicing(async () => void pauses++, 40);

@@ -119,8 +119,12 @@ export class ActivityTagsSearchRepository implements SearchRepository {
 
   async search(query: string): Promise<SearchResult[]> {
     if (query.length === 0) return [];
+    // The page's searches are ranked as they are asked, not as they get going: an older one
+    // still waiting for the index or the matcher's code may go on after a newer one has
+    // started matching, and must not end it (the newest query then answered nothing).
+    const abandoned = this.slicing?.begin();
     // Once made, the index is there at once: the search reaches its first pause in the
-    // keystroke's own task, as a newer search must see to end an older one.
+    // keystroke's own task.
     const index = indexes.get(this.activities) ?? (await this.makeTagIndex());
     const { byTagText } = index;
     if (byTagText.size === 0) return [];
@@ -134,8 +138,7 @@ export class ActivityTagsSearchRepository implements SearchRepository {
     const matcher = index.matcher;
     const slicing = this.slicing;
     let matches;
-    if (slicing && matcher.size > slicing.sliceSize) {
-      const abandoned = slicing.begin();
+    if (slicing && abandoned && matcher.size > slicing.sliceSize) {
       matches = await matcher.searchInSlices(query, slicing.pause, slicing.sliceSize, abandoned);
       // Overtaken by a newer search of the page: this answer is not shown.
       if (matches === null) return [];
