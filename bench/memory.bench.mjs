@@ -34,12 +34,23 @@ import {
   startBenchServers,
 } from './lib.mjs';
 import { summarizeHeapSnapshot } from './heap_snapshot.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const HOUR_S = 3600;
+// BENCH_HOURS=n goes on past the hour, at the same pace of navigations, to show where the code
+// levels off; the figure stays the hour's, the later readings are printed beside it.
+const HOURS = Number(process.env.BENCH_HOURS ?? 1);
+// Diagnostics, off by default and never part of the figure: BENCH_SNAPSHOTS=folder keeps each
+// reading's snapshot there (bench/code_kinds.mjs compares two), BENCH_JS_FLAGS passes engine
+// flags to the browser (e.g. "--trace-opt --trace-deopt", read with DEBUG=pw:browser).
+const SNAPSHOTS = process.env.BENCH_SNAPSHOTS;
+const JS_FLAGS = process.env.BENCH_JS_FLAGS;
+if (SNAPSHOTS) fs.mkdirSync(SNAPSHOTS, { recursive: true });
 
 const servers = await startBenchServers();
-const browser = await launchChromium();
+const browser = await launchChromium(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []);
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
@@ -54,7 +65,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await applyMobileThrottling(page, { network: false, cpu: 1 });
   /** The heap after forced collections, and what of it objects and compiled code take. */
-  const heap = async () => {
+  const heap = async (name) => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const chunks = [];
@@ -62,6 +73,7 @@ try {
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    if (SNAPSHOTS) fs.writeFileSync(path.join(SNAPSHOTS, `${name}.heapsnapshot`), chunks.join(''));
     const summary = summarizeHeapSnapshot(JSON.parse(chunks.join('')), (url) =>
       url.startsWith(`${appOrigin}/`),
     );
@@ -141,8 +153,8 @@ try {
     for (let i = 0; i < s; i++) {
       await page.clock.runFor(1000);
       seconds++;
-      while (navigations < Math.min(NAVIGATIONS, Math.floor((seconds * NAVIGATIONS) / HOUR_S)))
-        await navigate();
+      const due = Math.floor((seconds * NAVIGATIONS) / HOUR_S);
+      while (navigations < (seconds <= HOUR_S ? Math.min(NAVIGATIONS, due) : due)) await navigate();
     }
   };
 
@@ -159,19 +171,24 @@ try {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  const afterMinute = await heap();
+  const afterMinute = await heap('min1');
   const started = Date.now();
   const checkpoints = [];
   for (const minute of [10, 20, 40]) {
     await run(minute * 60 - seconds);
-    checkpoints.push({ minute, navigations, ...(await heap()) });
+    checkpoints.push({ minute, navigations, ...(await heap(`min${minute}`)) });
   }
   await run(HOUR_S - seconds);
   while (navigations < NAVIGATIONS) await navigate();
   if (!(await sounding())) throw new Error('nothing plays at the end of the hour');
-  const atEnd = await heap();
+  const atEnd = await heap('min60');
   const realMinutes = (Date.now() - started) / 60000;
   const turns = await page.evaluate(() => window.__benchTurns);
+  const later = [];
+  for (let hour = 2; hour <= HOURS; hour++) {
+    await run(hour * HOUR_S - seconds);
+    later.push({ minute: hour * 60, navigations, ...(await heap(`min${hour * 60}`)) });
+  }
   if (await page.evaluate(() => window.__brenmoorTest.eventAgent.calls.length))
     throw new Error(
       "the event agent kept a record of its calls: the figure holds the test build's",
@@ -198,7 +215,11 @@ try {
     report(label, value(atEnd), unit, 'after the first minute', value(afterMinute));
   }
   const ratio = (r, field) => (r[field] / afterMinute[field]).toFixed(2);
-  for (const r of [...checkpoints, { minute: HOUR_S / 60, navigations, ...atEnd }]) {
+  for (const r of [
+    ...checkpoints,
+    { minute: HOUR_S / 60, navigations: NAVIGATIONS, ...atEnd },
+    ...later,
+  ]) {
     console.log(
       `  at ${r.minute} min (${r.navigations} navigations): heap ${mb(r.usedSize).toFixed(2)} MB (${ratio(r, 'usedSize')}x), objects ${mb(r.objects).toFixed(2)} MB (${ratio(r, 'objects')}x), compiled code ${mb(r.code).toFixed(2)} MB (${ratio(r, 'code')}x)`,
     );
