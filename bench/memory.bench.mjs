@@ -182,6 +182,7 @@ try {
   while (navigations < NAVIGATIONS) await navigate();
   if (!(await sounding())) throw new Error('nothing plays at the end of the hour');
   const atEnd = await heap('min60');
+  const hour = { seconds, navigations };
   const realMinutes = (Date.now() - started) / 60000;
   const turns = await page.evaluate(() => window.__benchTurns);
   const later = [];
@@ -197,7 +198,7 @@ try {
   const mb = (bytes) => bytes / 1024 / 1024;
   for (const [label, value, unit] of [
     [
-      `JavaScript heap after ${seconds} s on the page clock and ${navigations} navigations`,
+      `JavaScript heap after ${hour.seconds} s on the page clock and ${hour.navigations} navigations`,
       (r) => mb(r.usedSize),
       'MB',
     ],
