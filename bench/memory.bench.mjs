@@ -19,13 +19,21 @@
 //
 // The heap is also read at 10, 20 and 40 minutes, to tell growth that goes on (a leak) from
 // growth that levels off. Compiled code is the part that grows: no new functions or scripts
-// appear over the hour (of some 5,400 function records, a handful come), but the engine
-// compiles optimised machine code for the functions that every navigation runs (React's
-// reconciler, the styling engine, the player's screens) once they have run often enough,
-// which takes many more navigations than the first minute's eight, and it goes on finding
-// more, ever fewer, for hours. The machine code is split by the script it belongs to: the
-// test driver's own scripts (Playwright's injected selector engine and clock) run in the
-// page's heap too, and their share is not the app's.
+// appear (of some 5,700 function records, a handful come), but the engine gives optimised
+// (Maglev, then Turbofan) code to each function once it has run often enough, and a
+// function that runs once per navigation, or once per player opened, gets there only after
+// hundreds of navigations. Over the first hour the functions with optimised code go from
+// some 230 to 800 (+1.6 MB; baseline code +0.5 MB as the rarer screens' functions reach it),
+// then 970 at two hours, 1,090 at five, where it stays: from five to eight hours the compiled
+// code no longer grows (7.0 MB, heap 1.43x the first minute's). Each function keeps one
+// optimised code, and no function is deoptimised and optimised again in a loop: over the
+// hour the app's scripts see some 40 eager deoptimisations, none more than three times for
+// one function (bench/code_kinds.mjs and bench/code_log.mjs show it). Functions made anew
+// per call or per render (the styling engine's callbacks, a subscription's handler) are
+// given optimised code again after their closures are collected: churn, not growth. The
+// machine code is split by the script it belongs to: the test driver's own scripts
+// (Playwright's injected selector engine and clock) run in the page's heap too, and their
+// share (about 0.3 MB of the growth) is not the app's.
 import {
   appOrigin,
   applyMobileThrottling,
@@ -39,9 +47,10 @@ import path from 'node:path';
 
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const HOUR_S = 3600;
-// BENCH_HOURS=n goes on past the hour, at the same pace of navigations, to show where the code
-// levels off; the figure stays the hour's, the later readings are printed beside it.
-const HOURS = Number(process.env.BENCH_HOURS ?? 1);
+// After the hour the run goes on at the same pace, to where the compiled code levels off (see
+// above): it is read once an hour and printed as an extra figure beside the hour's, which stays
+// the benchmark's figure. BENCH_HOURS=1 stops at the hour.
+const HOURS = Number(process.env.BENCH_HOURS ?? 6);
 // Diagnostics, off by default and never part of the figure: BENCH_SNAPSHOTS=folder keeps each
 // reading's snapshot there (bench/code_kinds.mjs compares two), BENCH_JS_FLAGS passes engine
 // flags to the browser (e.g. "--trace-opt --trace-deopt", read with DEBUG=pw:browser).
@@ -223,6 +232,24 @@ try {
   ]) {
     console.log(
       `  at ${r.minute} min (${r.navigations} navigations): heap ${mb(r.usedSize).toFixed(2)} MB (${ratio(r, 'usedSize')}x), objects ${mb(r.objects).toFixed(2)} MB (${ratio(r, 'objects')}x), compiled code ${mb(r.code).toFixed(2)} MB (${ratio(r, 'code')}x)`,
+    );
+  }
+  if (later.length) {
+    const last = later.at(-1);
+    const before = later.at(-2) ?? atEnd;
+    report(
+      `JavaScript heap after ${HOURS} h on the page clock and ${last.navigations} navigations`,
+      mb(last.usedSize),
+      'MB',
+      'after the first minute',
+      mb(afterMinute.usedSize),
+    );
+    report(
+      `  compiled code added in hour ${HOURS}`,
+      mb(last.code - before.code),
+      'MB',
+      'added in the first hour',
+      mb(atEnd.code - afterMinute.code),
     );
   }
   console.log(
