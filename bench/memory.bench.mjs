@@ -19,13 +19,21 @@
 //
 // The heap is also read at 10, 20 and 40 minutes, to tell growth that goes on (a leak) from
 // growth that levels off. Compiled code is the part that grows: no new functions or scripts
-// appear over the hour (of some 5,400 function records, a handful come), but the engine
-// compiles optimised machine code for the functions that every navigation runs (React's
-// reconciler, the styling engine, the player's screens) once they have run often enough,
-// which takes many more navigations than the first minute's eight, and it goes on finding
-// more, ever fewer, for hours. The machine code is split by the script it belongs to: the
-// test driver's own scripts (Playwright's injected selector engine and clock) run in the
-// page's heap too, and their share is not the app's.
+// appear (of some 5,700 function records, a handful come), but the engine gives optimised
+// (Maglev, then Turbofan) code to each function once it has run often enough, and a
+// function that runs once per navigation, or once per player opened, gets there only after
+// hundreds of navigations. Over the first hour the functions with optimised code go from
+// some 230 to 800 (+1.6 MB; baseline code +0.5 MB as the rarer screens' functions reach it),
+// then 970 at two hours, 1,090 at five, where it stays: from five to eight hours the compiled
+// code no longer grows (7.0 MB, heap 1.43x the first minute's). Each function keeps one
+// optimised code, and no function is deoptimised and optimised again in a loop: over the
+// hour the app's scripts see some 40 eager deoptimisations, none more than three times for
+// one function (bench/code_kinds.mjs and bench/code_log.mjs show it). Functions made anew
+// per call or per render (the styling engine's callbacks, a subscription's handler) are
+// given optimised code again after their closures are collected: churn, not growth. The
+// machine code is split by the script it belongs to: the test driver's own scripts
+// (Playwright's injected selector engine and clock) run in the page's heap too, and their
+// share (about 0.3 MB of the growth) is not the app's.
 import {
   appOrigin,
   applyMobileThrottling,
@@ -34,12 +42,24 @@ import {
   startBenchServers,
 } from './lib.mjs';
 import { summarizeHeapSnapshot } from './heap_snapshot.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const HOUR_S = 3600;
+// After the hour the run goes on at the same pace, to where the compiled code levels off (see
+// above): it is read once an hour and printed as an extra figure beside the hour's, which stays
+// the benchmark's figure. BENCH_HOURS=1 stops at the hour.
+const HOURS = Number(process.env.BENCH_HOURS ?? 6);
+// Diagnostics, off by default and never part of the figure: BENCH_SNAPSHOTS=folder keeps each
+// reading's snapshot there (bench/code_kinds.mjs compares two), BENCH_JS_FLAGS passes engine
+// flags to the browser (e.g. "--trace-opt --trace-deopt", read with DEBUG=pw:browser).
+const SNAPSHOTS = process.env.BENCH_SNAPSHOTS;
+const JS_FLAGS = process.env.BENCH_JS_FLAGS;
+if (SNAPSHOTS) fs.mkdirSync(SNAPSHOTS, { recursive: true });
 
 const servers = await startBenchServers();
-const browser = await launchChromium();
+const browser = await launchChromium(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []);
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   const page = await context.newPage();
@@ -54,7 +74,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await applyMobileThrottling(page, { network: false, cpu: 1 });
   /** The heap after forced collections, and what of it objects and compiled code take. */
-  const heap = async () => {
+  const heap = async (name) => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const chunks = [];
@@ -62,6 +82,7 @@ try {
     cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    if (SNAPSHOTS) fs.writeFileSync(path.join(SNAPSHOTS, `${name}.heapsnapshot`), chunks.join(''));
     const summary = summarizeHeapSnapshot(JSON.parse(chunks.join('')), (url) =>
       url.startsWith(`${appOrigin}/`),
     );
@@ -141,8 +162,8 @@ try {
     for (let i = 0; i < s; i++) {
       await page.clock.runFor(1000);
       seconds++;
-      while (navigations < Math.min(NAVIGATIONS, Math.floor((seconds * NAVIGATIONS) / HOUR_S)))
-        await navigate();
+      const due = Math.floor((seconds * NAVIGATIONS) / HOUR_S);
+      while (navigations < (seconds <= HOUR_S ? Math.min(NAVIGATIONS, due) : due)) await navigate();
     }
   };
 
@@ -159,19 +180,25 @@ try {
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  const afterMinute = await heap();
+  const afterMinute = await heap('min1');
   const started = Date.now();
   const checkpoints = [];
   for (const minute of [10, 20, 40]) {
     await run(minute * 60 - seconds);
-    checkpoints.push({ minute, navigations, ...(await heap()) });
+    checkpoints.push({ minute, navigations, ...(await heap(`min${minute}`)) });
   }
   await run(HOUR_S - seconds);
   while (navigations < NAVIGATIONS) await navigate();
   if (!(await sounding())) throw new Error('nothing plays at the end of the hour');
-  const atEnd = await heap();
+  const atEnd = await heap('min60');
+  const hour = { seconds, navigations };
   const realMinutes = (Date.now() - started) / 60000;
   const turns = await page.evaluate(() => window.__benchTurns);
+  const later = [];
+  for (let hour = 2; hour <= HOURS; hour++) {
+    await run(hour * HOUR_S - seconds);
+    later.push({ minute: hour * 60, navigations, ...(await heap(`min${hour * 60}`)) });
+  }
   if (await page.evaluate(() => window.__brenmoorTest.eventAgent.calls.length))
     throw new Error(
       "the event agent kept a record of its calls: the figure holds the test build's",
@@ -180,7 +207,7 @@ try {
   const mb = (bytes) => bytes / 1024 / 1024;
   for (const [label, value, unit] of [
     [
-      `JavaScript heap after ${seconds} s on the page clock and ${navigations} navigations`,
+      `JavaScript heap after ${hour.seconds} s on the page clock and ${hour.navigations} navigations`,
       (r) => mb(r.usedSize),
       'MB',
     ],
@@ -198,9 +225,31 @@ try {
     report(label, value(atEnd), unit, 'after the first minute', value(afterMinute));
   }
   const ratio = (r, field) => (r[field] / afterMinute[field]).toFixed(2);
-  for (const r of [...checkpoints, { minute: HOUR_S / 60, navigations, ...atEnd }]) {
+  for (const r of [
+    ...checkpoints,
+    { minute: HOUR_S / 60, navigations: NAVIGATIONS, ...atEnd },
+    ...later,
+  ]) {
     console.log(
       `  at ${r.minute} min (${r.navigations} navigations): heap ${mb(r.usedSize).toFixed(2)} MB (${ratio(r, 'usedSize')}x), objects ${mb(r.objects).toFixed(2)} MB (${ratio(r, 'objects')}x), compiled code ${mb(r.code).toFixed(2)} MB (${ratio(r, 'code')}x)`,
+    );
+  }
+  if (later.length) {
+    const last = later.at(-1);
+    const before = later.at(-2) ?? atEnd;
+    report(
+      `JavaScript heap after ${HOURS} h on the page clock and ${last.navigations} navigations`,
+      mb(last.usedSize),
+      'MB',
+      'after the first minute',
+      mb(afterMinute.usedSize),
+    );
+    report(
+      `  compiled code added in hour ${HOURS}`,
+      mb(last.code - before.code),
+      'MB',
+      'added in the first hour',
+      mb(atEnd.code - afterMinute.code),
     );
   }
   console.log(
