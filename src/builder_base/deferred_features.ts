@@ -52,8 +52,8 @@ export const LazySearchResultsPanel = lazyComponent(() =>
 
 /**
  * Fetches the code of every deferred feature, each once `slot` settles (an idle moment of its
- * own after the start, so that no one task loads them all); a failure is left for the
- * feature's own fetch.
+ * own after the start, so that no one task loads them all), and types a letter into a field off
+ * the page; a failure is left for the feature's own fetch.
  */
 export function preloadDeferredFeatures(
   slot: () => Promise<void> = () => Promise.resolve(),
@@ -71,6 +71,8 @@ export function preloadDeferredFeatures(
     ]
       .map((c) => () => c.preload())
       .concat(() => loadMatcher().then(() => {}))
+      // The first keystroke of a search finds the UI runtime's key and input handling compiled.
+      .concat(() => import('../platform/app_host/typing_warm_up').then((m) => m.warmUpTyping()))
       .map((load) =>
         slot()
           .then(load)
