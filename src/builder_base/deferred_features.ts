@@ -52,8 +52,8 @@ export const LazySearchResultsPanel = lazyComponent(() =>
 
 /**
  * Fetches the code of every deferred feature, each once `slot` settles (an idle moment of its
- * own after the start, so that no one task loads them all), and types a letter into a field off
- * the page; a failure is left for the feature's own fetch.
+ * own after the start, so that no one task loads them all), types a letter into a field off the
+ * page and runs a search of a holder of its own; a failure is left for the feature's own fetch.
  */
 export function preloadDeferredFeatures(
   slot: () => Promise<void> = () => Promise.resolve(),
@@ -73,6 +73,7 @@ export function preloadDeferredFeatures(
       .concat(() => loadMatcher().then(() => {}))
       // The first keystroke of a search finds the UI runtime's key and input handling compiled.
       .concat(() => import('../platform/app_host/typing_warm_up').then((m) => m.warmUpTyping()))
+      .concat(() => import('./services/search/search_warm_up').then((m) => m.warmUpSearch()))
       .map((load) =>
         slot()
           .then(load)
