@@ -73,7 +73,9 @@ export function preloadDeferredFeatures(
       .concat(() => loadMatcher().then(() => {}))
       // The first keystroke of a search finds the UI runtime's key and input handling compiled.
       .concat(() => import('../platform/app_host/typing_warm_up').then((m) => m.warmUpTyping()))
-      .concat(() => import('./services/search/search_warm_up').then((m) => m.warmUpSearch()))
+      .concat(() =>
+        import('./services/search/search_warm_up').then((m) => m.warmUpSearch().then(() => {})),
+      )
       .map((load) =>
         slot()
           .then(load)
