@@ -2,6 +2,9 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { nextTask } from '../tasks/next_task';
 
+/** The mark on the page's performance timeline once the warm-up is done. */
+export const typingWarmedUpMark = 'brenmoor:typing-warmed-up';
+
 /** The events of one typed letter, in the order the browser sends them. */
 export type TypingWarmUpStep = 'keydown' | 'keypress' | 'beforeinput' | 'change' | 'keyup';
 
@@ -30,6 +33,8 @@ export function warmUpTyping(seen: (step: TypingWarmUpStep) => void = () => {}):
         if (!input || text !== '') return;
         void typeOneLetter(input).then(() => {
           root.unmount();
+          // Benchmarks and browser tests read when it is done.
+          performance.mark(typingWarmedUpMark);
           resolve();
         });
       }, [text]);
