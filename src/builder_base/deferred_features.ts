@@ -71,11 +71,8 @@ export function preloadDeferredFeatures(
     ]
       .map((c) => () => c.preload())
       .concat(() => loadMatcher().then(() => {}))
-      // The first keystroke of a search finds the UI runtime's key and input handling compiled.
-      .concat(() => import('../platform/app_host/typing_warm_up').then((m) => m.warmUpTyping()))
-      .concat(() =>
-        import('./services/search/search_warm_up').then((m) => m.warmUpSearch().then(() => {})),
-      )
+      // The first keystroke of a search finds its code compiled.
+      .concat(() => import('./warm_ups').then((m) => m.warmUpFirstSearch()))
       .map((load) =>
         slot()
           .then(load)
