@@ -52,8 +52,8 @@ export const LazySearchResultsPanel = lazyComponent(() =>
 
 /**
  * Fetches the code of every deferred feature, each once `slot` settles (an idle moment of its
- * own after the start, so that no one task loads them all); a failure is left for the
- * feature's own fetch.
+ * own after the start, so that no one task loads them all), types a letter into a field off the
+ * page and runs a search of a holder of its own; a failure is left for the feature's own fetch.
  */
 export function preloadDeferredFeatures(
   slot: () => Promise<void> = () => Promise.resolve(),
@@ -71,6 +71,8 @@ export function preloadDeferredFeatures(
     ]
       .map((c) => () => c.preload())
       .concat(() => loadMatcher().then(() => {}))
+      // The first keystroke of a search finds its code compiled.
+      .concat(() => import('./warm_ups').then((m) => m.warmUpFirstSearch()))
       .map((load) =>
         slot()
           .then(load)
