@@ -350,7 +350,12 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
    */
   protected prepareStartFrom(list: readonly MediaItem[]): void {
     void (this.deps.afterStartTask ?? this.deps.nextTask)().then(() => {
-      if (!this.isClosed) prepareAudioSources(list);
+      if (this.isClosed) return;
+      prepareAudioSources(list);
+      // The app-wide record's change, which a start makes first and which is otherwise
+      // compiled in the tap (its code is the start's, not compiled ahead): naming the current
+      // player again emits nothing, as an equal state is not emitted.
+      this.deps.globalPlayer.setActivePlayer(this.deps.globalPlayer.state.activePlayer);
     });
   }
 

@@ -55,6 +55,8 @@ describe('loadTracks', () => {
       afterStartTask: () => new Promise<void>((resolve) => later.push(resolve)),
     };
     const cubit = new AudioPlayerCubit(d, '/player');
+    const global: Array<string | null> = [];
+    d.globalPlayer.stream.subscribe((s) => global.push(s.activePlayer));
     await cubit.loadTracks(source(AudioSourceType.network, AudioSourceType.network));
     const list = cubit.state.inactiveQueue;
     expect(list.map(madeAudioSource)).toEqual([undefined, undefined]);
@@ -62,6 +64,10 @@ describe('loadTracks', () => {
     later[0]();
     await Promise.resolve();
     expect(list.map((item) => madeAudioSource(item)?.tag)).toEqual(list);
+    // Nothing else is told: the app-wide record keeps what it had, unannounced.
+    expect(global).toEqual([]);
+    expect(d.globalPlayer.state.activePlayer).toBeNull();
+    expect(cubit.state.isPlayerActive).toBe(false);
   });
 
   it('loads the list and marks its first item, without changing the inactive index', async () => {
