@@ -6,6 +6,12 @@
 // callbacks, style and layout, and the script's functions by self time.
 //
 //   node bench/tap_trace.mjs [--dist=folder] [--side=app|bare|both] [--runs=N] [--keep=prefix]
+//                            [--spans] [--more=disabled-by-default-v8.compile]
+//
+// --spans adds, over all runs of each side (means per run), the functions by self and by total
+// time in three spans: from the click to play(), from play() to the end of the tap's task, and
+// from there to the first position. With the compile category, each span also lists the
+// functions the browser compiled on first use there, by the function that called them.
 //
 // The folder is a build for the benchmark ports as `npm run bench` makes it (dist/bench by
 // default); a build with `--minify false` gives the functions their own names.
@@ -32,6 +38,7 @@ const dist = path.resolve(root, arg('dist', 'dist/bench'));
 const side = arg('side', 'both');
 const runs = Number(arg('runs', 1));
 const keep = arg('keep', null);
+const spans = args.includes('--spans');
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -217,6 +224,97 @@ function analyse(events) {
   return lines.join('\n');
 }
 
+/** Adds the spans of one traced tap to `into` (a map of span name to totals over the runs). */
+function addSpans(events, into) {
+  const mark = (name) =>
+    events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+  const click = mark('tap:click');
+  const play = mark('tap:play');
+  const position = mark('tap:position');
+  if (!click || !play || !position) return;
+  const pid = position.pid;
+  const tid = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid,
+  )?.tid;
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid);
+  const tapTask = onMain.find(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && e.ts <= click.ts && e.ts + e.dur >= click.ts,
+  );
+  if (!tapTask) return;
+  const tapEnd = tapTask.ts + tapTask.dur;
+  const { nodes, samples } = profileSamples(events, pid, tid);
+  const stackOf = (id) => {
+    const names = [];
+    for (let n = nodes.get(id); n; n = nodes.get(n.parent)) names.push(profileFrameName(n));
+    return names;
+  };
+  const compiles = onMain.filter((e) => e.ph === 'X' && e.name === 'V8.CompileCode');
+  for (const [name, from, to] of [
+    ['click to play()', click.ts, play.ts],
+    ["play() to the end of the tap's task", play.ts, tapEnd],
+    ["the end of the tap's task to the first position", tapEnd, position.ts],
+  ]) {
+    const span = into.get(name) ?? {
+      runs: 0,
+      ms: 0,
+      self: new Map(),
+      total: new Map(),
+      compiled: new Map(),
+    };
+    into.set(name, span);
+    span.runs++;
+    span.ms += (to - from) / 1000;
+    const inside = samples.filter((x) => x.ts >= from && x.ts < to);
+    inside.forEach((x, i) => {
+      // Each sample stands for the time until the next one.
+      const ms = ((inside[i + 1]?.ts ?? to) - x.ts) / 1000;
+      const stack = stackOf(x.id);
+      span.self.set(stack[0], (span.self.get(stack[0]) ?? 0) + ms);
+      for (const f of new Set(stack)) span.total.set(f, (span.total.get(f) ?? 0) + ms);
+    });
+    // A function compiled on first use is compiled from its caller's frame: the sample taken
+    // during the compile (or the last one before it) names the caller.
+    for (const c of compiles.filter((e) => e.ts >= from && e.ts < to)) {
+      const during = samples.filter((x) => x.ts <= c.ts + c.dur).at(-1);
+      const caller = during ? stackOf(during.id).find((f) => !f.startsWith('(')) : undefined;
+      const key = caller ?? '(unknown)';
+      const prev = span.compiled.get(key) ?? { ms: 0, n: 0 };
+      span.compiled.set(key, { ms: prev.ms + c.dur / 1000, n: prev.n + 1 });
+    }
+  }
+}
+
+function printSpans(which, into) {
+  const top = (map, runs, n) =>
+    [...map]
+      .sort((a, b) => (b[1].ms ?? b[1]) - (a[1].ms ?? a[1]))
+      .slice(0, n)
+      .map(([k, v]) =>
+        typeof v === 'number'
+          ? `    ${(v / runs).toFixed(2).padStart(6)} ms  ${k}`
+          : `    ${(v.ms / runs).toFixed(2).padStart(6)} ms  ${(v.n / runs).toFixed(1)} functions called from ${k}`,
+      );
+  for (const [name, span] of into) {
+    console.log(
+      `== ${which}, ${name}: ${(span.ms / span.runs).toFixed(1)} ms (mean of ${span.runs} runs)`,
+    );
+    console.log('  self time:');
+    console.log(top(span.self, span.runs, 20).join('\n'));
+    console.log('  total time:');
+    console.log(top(span.total, span.runs, 30).join('\n'));
+    if (span.compiled.size > 0) {
+      const all = [...span.compiled.values()].reduce(
+        (a, v) => ({ ms: a.ms + v.ms, n: a.n + v.n }),
+        { ms: 0, n: 0 },
+      );
+      console.log(
+        `  compiled on first use: ${(all.n / span.runs).toFixed(1)} functions, ${(all.ms / span.runs).toFixed(2)} ms; by caller:`,
+      );
+      console.log(top(span.compiled, span.runs, 15).join('\n'));
+    }
+  }
+}
+
 const servers = await startServers({
   port: BENCH_PORT,
   contentPort: BENCH_CONTENT_PORT,
@@ -225,6 +323,7 @@ const servers = await startServers({
 });
 const browser = await launchChromium();
 try {
+  const spanTotals = { app: new Map(), bare: new Map() };
   for (let run = 0; run < runs; run++) {
     for (const which of side === 'both' ? ['bare', 'app'] : [side]) {
       const { context, page, target } = await prepare(browser, which, run + 1);
@@ -239,10 +338,13 @@ try {
       const buffer = await browser.stopTracing();
       if (keep) fs.writeFileSync(`${keep}-${which}-${run + 1}.json`, buffer);
       console.log(`== ${which}, run ${run + 1}`);
-      console.log(analyse(JSON.parse(buffer.toString()).traceEvents));
+      const events = JSON.parse(buffer.toString()).traceEvents;
+      console.log(analyse(events));
+      if (spans) addSpans(events, spanTotals[which]);
       await context.close();
     }
   }
+  if (spans) for (const which of ['bare', 'app']) printSpans(which, spanTotals[which]);
 } finally {
   await browser.close();
   await servers.close();

@@ -24,6 +24,7 @@ import type { AudioHandlerBackgroundTask } from './audio_handler/audio_handler_b
 import type { AudioHandlerSingleton } from './audio_handler/audio_handler_singleton';
 import { RadioAudioHandler } from './audio_handler/radio_audio_handler';
 import { startAudioService } from './audio_handler/audio_service_start';
+import { prepareAudioSources } from './audio_handler/regular_audio_handler';
 import { CoverImageRepository, type BackgroundImageTarget } from './cover/cover_image_repository';
 import type { DefaultArtwork } from './cover/default_artwork';
 import { LoadingTroubleWatch } from './loading_trouble_watch';
@@ -340,6 +341,22 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   async setBackgroundImage(fileAddress: string): Promise<void> {
     const handler = this.handler;
     if (handler) await handler.customAction('loadBackgroundImage', { path: fileAddress });
+  }
+
+  /**
+   * Make ahead, in a task that gives way to the rest, what a start from `list` needs that
+   * does not depend on the tap: the player's sources of its items. A tap then spends its
+   * task on what it alone decides.
+   */
+  protected prepareStartFrom(list: readonly MediaItem[]): void {
+    void (this.deps.afterStartTask ?? this.deps.nextTask)().then(() => {
+      if (this.isClosed) return;
+      prepareAudioSources(list);
+      // The app-wide record's change, which a start makes first and which is otherwise
+      // compiled in the tap (its code is the start's, not compiled ahead): naming the current
+      // player again emits nothing, as an equal state is not emitted.
+      this.deps.globalPlayer.setActivePlayer(this.deps.globalPlayer.state.activePlayer);
+    });
   }
 
   // ------------------------------------------------------------------ internals

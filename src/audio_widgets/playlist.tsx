@@ -13,7 +13,7 @@ import {
 import { useTheme } from '@mui/material/styles';
 import { useProvided } from '../kit/react';
 import { RedrawHoldContext, useCubitInTransition } from '../kit/cubit_in_transition';
-import { holdRedrawsUntilSound } from './redraw_until_sound';
+import { holdRedrawsUntilSound, rehearseRedrawHold } from './redraw_until_sound';
 import type { ActivePlayerState } from '../audio_utilities/active_player_state';
 import type { MediaItem } from '../platform/background_audio/media_item';
 import { ActivePlayerCubitKey } from './active_player_cubit_key';
@@ -241,6 +241,17 @@ export function InactiveAudioPlayerPlaylist({
   // The hold of the latest tap, ended when another tap comes or the list goes.
   const endHold = useRef<(() => void) | null>(null);
   useEffect(() => () => endHold.current?.(), []);
+  useEffect(() => {
+    if (!hold) return;
+    let drawn = true;
+    // The hold's code compiled in a quiet moment, not in the first tap.
+    void whenIdle().then(() => {
+      if (drawn) rehearseRedrawHold(hold);
+    });
+    return () => {
+      drawn = false;
+    };
+  }, [hold]);
   const onTap = useCallback(
     (i: number) => {
       endHold.current?.();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RedrawHold } from '../kit/cubit_in_transition';
+import { RedrawHold, whenAllFree } from '../kit/cubit_in_transition';
 import {
   ActivePlayerStatus,
   type ActivePlayerStateFields,
 } from '../audio_utilities/active_player_state';
 import { FakePlayerHolder } from './fake_player_holder';
-import { holdRedrawsUntilSound, soundWaitLimitMs } from './redraw_until_sound';
+import { holdRedrawsUntilSound, rehearseRedrawHold, soundWaitLimitMs } from './redraw_until_sound';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -55,5 +55,29 @@ describe('holdRedrawsUntilSound', () => {
     other();
     expect(hold.isHeld).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('rehearseRedrawHold', () => {
+  it('leaves a free hold free: a wait for it that comes next runs at once', () => {
+    const hold = new RedrawHold();
+    rehearseRedrawHold(hold);
+    expect(hold.isHeld).toBe(false);
+    const drawn: string[] = [];
+    whenAllFree([hold], () => drawn.push('draw'));
+    expect(drawn).toEqual(['draw']);
+  });
+
+  it('leaves a kept hold kept, with what waits for it still waiting until it is released', () => {
+    const hold = new RedrawHold();
+    const release = hold.hold();
+    const drawn: string[] = [];
+    whenAllFree([hold], () => drawn.push('draw'));
+    rehearseRedrawHold(hold);
+    expect(hold.isHeld).toBe(true);
+    expect(drawn).toEqual([]);
+    release();
+    expect(hold.isHeld).toBe(false);
+    expect(drawn).toEqual(['draw']);
   });
 });

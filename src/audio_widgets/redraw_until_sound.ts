@@ -1,5 +1,5 @@
 import type { Cubit } from '../kit/cubit';
-import type { RedrawHold } from '../kit/cubit_in_transition';
+import { whenAllFree, type RedrawHold } from '../kit/cubit_in_transition';
 import { globalTimeoutTimers, type TimeoutTimers } from '../kit/timeout_timers';
 import { firstSoundWaitLimitMs } from '../platform/audio_player/first_sound';
 import { ActivePlayerStatus, type ActivePlayerState } from '../audio_utilities/active_player_state';
@@ -46,4 +46,16 @@ export function holdRedrawsUntilSound(
     if (waitIsOver(s)) end();
   });
   return end;
+}
+
+/**
+ * Runs, to no effect, the code of `hold` that a tap on a lesson runs first: the hold taken and
+ * released, and a wait for it cancelled. The browser compiles a function when it first runs,
+ * and this code lives with the start's, which is not compiled ahead: run once in a quiet
+ * moment, it is not compiled in the tap, between the tap and the sound. A hold that others
+ * keep stays kept, and whatever waits for it still waits.
+ */
+export function rehearseRedrawHold(hold: RedrawHold): void {
+  hold.hold()();
+  whenAllFree([hold], () => {})();
 }

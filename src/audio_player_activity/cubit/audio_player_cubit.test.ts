@@ -7,6 +7,7 @@ import {
   type ActivePlayerDeps,
 } from '../../audio_utilities/active_player_cubit';
 import { AudioHandlerSingleton } from '../../audio_utilities/audio_handler/audio_handler_singleton';
+import { madeAudioSource } from '../../audio_utilities/audio_handler/regular_audio_handler';
 import { DefaultArtwork } from '../../audio_utilities/cover/default_artwork';
 import type { MediaItem } from '../../platform/background_audio/media_item';
 import { NetworkSocketError, TimeoutError } from '../../platform/errors';
@@ -47,6 +48,28 @@ const failing =
   (): AudioPlayerRepository => ({ getTracks: () => Promise.reject(error) });
 
 describe('loadTracks', () => {
+  it('makes the sources of a start from the list ahead of the tap, in a task that gives way', async () => {
+    const later: Array<() => void> = [];
+    const d: ActivePlayerDeps = {
+      ...deps(),
+      afterStartTask: () => new Promise<void>((resolve) => later.push(resolve)),
+    };
+    const cubit = new AudioPlayerCubit(d, '/player');
+    const global: Array<string | null> = [];
+    d.globalPlayer.stream.subscribe((s) => global.push(s.activePlayer));
+    await cubit.loadTracks(source(AudioSourceType.network, AudioSourceType.network));
+    const list = cubit.state.inactiveQueue;
+    expect(list.map(madeAudioSource)).toEqual([undefined, undefined]);
+    expect(later).toHaveLength(1);
+    later[0]();
+    await Promise.resolve();
+    expect(list.map((item) => madeAudioSource(item)?.tag)).toEqual(list);
+    // Nothing else is told: the app-wide record keeps what it had, unannounced.
+    expect(global).toEqual([]);
+    expect(d.globalPlayer.state.activePlayer).toBeNull();
+    expect(cubit.state.isPlayerActive).toBe(false);
+  });
+
   it('loads the list and marks its first item, without changing the inactive index', async () => {
     const { cubit, states } = holder();
     await cubit.loadTracks(source(AudioSourceType.network, AudioSourceType.network));

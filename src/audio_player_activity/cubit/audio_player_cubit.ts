@@ -40,6 +40,7 @@ export class AudioPlayerCubit extends ActivePlayerCubit {
           inactiveQueue: list,
           currentInactiveMediaItem: list[0],
         });
+        this.prepareStartFrom(list);
       } else {
         this.update({
           tracksStatus: TracksStatus.tracksEmpty,

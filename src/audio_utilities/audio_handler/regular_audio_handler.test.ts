@@ -13,7 +13,7 @@ import { GlobalAudioPlayerCubit } from '../../builder_base/services/global_audio
 import { ErrorState } from '../active_player_state';
 import { AudioHandlerSingleton } from './audio_handler_singleton';
 import { audioServiceConfig, startAudioService } from './audio_service_start';
-import { RegularAudioHandler } from './regular_audio_handler';
+import { madeAudioSource, prepareAudioSources, RegularAudioHandler } from './regular_audio_handler';
 import { settle } from '../../kit/test_harness';
 
 const items = (n: number) =>
@@ -137,6 +137,45 @@ describe('RegularAudioHandler initialisation', () => {
       playing: true,
       queueIndex: 1,
     });
+  });
+
+  it('follows the player from when it has the list, not through every step of the hand-over', async () => {
+    // How many lists the player had been given when the handler began to follow it.
+    const followedAfter: number[] = [];
+    const { create, players } = fakeAudioPlayerFactory((p) => {
+      const events = p.playbackEventStream;
+      Object.defineProperty(p, 'playbackEventStream', {
+        get: () => {
+          followedAfter.push(p.callsOf('setAudioSource').length);
+          return events;
+        },
+      });
+    });
+    const list = items(3);
+    const handler = new RegularAudioHandler(new GlobalAudioPlayerCubit(), 2, list, create);
+    expect(followedAfter).toEqual([1]);
+    await handler.ready;
+    expect(handler.mediaItem.value).toBe(list[2]);
+    expect(handler.queue.value).toEqual(list);
+    expect(handler.subscriptionCount).toBe(4);
+    const errors: ErrorState[] = [];
+    handler.errorStream.subscribe((e) => errors.push(e));
+    expectFollowsPlayer(handler, players[0] as FakeAudioPlayer<MediaItem>, list, errors);
+  });
+
+  it('gives the player the sources made ahead: one per record, the same at every start', async () => {
+    const list = [...items(2), new MediaItem({ id: '', title: 'broken' })];
+    // An item that cannot be read is left to the start, which reports it.
+    expect(() => prepareAudioSources(list)).not.toThrow();
+    const made = list.slice(0, 2).map(madeAudioSource);
+    expect(made.map((s) => s?.tag)).toEqual(list.slice(0, 2));
+    expect(made.map((s) => s?.uri)).toEqual(list.slice(0, 2).map((i) => i.id));
+    const first = await makeHandler({ list: list.slice(0, 2) });
+    const second = await makeHandler({ list: list.slice(0, 2) });
+    for (const { player } of [first, second]) {
+      expect(player.children).toHaveLength(2);
+      player.children.forEach((s, i) => expect(s).toBe(made[i]));
+    }
   });
 
   it('reports "Player Error" when an identifier cannot be read as an address', async () => {

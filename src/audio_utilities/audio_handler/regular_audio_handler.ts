@@ -3,6 +3,7 @@ import {
   audioSource,
   ConcatenatingAudioSource,
   type AudioPlayer,
+  type AudioSourceItem,
   type AudioPlayerFactory,
   type LoopMode,
   type PlaybackEvent,
@@ -22,6 +23,43 @@ import { CustomActionHelper, currentQueueIndex, replaceQueueItem } from './custo
 
 /** Retries after the first failed load start at index 0 and end after this index. */
 const lastRetryIndex = 5;
+
+/**
+ * The player's source of each media item, made once per record: a record is immutable, so
+ * its source (the address read and checked, with the record as its tag) is always the same.
+ * A start is made in the tap that asks for it, and reading twenty addresses there would come
+ * between the tap and the sound.
+ */
+const sources = new WeakMap<MediaItem, AudioSourceItem<MediaItem>>();
+
+/** The source of `item`; throws, as `audioSource` does, when its identifier is no address. */
+export function audioSourceOf(item: MediaItem): AudioSourceItem<MediaItem> {
+  let source = sources.get(item);
+  if (!source) {
+    source = audioSource(item.id, item);
+    sources.set(item, source);
+  }
+  return source;
+}
+
+/** The source made so far for `item`, if any (nothing is made here). */
+export function madeAudioSource(item: MediaItem): AudioSourceItem<MediaItem> | undefined {
+  return sources.get(item);
+}
+
+/**
+ * Makes the sources of `items` ahead of a start that will play them. An item that cannot be
+ * read is left to the start, which reports it.
+ */
+export function prepareAudioSources(items: readonly MediaItem[]): void {
+  for (const item of items) {
+    try {
+      audioSourceOf(item);
+    } catch {
+      // Reported by the start that meets it.
+    }
+  }
+}
 
 const repeatModeOf: Record<LoopMode, AudioServiceRepeatMode> = {
   off: 'none',
@@ -82,12 +120,29 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
 
   private async initialise(): Promise<void> {
     this.queue.next(this.initialItems);
-    // The player is followed from before the list is given to it: while the first
-    // item loads (a slow or hanging request), the controls and the system's
-    // session already show it as the item asked to play, instead of "paused"
-    // with nothing named until the data arrives.
+    let playlist: ConcatenatingAudioSource<MediaItem>;
+    try {
+      playlist = new ConcatenatingAudioSource(this.queue.value.map(audioSourceOf));
+    } catch {
+      this.followPlayer();
+      this.publishSetSourceError();
+      return;
+    }
+    this.playlist = playlist;
+    let loading: Promise<unknown>;
+    try {
+      loading = this.audioPlayer.setAudioSource(playlist, { initialIndex: this.initialIndex });
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    // The player is followed from the moment it has the list, before its first item has
+    // loaded: while that item loads (a slow or hanging request), the controls and the
+    // system's session already show it as the item asked to play, instead of "paused" with
+    // nothing named until the data arrives. Its streams replay where the hand-over left
+    // them, so what is published is the same as if it had been followed all along, without
+    // a copy of every step it took on the way (in the tap that starts the lesson).
     this.followPlayer();
-    await this.loadPlaylist();
+    await this.loadPlaylist(playlist, loading);
   }
 
   private followPlayer(): void {
@@ -103,19 +158,12 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
     ];
   }
 
-  private async loadPlaylist(): Promise<void> {
-    let playlist: ConcatenatingAudioSource<MediaItem>;
+  private async loadPlaylist(
+    playlist: ConcatenatingAudioSource<MediaItem>,
+    loading: Promise<unknown>,
+  ): Promise<void> {
     try {
-      playlist = new ConcatenatingAudioSource(
-        this.queue.value.map((item) => audioSource(item.id, item)),
-      );
-    } catch {
-      this.publishSetSourceError();
-      return;
-    }
-    this.playlist = playlist;
-    try {
-      await this.audioPlayer.setAudioSource(playlist, { initialIndex: this.initialIndex });
+      await loading;
       return;
     } catch (error) {
       // The chosen item was given to the player and failed to load: that is the
@@ -139,7 +187,8 @@ export class RegularAudioHandler extends AudioHandlerBackgroundTask {
   /** A source that was loaded and failed; its track error is reported at once. */
   private failedToLoad(error: unknown): boolean {
     if (!(error instanceof AudioPlayerError)) return false;
-    this.currentItemFailed = true;
+    // Through the report, which also publishes the failure state: a player whose failure
+    // came before the handler followed it may not replay its report.
     this.reportTrackError();
     return true;
   }
