@@ -47,10 +47,10 @@ import path from 'node:path';
 
 const NAVIGATIONS = Number(process.env.BENCH_NAVIGATIONS ?? 500);
 const HOUR_S = 3600;
-// After the hour the run goes on at the same pace, to where the compiled code levels off (see
-// above): it is read once an hour and printed as an extra figure beside the hour's, which stays
-// the benchmark's figure. BENCH_HOURS=1 stops at the hour.
-const HOURS = Number(process.env.BENCH_HOURS ?? 6);
+// BENCH_HOURS=6 goes on after the hour at the same pace, to where the compiled code levels off
+// (see above; some 25 real minutes): it is read once an hour and printed as an extra figure
+// beside the hour's, which stays the benchmark's figure. By default the run stops at the hour.
+const HOURS = Number(process.env.BENCH_HOURS ?? 1);
 // Diagnostics, off by default and never part of the figure: BENCH_SNAPSHOTS=folder keeps each
 // reading's snapshot there (bench/code_kinds.mjs compares two), BENCH_JS_FLAGS passes engine
 // flags to the browser (e.g. "--trace-opt --trace-deopt", read with DEBUG=pw:browser).
