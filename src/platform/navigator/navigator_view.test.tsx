@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense, use } from 'react';
+import { Profiler, Suspense, use } from 'react';
 import { AppNavigator, type AppRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
 
@@ -43,5 +43,34 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('splash')).toBeNull();
     expect(screen.queryByText('blank')).toBeNull();
     expect(drawn).toEqual(['/splash', '/dashboard']);
+  });
+
+  it('draws a change of the stack only in a transition, never in the task that made it', async () => {
+    const nav = new AppNavigator({
+      '/splash': () => <p>splash</p>,
+      '/dashboard': () => <p>dashboard</p>,
+    });
+    void nav.pushNamed('/splash');
+    const commits: string[] = [];
+    render(
+      <Profiler id="navigator" onRender={(_id, phase) => commits.push(phase)}>
+        <NavigatorView navigator={nav} />
+      </Profiler>,
+    );
+    await act(async () => {});
+    commits.length = 0;
+
+    // Outside act, as a timer's callback leaves the splash: the task and its microtasks end
+    // without a render (a store read drew it there, in an urgent pass).
+    void nav.pushNamedAndRemoveUntil('/dashboard', () => false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(commits).toEqual([]);
+    expect(screen.getByText('splash')).toBeTruthy();
+
+    await act(async () => {});
+    expect(await screen.findByText('dashboard')).toBeTruthy();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(commits).toContain('update');
   });
 });

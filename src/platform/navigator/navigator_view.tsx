@@ -1,11 +1,12 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useEffectEvent,
-  useDeferredValue,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -105,6 +106,25 @@ const RouteView = memo(function RouteView({
   );
 });
 
+/**
+ * The navigator's stack, redrawn in a transition each time it changes: React draws a new page
+ * in slices and keeps the old one on screen until it is ready; the navigator itself has changed
+ * at once. Not a store read (useSyncExternalStore): that renders in the task that changed it,
+ * and even with the stack's value deferred, that pass (the root's providers walked down to the
+ * navigator, then a commit) came on top of the navigation's own work in one long task on a slow
+ * phone, the one that leaves the splash.
+ */
+function useStackInTransition(navigator: AppNavigator): readonly AppRoute[] {
+  const [stack, setStack] = useState(navigator.getSnapshot);
+  useEffect(() => {
+    const redraw = () => startTransition(() => setStack(navigator.getSnapshot()));
+    // A change between the first render and this subscription is drawn too.
+    redraw();
+    return navigator.subscribe(redraw);
+  }, [navigator]);
+  return stack;
+}
+
 /** Draws the stack: every page (only the top one visible), then the pop-ups above them. */
 export function NavigatorView({
   navigator,
@@ -118,12 +138,7 @@ export function NavigatorView({
   onDrawn?: (stack: readonly AppRoute[]) => void;
   children?: ReactNode;
 }) {
-  const current = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  // The stack is drawn as a transition: a store read through useSyncExternalStore renders in
-  // the task that changed it, and a page's first render (the dashboard's, after the splash) was
-  // one long task on a slow phone. Deferred, React draws the new page in slices and keeps the
-  // old one on screen until it is ready; the navigator itself has changed at once.
-  const stack = useDeferredValue(current);
+  const stack = useStackInTransition(navigator);
   const drawn = useEffectEvent((shown: readonly AppRoute[]) => onDrawn?.(shown));
   useEffect(() => {
     drawn(stack);
