@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Profiler, Suspense, use } from 'react';
+import { Profiler, Suspense, use, useEffect } from 'react';
 import { AppNavigator, type AppRoute } from './navigator';
 import { NavigatorView } from './navigator_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('NavigatorView', () => {
   it('keeps the shown page until a newly pushed page has been drawn, while the stack changes at once', async () => {
@@ -72,5 +75,51 @@ describe('NavigatorView', () => {
     expect(await screen.findByText('dashboard')).toBeTruthy();
     expect(screen.queryByText('splash')).toBeNull();
     expect(commits).toContain('update');
+  });
+
+  it('hides a page that leaves at once and takes it out once the view has been laid out without it', async () => {
+    // The browser's resize observer, reporting when the test says the view has been laid out.
+    const observers: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observers.push(() => this.report());
+        }
+        disconnect() {
+          const i = observers.indexOf(this.report);
+          if (i >= 0) observers.splice(i, 1);
+        }
+      },
+    );
+    const ended: string[] = [];
+    function Splash() {
+      useEffect(() => () => void ended.push('splash'), []);
+      return <p>splash</p>;
+    }
+    const nav = new AppNavigator({
+      '/splash': () => <Splash />,
+      '/dashboard': () => <p>dashboard</p>,
+    });
+    void nav.pushNamed('/splash');
+    const { container } = render(<NavigatorView navigator={nav} />);
+    await act(async () => {});
+    observers.length = 0;
+
+    await act(async () => {
+      void nav.pushNamedAndRemoveUntil('/dashboard', () => false);
+    });
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    // Still in the document, not shown, its effects ended as on removal.
+    const pages = container.querySelectorAll('.route-page');
+    expect([...pages].map((p) => p.getAttribute('data-route'))).toEqual(['/splash', '/dashboard']);
+    expect((pages[0] as HTMLElement).style.display).toBe('none');
+    expect(ended).toEqual(['splash']);
+
+    await act(async () => observers.forEach((laidOut) => laidOut()));
+    expect(
+      [...container.querySelectorAll('.route-page')].map((p) => p.getAttribute('data-route')),
+    ).toEqual(['/dashboard']);
   });
 });
