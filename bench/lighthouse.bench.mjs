@@ -25,8 +25,14 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const dist = path.resolve(root, 'dist/bench-app');
-const RUNS = 3;
+const args = process.argv.slice(2);
+const opt = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+// --dist=folder --no-build: a build made before (e.g. of main, in another folder), so that two
+// builds can be measured in turn in the same period. --quick: the navigation runs only.
+const dist = path.resolve(root, opt('dist', 'dist/bench-app'));
+const RUNS = Number(opt('runs', 3));
+const quick = args.includes('--quick');
 const PING_ANSWER = SHORT_SPLASH_PING_ANSWER;
 
 const BUDGETS = {
@@ -37,8 +43,10 @@ const BUDGETS = {
   'cumulative-layout-shift': { budget: 0.02, better: 'lower', unit: '', name: 'CLS' },
 };
 
-console.log('Building the release app for Lighthouse...');
-buildReleaseApp(dist);
+if (!args.includes('--no-build')) {
+  console.log('Building the release app for Lighthouse...');
+  buildReleaseApp(dist);
+}
 fs.writeFileSync(
   path.join(dist, 'bench_baseline.html'),
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -278,6 +286,38 @@ function fmt(key, v) {
   return String(Math.round(v));
 }
 
+/** The LCP candidates and the accessibility of every screen; answers the count of failures. */
+async function otherMeasures(app, bare) {
+  let failed = 0;
+  try {
+    const { candidates, dashboardDrawn } = await lcpCandidates();
+    console.log(
+      `LCP candidates (4x CPU): ${candidates.map((c) => `${c.what} ${Math.round(c.size)} px² at ${Math.round(c.at)} ms`).join('; ')} | dashboard drawn at ${Math.round(dashboardDrawn ?? NaN)} ms`,
+    );
+  } catch (e) {
+    console.log(`LCP candidates: not recorded (${e.message})`);
+  }
+  const firstA11y = median(app.map((r) => r.accessibility));
+  console.log(
+    `accessibility, first screen (navigation): ${firstA11y} | budget 100 ${firstA11y === 100 ? 'ok' : `BELOW (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
+  );
+  if (firstA11y < 100) failed++;
+  let screens = [];
+  try {
+    screens = await screenSnapshots();
+  } catch (e) {
+    failed++;
+    console.log(`accessibility of the other screens: the flow through them failed: ${e.message}`);
+  }
+  for (const s of screens) {
+    if (s.accessibility < 100) failed++;
+    console.log(
+      `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget 100 ${s.accessibility === 100 ? 'ok' : `BELOW (${s.failed.join(', ')})`}`,
+    );
+  }
+  return failed;
+}
+
 try {
   const app = [];
   const bare = [];
@@ -305,32 +345,7 @@ try {
   console.log(
     `observed (unthrottled) LCP per run: ${app.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}; bare page: ${bare.map((r) => `${Math.round(r.observedLcp)} ms`).join(', ')}`,
   );
-  try {
-    const { candidates, dashboardDrawn } = await lcpCandidates();
-    console.log(
-      `LCP candidates (4x CPU): ${candidates.map((c) => `${c.what} ${Math.round(c.size)} px² at ${Math.round(c.at)} ms`).join('; ')} | dashboard drawn at ${Math.round(dashboardDrawn ?? NaN)} ms`,
-    );
-  } catch (e) {
-    console.log(`LCP candidates: not recorded (${e.message})`);
-  }
-  const firstA11y = median(app.map((r) => r.accessibility));
-  console.log(
-    `accessibility, first screen (navigation): ${firstA11y} | budget 100 ${firstA11y === 100 ? 'ok' : `BELOW (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
-  );
-  if (firstA11y < 100) failed++;
-  let screens = [];
-  try {
-    screens = await screenSnapshots();
-  } catch (e) {
-    failed++;
-    console.log(`accessibility of the other screens: the flow through them failed: ${e.message}`);
-  }
-  for (const s of screens) {
-    if (s.accessibility < 100) failed++;
-    console.log(
-      `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget 100 ${s.accessibility === 100 ? 'ok' : `BELOW (${s.failed.join(', ')})`}`,
-    );
-  }
+  if (!quick) failed += await otherMeasures(app, bare);
   process.exitCode = failed ? 1 : 0;
 } finally {
   await servers.close();

@@ -42,7 +42,11 @@ async function observe(page: Page): Promise<Observation> {
     ({ playerRoute, stallNotice }) => {
       const probe = (window as { __mediaProbe?: { snapshot(): unknown } }).__mediaProbe;
       const pages = [...document.querySelectorAll('.route-page')];
-      const top = pages.filter((p) => !p.hasAttribute('inert')).pop() ?? null;
+      // A page that has just left stays, hidden, until the view has been laid out without it.
+      const top =
+        pages
+          .filter((p) => !p.hasAttribute('inert') && (p as HTMLElement).style.display !== 'none')
+          .pop() ?? null;
       const route = top?.getAttribute('data-route') ?? null;
       const onPlayer = route === playerRoute;
       const face = onPlayer

@@ -11,6 +11,7 @@ import type {
   ResponseInfo,
 } from './ads_sdk';
 import type { BackButtonDispatcher } from '../navigator/back_button';
+import { nextTask } from '../tasks/next_task';
 
 type Creatives = typeof import('./web_ad_creatives');
 type BannerCreative = Awaited<ReturnType<Creatives['loadBannerCreative']>>;
@@ -22,6 +23,12 @@ export interface WebAdsSdkOptions {
   readonly firstScreenDrawn: Promise<void>;
   /** The system back button: a full-screen ad takes the back press that closes it. */
   readonly backButton?: Pick<BackButtonDispatcher, 'takeOver'>;
+  /**
+   * Settles in the task a banner's request is made in (the next task by default): a banner is
+   * made in its screen's first effects, and its request there lengthened that task, one of
+   * the longest of the start on a slow phone.
+   */
+  readonly requestTask?: () => Promise<void>;
 }
 
 /** A failure of the SDK's own machinery (the renderer could not be loaded), as it reports one. */
@@ -113,6 +120,7 @@ export class WebAdsSdk implements AdsSdk {
       () => this.loadCreatives(),
       this.options.serverOrigin,
       () => this.bannerStarted(),
+      this.options.requestTask ?? nextTask,
     );
   }
 
@@ -147,14 +155,15 @@ class WebBannerAd implements BannerAd {
     private readonly creatives: () => Promise<Creatives>,
     private readonly origin: string,
     private readonly started: () => () => void,
+    private readonly requestTask: () => Promise<void>,
   ) {}
 
   load(): void {
     if (this.loadStarted || this.disposed) return;
     this.loadStarted = true;
     this.settled = this.started();
-    this.creatives()
-      .then((m) => m.loadBannerCreative(this.origin, this.adUnitId))
+    Promise.all([this.creatives(), this.requestTask()])
+      .then(([m]) => m.loadBannerCreative(this.origin, this.adUnitId))
       .then(
         (creative) => {
           if (this.disposed) return;

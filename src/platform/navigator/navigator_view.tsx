@@ -1,11 +1,13 @@
 import {
+  Activity,
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useEffectEvent,
-  useDeferredValue,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -105,6 +107,83 @@ const RouteView = memo(function RouteView({
   );
 });
 
+/** What is drawn: the stack, and the pages that have just left it, in the order drawn. */
+interface Drawn {
+  readonly stack: readonly AppRoute[];
+  readonly order: readonly AppRoute[];
+  readonly leaving: readonly AppRoute[];
+}
+
+/** The pages drawn for a new stack: those that left it stay, hidden, where they were. */
+function drawnFor(drawn: Drawn, stack: readonly AppRoute[]): Drawn {
+  if (stack === drawn.stack) return drawn;
+  const leaving = drawn.order.filter((r) => r.isPage && !stack.includes(r));
+  const kept = drawn.order.filter((r) => stack.includes(r) || leaving.includes(r));
+  const order = [...kept, ...stack.filter((r) => !kept.includes(r))];
+  const inStackOrder = order.filter((r) => stack.includes(r)).every((r, i) => r === stack[i]);
+  return { stack, leaving, order: inStackOrder ? order : [...leaving, ...stack] };
+}
+
+/**
+ * The navigator's stack, redrawn in a transition each time it changes: React draws a new page
+ * in slices and keeps the old one on screen until it is ready; the navigator itself has changed
+ * at once. Not a store read (useSyncExternalStore): that renders in the task that changed it,
+ * and even with the stack's value deferred, that pass (the root's providers walked down to the
+ * navigator, then a commit) came on top of the navigation's own work in one long task on a slow
+ * phone, the one that leaves the splash.
+ *
+ * A page that leaves the stack is first hidden (its effects end then, as on removal) and taken
+ * out of the document only once the page has been laid out without it: the browser takes a
+ * removed element's boxes down inside the removal, in the task of the commit that also puts the
+ * new page in (the splash's, under a page-load audit that records each one with its script
+ * stack, doubled that commit); a hidden element's boxes go in the next frame's style pass.
+ */
+function useDrawnStack(
+  navigator: AppNavigator,
+  container: React.RefObject<HTMLElement | null>,
+): Drawn {
+  const [drawn, setDrawn] = useState<Drawn>(() => {
+    const stack = navigator.getSnapshot();
+    return { stack, order: stack, leaving: [] };
+  });
+  useEffect(() => {
+    const redraw = () =>
+      startTransition(() => setDrawn((d) => drawnFor(d, navigator.getSnapshot())));
+    // A change between the first render and this subscription is drawn too.
+    redraw();
+    return navigator.subscribe(redraw);
+  }, [navigator]);
+  const { leaving } = drawn;
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    let done = false;
+    const drop = () => {
+      if (done) return;
+      done = true;
+      startTransition(() =>
+        setDrawn((d) => ({
+          ...d,
+          order: d.order.filter((r) => !leaving.includes(r)),
+          leaving: d.leaving.filter((r) => !leaving.includes(r)),
+        })),
+      );
+    };
+    const view = container.current;
+    if (!view || typeof ResizeObserver === 'undefined') return drop();
+    // An observed element is reported once it has been laid out: by then the style pass has
+    // taken the hidden pages' boxes down. The view always has a size; the timer covers a page
+    // that draws no frames.
+    const observer = new ResizeObserver(drop);
+    observer.observe(view);
+    const limit = setTimeout(drop, 1000);
+    return () => {
+      observer.disconnect();
+      clearTimeout(limit);
+    };
+  }, [leaving, container]);
+  return drawn;
+}
+
 /** Draws the stack: every page (only the top one visible), then the pop-ups above them. */
 export function NavigatorView({
   navigator,
@@ -118,12 +197,8 @@ export function NavigatorView({
   onDrawn?: (stack: readonly AppRoute[]) => void;
   children?: ReactNode;
 }) {
-  const current = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  // The stack is drawn as a transition: a store read through useSyncExternalStore renders in
-  // the task that changed it, and a page's first render (the dashboard's, after the splash) was
-  // one long task on a slow phone. Deferred, React draws the new page in slices and keeps the
-  // old one on screen until it is ready; the navigator itself has changed at once.
-  const stack = useDeferredValue(current);
+  const view = useRef<HTMLDivElement>(null);
+  const { stack, order } = useDrawnStack(navigator, view);
   const drawn = useEffectEvent((shown: readonly AppRoute[]) => onDrawn?.(shown));
   useEffect(() => {
     drawn(stack);
@@ -141,16 +216,23 @@ export function NavigatorView({
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {stack.map((route, i) => (
-          <RouteView
-            key={route.key}
-            navigator={navigator}
-            route={route}
-            covered={route.isPage && i < topPage}
-            overPage={firstPage >= 0 && i > firstPage}
-          />
-        ))}
+      <div
+        ref={view}
+        style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+      >
+        {order.map((route) => {
+          const i = stack.indexOf(route);
+          return (
+            <Activity key={route.key} mode={i < 0 ? 'hidden' : 'visible'}>
+              <RouteView
+                navigator={navigator}
+                route={route}
+                covered={route.isPage && i >= 0 && i < topPage}
+                overPage={firstPage >= 0 && i > firstPage}
+              />
+            </Activity>
+          );
+        })}
       </div>
       {children}
     </NavigatorContext.Provider>

@@ -24,11 +24,19 @@ function firstControl(root: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Whether focus is nowhere useful: on the body, on a removed element, or in a covered page. */
+/**
+ * Whether focus is nowhere useful: on the body, on a removed element, in a covered page, or in
+ * a page that has left (hidden until it is taken out; the browser moves focus out of a hidden
+ * element only at its next style pass, after the page below has been uncovered).
+ */
 function focusIsLost(doc: Document): boolean {
   const active = doc.activeElement;
   return (
-    !active || active === doc.body || !active.isConnected || active.closest('[inert]') !== null
+    !active ||
+    active === doc.body ||
+    !active.isConnected ||
+    active.closest('[inert]') !== null ||
+    active.closest<HTMLElement>('.route-page')?.style.display === 'none'
   );
 }
 
