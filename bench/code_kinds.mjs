@@ -10,7 +10,7 @@
 // a builtin, an inline-cache handler or a regular expression's. A function is known by its
 // record's (SharedFunctionInfo's) node id, which a session keeps from one snapshot to the next.
 import fs from 'node:fs';
-import path from 'node:path';
+import { chunkPrefix, sourceGroup, sourceMapReader } from './source_maps.mjs';
 
 const args = process.argv.slice(2);
 const files = args.filter((a) => !a.startsWith('--'));
@@ -18,33 +18,12 @@ const top = Number(args.find((a) => a.startsWith('--top='))?.slice(6) ?? 40);
 // --maps=folder: a build of the same code made with `vite build --sourcemap` (the chunks are
 // found by their names without the content hash), to name the source of each function.
 const mapsDir = args.find((a) => a.startsWith('--maps='))?.slice(7);
-const maps = new Map();
-// The source-map reader comes with the build tools (it is not a dependency of ours): loaded
-// only when asked for.
-const { SourceMapConsumer } = mapsDir ? await import('source-map-js') : {};
+const mapped = mapsDir ? await sourceMapReader(mapsDir) : null;
 function originalSource(label, at) {
   const chunk = label.match(/ @ assets\/(.+)$/)?.[1];
-  if (!mapsDir || !chunk || !at) return chunk ? `(${chunk})` : '(driver)';
-  const prefix = chunk.replace(/-[^-]+\.js$/, '');
-  if (!maps.has(prefix)) {
-    const file = fs
-      .readdirSync(mapsDir)
-      .find((f) => f.endsWith('.js.map') && f.replace(/-[^-]+\.js\.map$/, '') === prefix);
-    maps.set(
-      prefix,
-      file
-        ? new SourceMapConsumer(JSON.parse(fs.readFileSync(path.join(mapsDir, file), 'utf8')))
-        : null,
-    );
-  }
-  const source = maps
-    .get(prefix)
-    ?.originalPositionFor({ line: at.line, column: at.column - 1 }).source;
-  if (!source) return `(${prefix})`;
-  const parts = source.replace(/^.*node_modules\//, 'node_modules/').split('/');
-  if (parts[0] === 'node_modules')
-    return parts.slice(0, parts[1].startsWith('@') ? 3 : 2).join('/');
-  return source.replace(/^.*?\/src\//, 'src/').replace(/\/[^/]*$/, '/');
+  if (!mapped || !chunk || !at) return chunk ? `(${chunk})` : '(driver)';
+  const original = mapped(chunk, at.line, at.column);
+  return original ? sourceGroup(original.source) : `(${chunkPrefix(chunk)})`;
 }
 
 function read(file) {

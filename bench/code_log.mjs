@@ -16,41 +16,18 @@
 // deoptimisation between is code that was dropped with the last closure that held it (a
 // function made anew per call or per render): churn, not growth.
 import fs from 'node:fs';
-import path from 'node:path';
+import { chunkPrefix, sourceGroup, sourceMapReader } from './source_maps.mjs';
 
 const args = process.argv.slice(2);
 const file = args.find((a) => !a.startsWith('--'));
 const top = Number(args.find((a) => a.startsWith('--top='))?.slice(6) ?? 30);
 const mapsDir = args.find((a) => a.startsWith('--maps='))?.slice(7);
-// The source-map reader comes with the build tools (it is not a dependency of ours).
-const { SourceMapConsumer } = mapsDir ? await import('source-map-js') : {};
-const maps = new Map();
+const mapped = mapsDir ? await sourceMapReader(mapsDir) : null;
 /** The source file (or package) a chunk position comes from, when a source map says. */
 function sourceOf(chunk, line, column) {
-  const prefix = chunk.replace(/-[^-]+\.js$/, '');
-  if (!mapsDir) return { group: `(${prefix})`, at: `${chunk}:${line}:${column}` };
-  if (!maps.has(prefix)) {
-    const map = fs
-      .readdirSync(mapsDir)
-      .find((f) => f.endsWith('.js.map') && f.replace(/-[^-]+\.js\.map$/, '') === prefix);
-    maps.set(
-      prefix,
-      map
-        ? new SourceMapConsumer(JSON.parse(fs.readFileSync(path.join(mapsDir, map), 'utf8')))
-        : null,
-    );
-  }
-  const p = maps.get(prefix)?.originalPositionFor({ line, column: column - 1 });
-  if (!p?.source) return { group: `(${prefix})`, at: `${chunk}:${line}:${column}` };
-  const source = p.source
-    .replace(/^.*node_modules\//, 'node_modules/')
-    .replace(/^.*?\/src\//, 'src/');
-  const parts = source.split('/');
-  const group =
-    parts[0] === 'node_modules'
-      ? parts.slice(0, parts[1].startsWith('@') ? 3 : 2).join('/')
-      : source.replace(/\/[^/]*$/, '/');
-  return { group, at: `${source}:${p.line}` };
+  const original = mapped?.(chunk, line, column);
+  if (!original) return { group: `(${chunkPrefix(chunk)})`, at: `${chunk}:${line}:${column}` };
+  return { group: sourceGroup(original.source), at: `${original.source}:${original.line}` };
 }
 
 const creation =

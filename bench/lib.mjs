@@ -76,6 +76,18 @@ export function startReleaseServers(dist, pingAnswer = SHORT_SPLASH_PING_ANSWER)
   });
 }
 
+/** The flags given to the Chromium that Lighthouse drives, beside chrome-launcher's own. */
+export const lighthouseChromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 export async function launchChromium(extraArgs = []) {
   return chromium.launch({
     executablePath: findChromium(),

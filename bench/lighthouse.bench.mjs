@@ -19,6 +19,7 @@ import {
   SHORT_SPLASH_PING_ANSWER,
   appOrigin,
   buildReleaseApp,
+  lighthouseChromeFlags,
   median,
   startReleaseServers,
 } from './lib.mjs';
@@ -116,20 +117,10 @@ for (let i = 0; i < ${FLOOR_CHUNKS_KIB.length}; i++) {
 
 const servers = await startReleaseServers(dist, PING_ANSWER);
 
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 const chromePath = process.env.CHROME_PATH ?? findChromium();
 
 async function navigationRun(url) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: lighthouseChromeFlags });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -178,7 +169,7 @@ function failedAudits(lhr) {
 
 /** Accessibility of the screens past the first, each a snapshot in one user flow. */
 async function screenSnapshots() {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: lighthouseChromeFlags });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
@@ -241,7 +232,7 @@ async function screenSnapshots() {
  * pixel is taken by Chromium for a placeholder and not counted.
  */
 async function lcpCandidates() {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: lighthouseChromeFlags });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium_path.mjs';
-import { appOrigin, startReleaseServers } from './lib.mjs';
+import { appOrigin, lighthouseChromeFlags, startReleaseServers } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -16,22 +16,12 @@ const opt = (name, fallback) =>
 const dist = path.resolve(root, opt('dist', 'dist/bench-app'));
 const runs = Number(opt('runs', 1));
 const keep = opt('keep', 'lighthouse-trace');
-const chromeFlags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
 const servers = await startReleaseServers(dist);
 try {
   for (let i = 1; i <= runs; i++) {
     const chrome = await chromeLauncher.launch({
       chromePath: process.env.CHROME_PATH ?? findChromium(),
-      chromeFlags,
+      chromeFlags: lighthouseChromeFlags,
     });
     try {
       const result = await lighthouse(`${appOrigin}/`, {
