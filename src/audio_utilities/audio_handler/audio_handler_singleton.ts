@@ -1,3 +1,4 @@
+import { Subject, type Observable } from 'rxjs';
 import { providedKey } from '../../kit/react';
 import type { AudioHandlerBackgroundTask } from './audio_handler_background_task';
 
@@ -9,11 +10,18 @@ import type { AudioHandlerBackgroundTask } from './audio_handler_background_task
 export class AudioHandlerSingleton {
   /** The current handler; absent until playback was first started. */
   audioHandler: AudioHandlerBackgroundTask | null = null;
+  private readonly held = new Subject<AudioHandlerBackgroundTask>();
+  /**
+   * Each handler as it comes to be held: a screen that did not start it, but whose route
+   * it plays for (the same player page opened twice), follows it from then on.
+   */
+  readonly handlers: Observable<AudioHandlerBackgroundTask> = this.held.asObservable();
 
   /** Stops the handler held so far (waiting for it), then holds `handler`. */
   async setAudioHandler(handler: AudioHandlerBackgroundTask): Promise<void> {
     if (this.audioHandler) await this.audioHandler.stop();
     this.audioHandler = handler;
+    this.held.next(handler);
   }
 }
 
