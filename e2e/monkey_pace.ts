@@ -96,8 +96,15 @@ export async function installPacing(page: Page, seed: number): Promise<void> {
   }, seed);
 }
 
+export interface RequestWatch {
+  /** The addresses of the requests under way. */
+  underWay(): string[];
+  /** A page loaded again leaves the requests of the one before behind. */
+  forget(): void;
+}
+
 /** The requests of `page` under way, apart from the media elements' own (they stream as they play). */
-export function watchRequests(page: Page): { underWay(): string[]; forget(): void } {
+export function watchRequests(page: Page): RequestWatch {
   const open = new Set<Request>();
   page.on('request', (r) => {
     if (r.resourceType() !== 'media') open.add(r);
@@ -106,41 +113,47 @@ export function watchRequests(page: Page): { underWay(): string[]; forget(): voi
   page.on('requestfailed', (r) => open.delete(r));
   return {
     underWay: () => [...open].map((r) => r.url()),
-    // A page loaded again leaves the requests of the one before behind.
     forget: () => open.clear(),
   };
 }
 
 /** What the page is still busy with (empty once it has settled). */
-async function busyWith(page: Page, requests: ReturnType<typeof watchRequests>): Promise<string[]> {
+async function busyWith(page: Page, requests: RequestWatch): Promise<string[]> {
   const underWay = requests.underWay();
   if (underWay.length > 0) return underWay.map((u) => `request ${u}`);
-  return page.evaluate(
-    async ({ endZone }) => {
-      // Anything the page has queued at normal priority runs before a task of background priority.
-      const settle = () =>
-        new Promise<void>((resolve) =>
-          (globalThis as { scheduler?: Scheduler }).scheduler
-            ? void scheduler.postTask(() => resolve(), { priority: 'background' })
-            : resolve(),
-        );
-      await settle();
-      const busy: string[] = window.__monkeyPace?.pending() ?? [];
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-      if (running.length > 0) busy.push(`${running.length} animations`);
-      for (const el of window.__monkeyPace?.elements() ?? []) {
-        if (!el.hasAttribute('src') || el.error) continue;
-        if (el.seeking) busy.push(`a seek in ${el.src}`);
-        if (el.paused || el.ended) continue;
-        if (el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) busy.push(`data for ${el.src}`);
-        const left = (el.duration - el.currentTime) / (el.playbackRate || 1);
-        if (Number.isFinite(left) && left < endZone) busy.push(`the end of ${el.src}`);
-      }
-      return busy;
-    },
-    { endZone: END_ZONE_S },
+  return (
+    page
+      .evaluate(
+        async ({ endZone }) => {
+          // Anything the page has queued at normal priority runs before a task of background priority.
+          const settle = () =>
+            new Promise<void>((resolve) =>
+              (globalThis as { scheduler?: Scheduler }).scheduler
+                ? void scheduler.postTask(() => resolve(), { priority: 'background' })
+                : resolve(),
+            );
+          await settle();
+          const busy: string[] = window.__monkeyPace?.pending() ?? [];
+          const running = document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+          if (running.length > 0) busy.push(`${running.length} animations`);
+          for (const el of window.__monkeyPace?.elements() ?? []) {
+            if (!el.hasAttribute('src') || el.error) continue;
+            if (el.seeking) busy.push(`a seek in ${el.src}`);
+            if (el.paused || el.ended) continue;
+            if (el.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) busy.push(`data for ${el.src}`);
+            const left = (el.duration - el.currentTime) / (el.playbackRate || 1);
+            if (Number.isFinite(left) && left < endZone) busy.push(`the end of ${el.src}`);
+          }
+          return busy;
+        },
+        { endZone: END_ZONE_S },
+      )
+      // A document on its way out (a back press that leaves the app) is busy until the next one is in.
+      .catch(() => ['a new document'])
   );
 }
 
@@ -149,10 +162,7 @@ async function busyWith(page: Page, requests: ReturnType<typeof watchRequests>):
  * the page does, never for a span of time; throws with what it is still busy with when
  * it has not settled within a minute.
  */
-export async function settle(
-  page: Page,
-  requests: ReturnType<typeof watchRequests>,
-): Promise<void> {
+export async function settle(page: Page, requests: RequestWatch): Promise<void> {
   const deadline = Date.now() + SETTLE_LIMIT_MS;
   for (;;) {
     const busy = await busyWith(page, requests);
@@ -166,7 +176,7 @@ export async function settle(
 /** Let `ms` of page time pass in steps, the page settled after each. */
 export async function letTimePass(
   page: Page,
-  requests: ReturnType<typeof watchRequests>,
+  requests: RequestWatch,
   steps: readonly number[],
 ): Promise<void> {
   for (const ms of steps) {

@@ -391,14 +391,16 @@ export async function runMonkey(
       action = 'open the app again';
       await openApp();
     } else if (here.interstitial && roll < 0.8) {
-      // What a person does at an ad: look for its close button and tap it.
-      action = 'close the interstitial';
-      const close = page
-        .getByRole('dialog', { name: 'Interstitial advertisement' })
-        .getByRole('button', {
-          name: 'Close',
-        });
-      await close.click({ timeout: 5_000 });
+      // What a person does at an ad: look for its close button and tap where it is drawn.
+      const at = await page.evaluate(() => {
+        const close = document.querySelector(
+          '[role="dialog"][aria-label="Interstitial advertisement"] button[aria-label="Close"]',
+        );
+        const r = close?.getBoundingClientRect();
+        return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      });
+      action = at ? 'close the interstitial' : 'close the interstitial: no close button drawn';
+      if (at) await page.mouse.click(at.x, at.y);
     } else if (roll < 0.58) {
       const targets = await tapTargets(page);
       if (targets.length === 0) {
