@@ -75,6 +75,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class App {
   /** How many interstitials were closed on the way to a screen. */
   interstitialsClosed = 0;
+  /** Set by a flow that breaks something on purpose (the network): the page may complain. */
+  problemsExpected = false;
 
   constructor(
     readonly session: BrowserSession,
@@ -89,6 +91,46 @@ export class App {
   /** Opens an address of the app's host (a path) or any address. */
   async goto(address: string): Promise<void> {
     await this.session.goto(address.startsWith('/') ? `${this.origin}${address}` : address);
+    await this.watch();
+  }
+
+  /** The page loaded again, as a start from the home screen does. */
+  async reload(): Promise<void> {
+    await this.session.reload();
+    await this.watch();
+  }
+
+  /**
+   * What went wrong in the page since it loaded, unseen by a person: uncaught errors and
+   * rejections, and requests the page's security policy refused. (Classic WebDriver has no
+   * console events, so the page keeps the list itself, from its load on.)
+   */
+  problems(): Promise<string[]> {
+    return this.evaluate(
+      () => (window as unknown as { __enginesWatch?: string[] }).__enginesWatch ?? [],
+      null,
+    );
+  }
+
+  private async watch(): Promise<void> {
+    await this.evaluate(() => {
+      const w = window as unknown as { __enginesWatch?: string[] };
+      if (w.__enginesWatch) return;
+      const seen: string[] = [];
+      w.__enginesWatch = seen;
+      addEventListener('error', (e) => {
+        // A resource that failed to load is not an error of the page's code.
+        if (e instanceof ErrorEvent) seen.push(`uncaught: ${e.message}`);
+      });
+      addEventListener('unhandledrejection', (e) =>
+        seen.push(
+          `unhandled rejection: ${e.reason instanceof Error ? e.reason.message : String(e.reason)}`,
+        ),
+      );
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`refused by ${e.effectiveDirective}: ${e.blockedURI}`),
+      );
+    }, null);
   }
 
   /** Starts the app and comes to its dashboard, closing an interstitial on the way. */
@@ -167,12 +209,22 @@ export class App {
     await this.session.pointer(await this.pointOf(query), steps);
   }
 
+  /** Keyboard focus given to the control (which may be drawn by something else over it). */
   async focus(query: Query): Promise<void> {
-    await this.pointOf(query);
-    await this.evaluate((q, find) => {
-      const all = find(q);
-      (all[q.nth ?? 0] as HTMLElement).focus();
-    }, query);
+    await expect
+      .poll(
+        () =>
+          this.evaluate((q, find) => {
+            const all = find(q);
+            const el = (q.nth !== undefined ? all[q.nth] : all.length === 1 ? all[0] : null) as
+              (HTMLElement & { disabled?: boolean }) | null;
+            if (!el || el.disabled) return false;
+            el.focus();
+            return document.activeElement === el;
+          }, query),
+        { message: `${describe(query)} to take the focus` },
+      )
+      .toBe(true);
   }
 
   press(key: Key): Promise<void> {

@@ -19,6 +19,7 @@ export type Key =
   | 'Escape'
   | 'Space'
   | 'Tab'
+  | 'Backspace'
   | 'ArrowLeft'
   | 'ArrowRight'
   | 'ArrowUp'

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { App } from './app';
 import type { BrowserSession, EngineName, SessionSettings } from './driver';
 import { NetworkGate } from './gate';
@@ -54,7 +54,11 @@ export const test = base.extend<EngineOptions & { app: App }>({
       );
     }
     try {
-      await provide(new App(session, gate, baseUrl));
+      const app = new App(session, gate, baseUrl);
+      await provide(app);
+      // Nothing went wrong unseen in the page the flow ended on.
+      if (testInfo.status === 'passed' && !app.problemsExpected)
+        expect(await app.problems(), 'errors or refusals in the page').toEqual([]);
       if (testInfo.status !== testInfo.expectedStatus) {
         const shot = await session.screenshot().catch(() => null);
         if (shot) await testInfo.attach('screen', { body: shot, contentType: 'image/png' });
@@ -66,4 +70,4 @@ export const test = base.extend<EngineOptions & { app: App }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

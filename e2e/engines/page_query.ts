@@ -89,6 +89,8 @@ function finder(q: Query): Element[] {
         return 'listitem';
       case 'main':
         return 'main';
+      case 'section':
+        return el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby') ? 'region' : '';
       case 'nav':
         return 'navigation';
       case 'dialog':
@@ -184,6 +186,11 @@ function finder(q: Query): Element[] {
       if (q.text !== undefined && !matches(el.textContent ?? '', q.text)) continue;
       out.push(el);
     }
+  }
+  // Text is the innermost element's that has it, not also each of its ancestors'.
+  if (q.text !== undefined) {
+    const inner = out.filter((el) => !out.some((other) => other !== el && el.contains(other)));
+    out.splice(0, out.length, ...inner);
   }
   // Attached to the element array for the callers in the page: the name of each.
   (out as Element[] & { nameOf?: (el: Element) => string }).nameOf = nameOf;

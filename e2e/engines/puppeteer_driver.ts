@@ -10,6 +10,7 @@ const keys: Record<Key, KeyInput> = {
   Escape: 'Escape',
   Space: 'Space',
   Tab: 'Tab',
+  Backspace: 'Backspace',
   ArrowLeft: 'ArrowLeft',
   ArrowRight: 'ArrowRight',
   ArrowUp: 'ArrowUp',
@@ -75,6 +76,15 @@ class PuppeteerSession implements BrowserSession {
   }
 }
 
+/** The browser's first tab, the size of a phone's screen. */
+async function phonePage(browser: Browser, settings: SessionSettings): Promise<Page> {
+  const [first] = await browser.pages();
+  const page = first ?? (await browser.newPage());
+  // Given again on the tab itself: Firefox kept its first tab at the window's size otherwise.
+  await page.setViewport({ ...settings.viewport, deviceScaleFactor: 1 });
+  return page;
+}
+
 const chromiumFlags = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -102,8 +112,7 @@ export async function launchChromium(settings: SessionSettings): Promise<Browser
       ...(settings.locale ? [`--lang=${settings.locale}`, `--accept-lang=${settings.locale}`] : []),
     ],
   });
-  const [page] = await browser.pages();
-  return new PuppeteerSession('chromium', browser, page ?? (await browser.newPage()));
+  return new PuppeteerSession('chromium', browser, await phonePage(browser, settings));
 }
 
 export async function launchFirefox(settings: SessionSettings): Promise<BrowserSession> {
@@ -125,6 +134,5 @@ export async function launchFirefox(settings: SessionSettings): Promise<BrowserS
       ...(settings.locale ? { 'intl.accept_languages': settings.locale } : {}),
     },
   });
-  const [page] = await browser.pages();
-  return new PuppeteerSession('firefox', browser, page ?? (await browser.newPage()));
+  return new PuppeteerSession('firefox', browser, await phonePage(browser, settings));
 }

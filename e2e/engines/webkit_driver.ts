@@ -10,6 +10,7 @@ const keys: Record<Key, string> = {
   Escape: SeleniumKey.ESCAPE,
   Space: SeleniumKey.SPACE,
   Tab: SeleniumKey.TAB,
+  Backspace: SeleniumKey.BACK_SPACE,
   ArrowLeft: SeleniumKey.ARROW_LEFT,
   ArrowRight: SeleniumKey.ARROW_RIGHT,
   ArrowUp: SeleniumKey.ARROW_UP,
