@@ -8,6 +8,8 @@ import { ENGINES_CONTENT_PORT, ENGINES_DIST, ENGINES_PORT } from './settings.mjs
 export default defineConfig<EngineOptions>({
   testDir: '.',
   testMatch: '**/*.flows.ts',
+  // Beside the build, away from the Chromium suite's test-results/, which its runs clear.
+  outputDir: '../../dist/engines-results',
   timeout: 90_000,
   expect: { timeout: 20_000 },
   fullyParallel: true,

@@ -66,14 +66,7 @@ test('the worker installs, and with the network gone the app starts again from w
   expect(kept).toEqual({ fonts: [], pictures: [] });
 });
 
-// Firefox sends none of the media element's requests to the worker (it never sees the lesson
-// the element plays, and cannot answer it from a kept copy): playing keeps nothing there, and a
-// kept lesson does not play with the network gone.
-const firefoxMediaPastWorker =
-  "Firefox's media element fetches past the service worker: lessons play only online";
-
 test('a played lesson is kept, and plays and seeks with the network gone', async ({ app }) => {
-  test.fixme(app.engine === 'firefox', firefoxMediaPastWorker);
   await app.start({ tracks: threeLessons, serviceWorker: true });
   await expectWorker(app);
   await openPlayer(app);
@@ -116,10 +109,6 @@ test('"Download all" keeps every lesson, which then play with the network gone',
   expect(
     (await app.text(offlineBar))?.includes('The browser may clear them when space runs low.'),
   ).toBe(mayClear);
-  if (app.engine === 'firefox') {
-    test.info().annotations.push({ type: 'lacks', description: firefoxMediaPastWorker });
-    return;
-  }
 
   app.problemsExpected = true;
   await app.gate.close();

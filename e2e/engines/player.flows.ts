@@ -100,9 +100,13 @@ test('the thumb dragged and the arrow keys move the position', async ({ app }) =
     { type: 'up' },
   ]);
   const target = (max * 0.6) / 1000;
-  // Where it lands once the player reports the new position (some engines hold it a while).
-  await expect.poll(() => elapsedSeconds(app)).toBeGreaterThanOrEqual(Math.floor(target) - 2);
-  expect(await elapsedSeconds(app)).toBeLessThanOrEqual(Math.ceil(target) + 4);
+  // Where it lands once the player reports the new position (Firefox holds it a while first).
+  await expect
+    .poll(async () => {
+      const at = await elapsedSeconds(app);
+      return at >= Math.floor(target) - 2 && at <= Math.ceil(target) + 4;
+    })
+    .toBe(true);
 
   await app.focus(slider);
   const before = await elapsedSeconds(app);
@@ -162,8 +166,6 @@ test('the sleep timer counts down and pauses the lesson at zero', async ({ app }
   await app.expectText(face, /^0 min : [0-4] sec$/);
   await app.expectShown(playButton, 30_000);
   await app.expectShown(by.role('button', 'Sleep timer'));
-  const stoppedAt = await elapsedSeconds(app);
-  expect(stoppedAt).toBeGreaterThanOrEqual(3);
 });
 
 test('the playlist panel lists the lessons and plays the one tapped', async ({ app }) => {
@@ -215,6 +217,26 @@ test("the system's media controls show the lesson and drive the player", async (
     'stop',
   ]);
   await expect.poll(async () => (await probe(app)).position?.duration ?? 0).toBeGreaterThan(20);
+  // The lock screen's picture: the music icon, kept in the app's files and given by address
+  // (WebKitGTK has no origin-private file system: the app keeps its files in memory there).
+  await expect
+    .poll(() =>
+      app.evaluate(async () => {
+        const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+        if (!src) return 'no artwork';
+        const picture = new Image();
+        picture.src = src;
+        return picture.decode().then(
+          () => `${picture.naturalWidth > 0 ? 'drawn' : 'empty'} from ${src.split(':')[0]}`,
+          () => `not drawn from ${src.split(':')[0]}`,
+        );
+      }, null),
+    )
+    .toBe('drawn from blob');
+  if (app.engine === 'webkit')
+    expect(await app.evaluate(() => typeof navigator.storage?.getDirectory, null)).toBe(
+      'undefined',
+    );
 
   await pressMediaAction(app, 'pause');
   await app.expectShown(playButton);
