@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { BrowserSession, EngineName, Key, PointerStep } from './driver';
 import type { NetworkGate } from './gate';
+import { setUpMediaProbe } from '../media_probe';
 import {
   actionableInPage,
   findInPage,
@@ -112,7 +113,26 @@ export class App {
     );
   }
 
+  /** What a failed flow leaves to read: the app's own logs, its media, the network's answers. */
+  async diagnostics(): Promise<unknown> {
+    const page = await this.evaluate(() => {
+      const w = window as unknown as {
+        __brenmoorTest?: { diagnostics: { read(): string[] } };
+        __mediaProbe?: { snapshot(): unknown };
+      };
+      return {
+        address: location.href,
+        logs: w.__brenmoorTest?.diagnostics.read() ?? [],
+        media: w.__mediaProbe?.snapshot() ?? null,
+      };
+    }, null);
+    return { ...page, requests: this.gate.requests.slice(-40) };
+  }
+
+  /** Set up in each page once it has loaded: the watch below, and the media probe. */
   private async watch(): Promise<void> {
+    // Before anything plays: the app starts its sound only at a tap.
+    await this.evaluate(setUpMediaProbe, null);
     await this.evaluate(() => {
       const w = window as unknown as { __enginesWatch?: string[] };
       if (w.__enginesWatch) return;

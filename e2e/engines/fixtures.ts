@@ -62,6 +62,11 @@ export const test = base.extend<EngineOptions & { app: App }>({
       if (testInfo.status !== testInfo.expectedStatus) {
         const shot = await session.screenshot().catch(() => null);
         if (shot) await testInfo.attach('screen', { body: shot, contentType: 'image/png' });
+        const state = await app.diagnostics().catch((e: unknown) => String(e));
+        await testInfo.attach('page', {
+          body: JSON.stringify(state, null, 2),
+          contentType: 'application/json',
+        });
       }
     } finally {
       await session.close().catch(() => {});

@@ -3,7 +3,6 @@ import { by, inside, screens, type App } from './app';
 import {
   elapsedSeconds,
   expectHeardPast,
-  installProbe,
   openPlayer,
   pauseButton,
   probe,
@@ -77,7 +76,6 @@ test('a played lesson is kept, and plays and seeks with the network gone', async
   app.problemsExpected = true;
   await app.gate.close();
   await startAgain(app);
-  await installProbe(app);
   await openPlayer(app);
   await startLesson(app, 'Lesson 3');
   await expectHeardPast(app, 1);

@@ -4,7 +4,6 @@ import {
   elapsed,
   elapsedSeconds,
   expectHeardPast,
-  installProbe,
   openPlayer,
   pauseButton,
   playButton,
@@ -48,7 +47,6 @@ test('a lesson tapped is heard, and the time labels read minutes and seconds', a
 
 test('pause stops the sound where it is; play goes on from there', async ({ app }) => {
   await app.start({ tracks: threeLessons });
-  await installProbe(app);
   await openPlayer(app);
   await startLesson(app, 'Lesson 1');
   await expectHeardPast(app, 1);
@@ -120,7 +118,6 @@ test('the speed chosen plays, and a loop lit starts the lesson over at its end',
   app,
 }) => {
   await app.start({ tracks: threeLessons });
-  await installProbe(app);
   await openPlayer(app);
   await startLesson(app, 'Lesson 3');
   const speed = by.role('button', /^Change playback speed/);
@@ -195,7 +192,6 @@ test('the playlist panel lists the lessons and plays the one tapped', async ({ a
 
 test("the system's media controls show the lesson and drive the player", async ({ app }) => {
   await app.start({ tracks: threeLessons });
-  await installProbe(app);
   await openPlayer(app);
   await startLesson(app, 'Lesson 1');
   await expect
@@ -262,7 +258,6 @@ test("the system's media controls show the lesson and drive the player", async (
 
 test('three lessons play through one after another, then the list rewinds', async ({ app }) => {
   await app.start({ tracks: threeLessons });
-  await installProbe(app);
   await openPlayer(app);
   await startLesson(app, 'Lesson 1');
   for (const [n, next] of [

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { by, inside, playerCard, screens, type App } from './app';
-import { setUpMediaProbe, type MediaProbeSnapshot } from '../media_probe';
+import type { MediaProbeSnapshot } from '../media_probe';
 
 // The audio player as a person uses it, and what the system's media controls get from it.
 
@@ -54,11 +54,7 @@ export async function expectHeardPast(app: App, after: number): Promise<void> {
     .toBeGreaterThan(after);
 }
 
-/** The media probe, set up once the page has loaded and before anything plays. */
-export async function installProbe(app: App): Promise<void> {
-  await app.evaluate(setUpMediaProbe, null);
-}
-
+/** What the system's media controls were given, and the media elements asked to play. */
 export function probe(app: App): Promise<MediaProbeSnapshot> {
   return app.evaluate(() => window.__mediaProbe.snapshot(), null);
 }
