@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import { test as base, expect } from '@playwright/test';
 import { App } from './app';
 import type { BrowserSession, EngineName, SessionSettings } from './driver';
@@ -60,13 +61,17 @@ export const test = base.extend<EngineOptions & { app: App }>({
       if (testInfo.status === 'passed' && !app.problemsExpected)
         expect(await app.problems(), 'errors or refusals in the page').toEqual([]);
       if (testInfo.status !== testInfo.expectedStatus) {
+        // Written beside the failure's report, where the list reporter names them.
         const shot = await session.screenshot().catch(() => null);
-        if (shot) await testInfo.attach('screen', { body: shot, contentType: 'image/png' });
+        if (shot) {
+          const file = testInfo.outputPath('screen.png');
+          await fs.writeFile(file, shot);
+          await testInfo.attach('screen', { path: file, contentType: 'image/png' });
+        }
         const state = await app.diagnostics().catch((e: unknown) => String(e));
-        await testInfo.attach('page', {
-          body: JSON.stringify(state, null, 2),
-          contentType: 'application/json',
-        });
+        const file = testInfo.outputPath('page.json');
+        await fs.writeFile(file, JSON.stringify(state, null, 2));
+        await testInfo.attach('page', { path: file, contentType: 'application/json' });
       }
     } finally {
       await session.close().catch(() => {});
