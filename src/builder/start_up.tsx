@@ -10,7 +10,7 @@ import { preloadDeferredFeatures } from '../builder_base/deferred_features';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
-import * as config from './config';
+import * as config from 'app:configuration';
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 
 /**
@@ -96,7 +96,7 @@ export function buildAppModel(c: typeof config): AppModel {
     rateAppConfig: c.rateAppConfig,
     sentryConfig: c.sentryConfig(),
     projectId: c.projectId,
-    ecommerceApiConfig: undefined,
+    ...c.appOptions,
   });
 }
 

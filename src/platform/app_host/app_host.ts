@@ -190,7 +190,7 @@ export class WebAppHost {
     box.setAttribute('role', 'alert');
     box.style.cssText =
       'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;padding:24px;' +
-      'background:#0B141B;color:#fff;font-family:Roboto,sans-serif;font-weight:300';
+      'background:var(--app-background,#000);color:#fff;font-family:Roboto,sans-serif;font-weight:300';
     const h = document.createElement('h1');
     h.style.cssText = 'font-size:20px;font-weight:400;margin:0 0 12px';
     h.textContent = title;

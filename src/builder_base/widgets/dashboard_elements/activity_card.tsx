@@ -1,16 +1,11 @@
 import type { BaseActivityModel } from '../../activities/base_activity_model';
-import {
-  DashboardCard,
-  defaultDashboardCardStyle,
-  type DashboardCardContext,
-  type DashboardCardStyle,
-} from './dashboard_card';
+import { DashboardCard, type DashboardCardContext, type DashboardCardStyle } from './dashboard_card';
 
 /** A card that opens an activity through the navigation controller. */
 export class ActivityCard extends DashboardCard {
   constructor(
     readonly model: BaseActivityModel,
-    style: DashboardCardStyle = defaultDashboardCardStyle,
+    style: DashboardCardStyle,
   ) {
     super(model.title, style);
   }
