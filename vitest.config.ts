@@ -23,6 +23,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.{ts,mjs}',
       'scripts/**/*.test.{ts,mjs}',
+      'generator/**/*.test.{ts,mjs}',
       'bench/**/*.test.mjs',
     ],
     environment: 'node',

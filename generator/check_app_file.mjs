@@ -337,7 +337,12 @@ export function checkAppFile(file, { env = process.env } = {}) {
     );
   }
 
-  if (issues.length > 0) return { issues, config: null };
+  if (issues.length > 0) {
+    // A value the schema already refused is not told again by the rules after it.
+    const seen = new Set();
+    const once = issues.filter((i) => !seen.has(i.path) && seen.add(i.path));
+    return { issues: once, config: null };
+  }
   return {
     issues,
     config: {

@@ -175,18 +175,7 @@ export function emitUnit(
   );
   line('  );');
   line();
-  const scheme = { ...app.colorScheme };
   const card = app.dashboardCard;
-  line(`export const globalColorScheme = named<ColorScheme>('globalColorScheme', () =>`);
-  line(
-    `  Object.freeze(${q({ ...scheme, ...(app.fonts.text === 'Roboto' ? {} : { textFont: app.fonts.text }), card: { color: card.cardColor, borderColor: card.borderColor } })} as const),`,
-  );
-  line(');');
-  line();
-  line(`export const globalTheme = named('globalTheme', () =>`);
-  line('  buildTheme(globalColorScheme(), { activity: false }),');
-  line(');');
-  line();
   // Every card of the app has this look: the configured colours and font on the cards' fixed
   // shape (margin 6, corners of 5, a bold title of 20).
   const title = {
@@ -206,10 +195,21 @@ export function emitUnit(
     iconSize: 20,
     iconColor: card.titleColor,
   };
-  line(`export const dashboardCardLook = named('dashboardCardLook', (): DashboardCardStyle =>`);
-  line(`  Object.freeze(${q(look)}),`);
-  line(');');
+  // A plain value: it is made with the unit, as the cards' look always was.
+  line(`export const dashboardCardLook: DashboardCardStyle = Object.freeze(${q(look)});`);
+  line();
 
+  const scheme = { ...app.colorScheme };
+  line(`export const globalColorScheme = named<ColorScheme>('globalColorScheme', () =>`);
+  line(
+    `  Object.freeze({ ...${q({ ...scheme, textFont: app.fonts.text })}, card: dashboardCardLook } as const),`,
+  );
+  line(');');
+  line();
+  line(`export const globalTheme = named('globalTheme', () =>`);
+  line('  buildTheme(globalColorScheme(), { activity: false }),');
+  line(');');
+  line();
   const startDashboard = activities.find(
     (a) => a.kind === 'dashboard' && a.route === app.startActivityRoute,
   );
@@ -278,7 +278,7 @@ export function emitUnit(
     line(');');
     line();
     const cards = (cardsOf.get(a.route) ?? []).map(
-      (dashboard) => `[${q(dashboard)}, new ActivityCard(${model}(), dashboardCardLook())]`,
+      (dashboard) => `[${q(dashboard)}, new ActivityCard(${model}(), dashboardCardLook)]`,
     );
     line(`export const ${activity} = named(${q(activity)}, () =>`);
     line(

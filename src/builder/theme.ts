@@ -16,10 +16,10 @@ export interface ColorScheme {
   readonly onSurface: string;
   readonly primaryContainer?: string;
   readonly secondaryContainer?: string;
-  /** The font family of the texts ("Roboto" unless the app names another it carries). */
-  readonly textFont?: string;
-  /** The card theme: its colour and its border's (the surface and on-surface otherwise). */
-  readonly card?: { readonly color: string; readonly borderColor: string };
+  /** The font family of the texts (one the app carries). */
+  readonly textFont: string;
+  /** The card theme: its colour and its border's. */
+  readonly card: { readonly cardColor: string; readonly borderColor: string };
 }
 
 declare module '@mui/material/styles' {
@@ -126,7 +126,7 @@ function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
       text: { primary: textColor, secondary: withOpacity(textColor, 0.7) },
       divider: withOpacity(scheme.onSurface, 0.12),
     },
-    typography: textTheme(`${scheme.textFont ?? 'Roboto'}, sans-serif`, textColor),
+    typography: textTheme(scheme.textFont + ', sans-serif', textColor),
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: scheme.background } },
@@ -143,9 +143,9 @@ function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
       MuiCard: {
         styleOverrides: {
           root: {
-            backgroundColor: scheme.card?.color ?? scheme.surface,
+            backgroundColor: scheme.card.cardColor,
             borderRadius: 5,
-            border: `1px solid ${scheme.card?.borderColor ?? scheme.onSurface}`,
+            border: '1px solid ' + scheme.card.borderColor,
             backgroundImage: 'none',
           },
         },

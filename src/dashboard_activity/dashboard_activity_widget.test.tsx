@@ -64,7 +64,7 @@ function dashboardModel(factories: DashboardWidgetFactory[]) {
 function start(factories = [new DashboardWidgetFactory('/player', dashboardRoute)]) {
   const player = new TestActivity(
     playerModel,
-    new Map([[dashboardRoute, new ActivityCard(playerModel, dashboardCardLook())]]),
+    new Map([[dashboardRoute, new ActivityCard(playerModel, dashboardCardLook)]]),
   );
   const dashboard = new DashboardTestActivity(dashboardModel(factories));
   const appModel = testAppModel([player, dashboard]);
