@@ -99,7 +99,7 @@ test('the worker is registered from code fetched after the dashboard is drawn, o
   await openDashboard(page, { serviceWorker: true });
   await waitForServiceWorker(page);
   const timing = await page.evaluate(() => ({
-    drawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime ?? null,
+    drawn: performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime ?? null,
     registration: performance
       .getEntriesByType('resource')
       .filter((e) => /\/assets\/web_offline-[^/]*\.js$/.test(new URL(e.name).pathname))

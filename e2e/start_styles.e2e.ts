@@ -35,7 +35,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await openDashboard(page);
       const drawnAt = await page
         .waitForFunction(
-          () => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+          () => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime,
         )
         .then((h) => h.jsonValue());
       const inserted = await page.evaluate(

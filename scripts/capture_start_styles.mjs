@@ -87,7 +87,7 @@ async function capture(browser, locale) {
   await page.goto(`${appOrigin}/`);
   const drawnAt = await page
     .waitForFunction(
-      () => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+      () => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime,
       null,
       { timeout: 60_000 },
     )

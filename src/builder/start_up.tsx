@@ -207,7 +207,7 @@ export function startApp({
     // In a task of its own: after the configuration's reading and check, the two were one
     // long task on a slow phone.
     await host.nextTask?.();
-    host.mark?.('brenmoor:ads-start-up');
+    host.mark?.('app:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     // The root starts in a task of its own: an ads start-up with nothing to wait for settles
     // within the task it began in, and the two together were one long task on a slow phone.
