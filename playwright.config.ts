@@ -3,14 +3,16 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error a plain ES module shared with the benchmarks
 import { findChromium } from './e2e/chromium_path.mjs';
 // @ts-expect-error a plain ES module shared with the build script
-import {
+import * as ports from './e2e/ports.mjs';
+
+const {
   E2E_CONTENT_PORT,
   E2E_DIST,
   E2E_PORT,
   E2E_SECOND_CONTENT_PORT,
   E2E_SECOND_DIST,
   E2E_SECOND_PORT,
-} from './e2e/ports.mjs';
+}: Record<string, string | number> = ports;
 
 export default defineConfig({
   testDir: 'e2e',

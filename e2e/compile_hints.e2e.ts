@@ -29,9 +29,7 @@ test('the code of a tap on a lesson is compiled when it loads, the start is not'
 }) => {
   await openPlayer(page);
   await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByName('app:start-screen-drawn').length),
-    )
+    .poll(() => page.evaluate(() => performance.getEntriesByName('app:start-screen-drawn').length))
     .toBe(1);
   const start = await scriptsFetched(page, 'app:start-screen-drawn');
   expect(start.length).toBeGreaterThan(0);

@@ -90,10 +90,7 @@ test('each player plays its own lessons', async ({ page }) => {
   }
 });
 
-test('starts again with the network gone and plays a lesson it kept', async ({
-  page,
-  context,
-}) => {
+test('starts again with the network gone and plays a lesson it kept', async ({ page, context }) => {
   await start(page, true);
   await waitForServiceWorker(page);
   await playFirstLesson(page, players[0]);

@@ -204,7 +204,7 @@ export function checkAppFile(file, { env = process.env } = {}) {
   );
   if (typeof data.startStyles === 'string') {
     const full = path.resolve(folder, data.startStyles);
-    let ok = false;
+    let ok;
     try {
       ok = Array.isArray(JSON.parse(fs.readFileSync(full, 'utf8')).names);
     } catch {

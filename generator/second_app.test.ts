@@ -68,7 +68,11 @@ describe('the second app’s build', () => {
     expect(marks.length).toBeGreaterThan(30);
     // What the app host serves: the build's own folder of its unit is never served.
     const served = filesUnder(out).filter(
-      (f) => !path.relative(out, f).split(path.sep).some((s) => s.startsWith('.')),
+      (f) =>
+        !path
+          .relative(out, f)
+          .split(path.sep)
+          .some((s) => s.startsWith('.')),
     );
     expect(served.some((f) => f.endsWith('index.html'))).toBe(true);
     const found: string[] = [];
@@ -89,7 +93,9 @@ describe('the second app’s build', () => {
     const page = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(page).toContain('<html lang="ar" dir="rtl">');
     expect(page).toContain('<title>Qamar</title>');
-    expect(page).toContain(`<meta name="theme-color" content="${qamar.app.colorScheme.primary}" />`);
+    expect(page).toContain(
+      `<meta name="theme-color" content="${qamar.app.colorScheme.primary}" />`,
+    );
     const manifest = JSON.parse(fs.readFileSync(path.join(out, 'manifest.webmanifest'), 'utf8'));
     expect(manifest).toMatchObject({
       name: 'Qamar',

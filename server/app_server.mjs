@@ -204,7 +204,12 @@ export function appRoutes({
           const file = safeJoin(distDir, p);
           if (!file) return plain(res, 400, 'Bad Request');
           // The build's own files (the configuration unit it was made from) are not the app's.
-          if (path.relative(distDir, file).split(path.sep).some((s) => s.startsWith('.'))) {
+          if (
+            path
+              .relative(distDir, file)
+              .split(path.sep)
+              .some((s) => s.startsWith('.'))
+          ) {
             return plain(res, 404, 'Not Found');
           }
           // Hashed build assets never change under their name; everything else is checked each time.

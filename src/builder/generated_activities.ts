@@ -62,7 +62,12 @@ export function generatedActivities(count: number, dashboardRoute: string): Base
       developerName: 'Generated',
       developerPageUrl: 'https://apps.builder.example/developer/generated',
     });
-    list.push(new AboutActivity(model, new Map([[dashboardRoute, new ActivityCard(model, dashboardCardLook)]])));
+    list.push(
+      new AboutActivity(
+        model,
+        new Map([[dashboardRoute, new ActivityCard(model, dashboardCardLook)]]),
+      ),
+    );
   }
   return list;
 }

@@ -14,7 +14,11 @@ const app = JSON.parse(readFileSync(appFile, 'utf8')) as {
 const contentDir = path.resolve(path.dirname(appFile), app.localContent);
 const lessons = app.activities
   .flatMap((a) => a.playlist ?? [])
-  .map((t) => ({ file: t.source.replace('{content}/lessons/', ''), title: t.title, artist: t.artist }));
+  .map((t) => ({
+    file: t.source.replace('{content}/lessons/', ''),
+    title: t.title,
+    artist: t.artist,
+  }));
 
 describe('lessons', () => {
   it('lists twenty lessons in order, numbered in file, title and artist alike', () => {

@@ -105,7 +105,10 @@ export function canonicalLanguageCode(code: string): string {
  * is laid out in it on every other device: its texts would read wrongly left-to-right.
  */
 export class SupportedLocalesHelper {
-  getSupportedLocales(preferredLocales: readonly LocaleInfo[], appLocale?: LocaleInfo): LocaleInfo[] {
+  getSupportedLocales(
+    preferredLocales: readonly LocaleInfo[],
+    appLocale?: LocaleInfo,
+  ): LocaleInfo[] {
     const first = preferredLocales[0];
     if (first && rightToLeftLanguages.includes(canonicalLanguageCode(first.languageCode))) {
       return [first];

@@ -1,5 +1,9 @@
 import type { BaseActivityModel } from '../../activities/base_activity_model';
-import { DashboardCard, type DashboardCardContext, type DashboardCardStyle } from './dashboard_card';
+import {
+  DashboardCard,
+  type DashboardCardContext,
+  type DashboardCardStyle,
+} from './dashboard_card';
 
 /** A card that opens an activity through the navigation controller. */
 export class ActivityCard extends DashboardCard {

@@ -30,8 +30,6 @@ export interface DashboardCardStyle {
   readonly iconColor: string;
 }
 
-
-
 /** A card of the dashboard grid: a title band at the bottom of a tappable surface. */
 export abstract class DashboardCard implements DashboardWidget {
   readonly columnSpan: number = 1;
