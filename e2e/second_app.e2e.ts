@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { waitForServiceWorker } from './support';
+import { elapsedSeconds, waitForServiceWorker } from './support';
 // @ts-expect-error a plain ES module shared with the build script
 import { E2E_SECOND_PORT, SECOND_APP_FILE } from './ports.mjs';
 
@@ -28,14 +28,6 @@ const tracks = (page: Page) => page.getByRole('list', { name: 'Tracks' });
 async function start(page: Page, serviceWorker = false) {
   await page.goto(`/?splashDelay=0${serviceWorker ? '&sw=on' : ''}`);
   await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
-}
-
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
-  return text
-    .split(':')
-    .map(Number)
-    .reduce((acc, n) => acc * 60 + n, 0);
 }
 
 /** Opens a player from its card, plays its first lesson and waits until its time runs. */
