@@ -177,15 +177,9 @@ try {
     ['Brenmoor', fromFileOut],
     ['Qamar', qamarOut],
   ]) {
-    const weight = (await startWeight(browser, dist)) / 1024;
-    report(`start weight of ${name}`, weight, 'KiB gzip', 'budget', BUDGET / 1024);
-    report(
-      `start weight of ${name}`,
-      weight,
-      'KiB gzip',
-      'hand-written Brenmoor',
-      handWeight / 1024,
-    );
+    const weight = await startWeight(browser, dist);
+    report(`start weight of ${name}`, weight, 'bytes gzip', 'budget', BUDGET);
+    report(`start weight of ${name}`, weight, 'bytes gzip', 'hand-written Brenmoor', handWeight);
   }
 
   const before = new Set(filesUnder(work).concat(filesUnder(path.join(root, 'dist'))));
@@ -207,7 +201,14 @@ try {
     `ten apps built: ${perApp.join(', ')} files each; files left elsewhere: ${stray.length}; processes left: ${children().length - processesBefore}`,
   );
   for (const f of stray.slice(0, 10)) console.log(`  left: ${f}`);
-  report('tenth app build', times[9], 'ms', 'first app build', times[0]);
+  // The machine's load moves single builds a lot: the last three against the first three.
+  report(
+    'builds 8 to 10 (median)',
+    median(times.slice(7)),
+    'ms',
+    'builds 1 to 3 (median)',
+    median(times.slice(0, 3)),
+  );
   if (stray.length > 0 || children().length > processesBefore) process.exitCode = 1;
 } finally {
   await browser.close();
