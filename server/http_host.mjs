@@ -93,30 +93,34 @@ export function createHost({ dispatch, headers = () => ({}) }) {
 
   const refused = new WeakSet();
   server.on('clientError', (error, socket) => {
-    // Node reports each later chunk of a broken connection again.
+    // Node reports the error again for each later chunk of a broken connection.
     if (refused.has(socket)) return;
     refused.add(socket);
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    // Nothing more is read from a connection that has gone wrong.
-    socket.pause();
+    // Reading goes on (Node's parser refuses what follows, unseen): closed with bytes unread, the
+    // connection would be reset, and the client could lose the answers before it reads them.
     const list = [...(owed.get(socket) ?? [])];
-    // A request still being received is the one the error is in: the refusal is its answer.
+    // A request still being received is the one the error is in. When its handler has answered
+    // already (a route that reads no body, a 413), that answer is its last; else the refusal is.
     const broken = list.find((e) => !e.req.complete);
-    const before = list.filter((e) => e !== broken);
+    const answered = broken?.res.headersSent ?? false;
+    // Begun but held open until the body's end, which will not come now (a 413 waiting to drain).
+    if (answered && !broken.res.writableEnded) broken.res.end();
+    const waitFor = answered ? list : list.filter((e) => e !== broken);
     let done = false;
     const finish = () => {
-      if (done || before.some((e) => !e.res.writableFinished && !e.res.destroyed)) return;
+      if (done || waitFor.some((e) => !e.res.writableFinished && !e.res.destroyed)) return;
       done = true;
       if (socket.destroyed) return;
-      // Part of its answer is out: nothing can follow it but the close.
-      if (broken?.res.headersSent) return socket.destroy();
-      const status = STATUS_OF_PARSE_ERROR[error.code] ?? 400;
-      socket.write(refusalText(status, headers({ headers: {}, method: '', url: '' })));
+      if (!answered) {
+        const status = STATUS_OF_PARSE_ERROR[error.code] ?? 400;
+        socket.write(refusalText(status, headers({ headers: {}, method: '', url: '' })));
+      }
       // Closed once written (a handler still waiting for the broken request's body sees it go).
       socket.destroySoon();
     };
     // The answers before it go out first, in their order; the refusal follows the last.
-    for (const e of before) {
+    for (const e of waitFor) {
       e.res.once('finish', finish);
       e.res.once('close', finish);
     }

@@ -91,7 +91,7 @@ describe('the hosts’ connections', () => {
     expect(answers[0].headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it('answers a request line too long 431, and a valid one before it first', async () => {
+  it('answers headers too long 431, and a valid request before them first', async () => {
     const huge = `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`;
     const { answers } = await exchange(servers.appPort, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n' + huge);
     expect(answers.map((a) => a.status)).toEqual([200, 431]);
