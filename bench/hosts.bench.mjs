@@ -6,7 +6,9 @@
 //   ports; 8 keep-alive connections ask, each as soon as its last answer is in, for the page
 //   (GET /, gzip accepted, as a browser asks) and then for 64 KiB of a lesson (a Range request,
 //   as the media element asks). Rounds alternate the two versions (the order swapped each round);
-//   the figure is the median of the rounds. Goal: no worse than 5% below the baseline.
+//   the figures are the medians of the rounds: requests per second, and the hosts' processor time
+//   per request (steadier than the rate when other work shares the machine). Goal: no worse than
+//   5% from the baseline.
 // - Memory: each version's hosts, with their own limits, take a flood of 240 analytics posts of
 //   one call holding 340,000 empty lists (1 MB of text each), then, in a fresh process, 40 crash
 //   reports of 8 MiB of bytes that are not UTF-8. Figures: what the process holds once collected
@@ -51,7 +53,7 @@ function serverOf(ref) {
     } catch {
       /* differs */
     }
-    return { dir: path.join(dir, 'server'), label: `${ref} ${commit.trim()}`, same };
+    return { root: dir, dir: path.join(dir, 'server'), label: `${ref} ${commit.trim()}`, same };
   } catch (e) {
     console.log(`No baseline: the hosts of ${ref} could not be taken from git (${e.message}).`);
     return null;
@@ -312,11 +314,25 @@ const floods = [
 const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
 for (const f of floods) {
   console.log(`\n${f.name}, ${f.what}; its limit: ${mb(f.limit)} (${f.limit / MiB} MiB) kept.`);
+  const figures = new Map();
   for (const side of sides) {
     const m = await memoryOf(side.dir, f.path, f.body, f.count, f.key);
+    figures.set(side, m);
     console.log(
-      `  ${side.label}: held after the flood, once collected: ${mb(m.held)} (${(m.held / f.limit).toFixed(2)}x the limit; ` +
-        `${m.kept} kept, counted as ${mb(m.counted)}); peak resident memory during it: ${mb(m.peak)} above idle; answers: ${m.statuses}`,
+      `  ${side.label}: held after the flood, once collected: ${mb(m.held)}, ${(m.held / f.limit).toFixed(2)}x the limit ` +
+        `(${m.kept} kept, counted as ${mb(m.counted)}); peak resident memory during it: ${mb(m.peak)} above idle; answers: ${m.statuses}`,
     );
   }
+  if (base) {
+    const [m, b] = [figures.get(mine), figures.get(base)];
+    report(
+      `  ${f.name}, held after the flood`,
+      m.held / MB,
+      'MB',
+      `hosts of ${base.label}`,
+      b.held / MB,
+    );
+    report(`  ${f.name}, peak during it`, m.peak / MB, 'MB', `hosts of ${base.label}`, b.peak / MB);
+  }
 }
+if (base) fs.rmSync(base.root, { recursive: true, force: true });

@@ -4,7 +4,7 @@
 // process by that much before the collector ran. The text is checked as
 // JSON.parse checks it (the same texts are refused), nesting is bounded.
 
-/** Deeper than this a call is refused: it could not be written back out as JSON. */
+/** Nested deeper than this, a batch is refused: the dump writes calls back out by recursion. */
 export const MAX_DEPTH = 1000;
 
 const QUOTE = 0x22;
