@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { waitForSettledScreen } from './settled_screen';
 
 // The audit engine is injected from node_modules: the page under test reaches no network for it.
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -24,41 +25,6 @@ export interface AuditOptions {
  * audits takes `test.use(AUDIT_CONTEXT)`, which lets the test's own script in and nothing else.
  */
 export const AUDIT_CONTEXT = { bypassCSP: true } as const;
-
-/**
- * Waits until nothing on the page is in motion: every transition and animation that has an end
- * has reached it (a fade, a slide, the colour change of a control that has just been enabled).
- * A screen read part-way through one has colours and boxes that it never settles at: on a busy
- * machine the audit then finds a text blended with its background, at another ratio each run.
- * Animations without an end (a progress ring) are left to run.
- */
-export async function waitForSettledScreen(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
-            )
-            .map((a) => {
-              const what =
-                a instanceof CSSTransition
-                  ? `transition of ${a.transitionProperty}`
-                  : a instanceof CSSAnimation
-                    ? `animation ${a.animationName}`
-                    : 'script animation';
-              const target = (a.effect as KeyframeEffect | null)?.target;
-              return `${what} on ${target ? `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}` : 'nothing'}`;
-            }),
-        ),
-      { message: 'the screen comes to rest' },
-    )
-    .toEqual([]);
-}
 
 /**
  * Runs an automated accessibility audit over the whole document once it has come to rest

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AUDIT_CONTEXT, auditAccessibility, waitForSettledScreen } from './axe';
+import { AUDIT_CONTEXT, auditAccessibility } from './axe';
+import { waitForSettledScreen } from './settled_screen';
 import { openPlayer, type TrackSpec } from './support';
 
 // The player screen in each of its states: an automated accessibility audit,
