@@ -36,7 +36,7 @@ import {
   type ActivePlayerHolder,
 } from '../audio_widgets/active_player_cubit_key';
 import { AnimationController } from '../platform/animation/animation_controller';
-import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { MessageBarArea, MessageBarHostKey, MessageBarOutlet } from '../audio_widgets/message_bar';
 import { LoadingTroubleNotice } from '../audio_widgets/loading_trouble_notice';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
 import { MediaControlsDirection } from '../audio_widgets/media_controls_direction';
@@ -176,6 +176,7 @@ export function AudioPlayerScreen({
         onTracksLoaded={setTracksLoaded}
       />
       <LoadingTroubleNotice />
+      <MessageBarOutlet />
     </Box>
   );
   return (
@@ -339,6 +340,25 @@ function isTypingTarget(target: EventTarget | null): boolean {
 const inactiveQueueField = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.inactiveQueue !== b.inactiveQueue;
 
+/**
+ * A screen wider than tall: a phone turned sideways, a tablet, a desktop window. A browser tab
+ * cannot hold the player in portrait, so the full player has a layout of its own for it.
+ */
+const landscape = '@media (orientation: landscape)';
+
+/**
+ * A fixed gap of the column. Sideways, where a column is short, the gaps give way first, so
+ * that the title and the controls keep their size.
+ */
+const Gap = ({ height }: { height: number }) => (
+  <Box sx={{ height, flexShrink: 0, [landscape]: { flexShrink: 1 } }} />
+);
+
+/** Sideways, the room above and below the title and controls, which centres them. */
+const landscapeSpacer = (
+  <Box sx={{ display: 'none', [landscape]: { display: 'block', flex: 1 } }} />
+);
+
 // Not redrawn when it is shown or hidden: only its parts follow the holder.
 const FullPlayer = memo(function FullPlayer({
   playlistAnimation,
@@ -354,6 +374,11 @@ const FullPlayer = memo(function FullPlayer({
   return (
     // The cover's box is sized from the screen's width by CSS (container units), not by
     // measuring: nothing is laid out ahead of time when the player is drawn.
+    //
+    // Upright, one column: the cover area takes the height the rest leaves. Sideways, that
+    // would leave it none, so the screen is split in two columns: at the start the cover area
+    // (with the playlist panel over it) above the speed and sleep timer buttons, at the end
+    // the title, the timeline and the playback controls.
     <Box
       sx={{
         flex: 1,
@@ -361,13 +386,25 @@ const FullPlayer = memo(function FullPlayer({
         display: 'flex',
         flexDirection: 'column',
         containerType: 'inline-size',
+        [landscape]: {
+          display: 'grid',
+          gridTemplate: '"cover main" minmax(0, 1fr) "extras main" auto / 1fr 1fr',
+        },
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="cover-area">
+      <Box
+        sx={{ flex: 1, minHeight: 0, position: 'relative', [landscape]: { gridArea: 'cover' } }}
+        data-testid="cover-area"
+      >
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <MusicNoteIcon
             aria-hidden
-            sx={{ fontSize: 100, color: alphaOf(colors.onBackground, 0.54) }}
+            sx={{
+              fontSize: 100,
+              color: alphaOf(colors.onBackground, 0.54),
+              // A cover area shorter than the note (a small phone sideways) draws it smaller.
+              [landscape]: { maxHeight: '100%' },
+            }}
           />
         </Box>
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -384,27 +421,49 @@ const FullPlayer = memo(function FullPlayer({
         </Box>
         <AudioPlaylistWidget playlistAnimation={playlistAnimation} />
       </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleArtistWidget />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
+      {/* Upright its parts are the column's own. Sideways a column that scrolls only when
+          even its gaps cannot make room. */}
+      <Box
+        data-testid="player-controls"
+        sx={{
+          display: 'contents',
+          [landscape]: {
+            gridArea: 'main',
+            display: 'flex',
+            flexDirection: 'column',
+            minWidth: 0,
+            overflowY: 'auto',
+          },
+        }}
+      >
+        {landscapeSpacer}
+        <Gap height={16} />
+        <TitleArtistWidget />
+        <Gap height={24} />
+        <MediaControlsDirection>
+          <AudioTimeline playlistAnimation={playlistAnimation} />
+          <Gap height={20} />
+          <Box sx={{ mx: '12px', flexShrink: 0 }}>
+            <PlaybackControlButtons
+              playlistAnimation={playlistAnimation}
+              model={model}
+              inactiveQueue={inactiveQueue}
+            />
+          </Box>
+        </MediaControlsDirection>
+        {landscapeSpacer}
+      </Box>
+      <Box sx={{ height: 25, flexShrink: 0, [landscape]: { display: 'none' } }} />
       <MediaControlsDirection>
-        <AudioTimeline playlistAnimation={playlistAnimation} />
-        <Box sx={{ height: 20, flexShrink: 0 }} />
-        <Box sx={{ mx: '12px' }}>
-          <PlaybackControlButtons
-            playlistAnimation={playlistAnimation}
-            model={model}
-            inactiveQueue={inactiveQueue}
-          />
-        </Box>
-        <Box sx={{ height: 25, flexShrink: 0 }} />
         <Box
           sx={{
             mx: '12px',
             mb: 1,
+            flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
+            [landscape]: { gridArea: 'extras' },
           }}
         >
           <PlaybackSpeedButton />

@@ -129,7 +129,8 @@ export function TitleArtistWidget() {
   const item = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;
   const line = { textAlign: 'center', color: colors.onBackground, m: 0, px: 2 } as const;
   return (
-    <Box>
+    // Its lines keep their height in a column short of room (the player turned sideways).
+    <Box sx={{ flexShrink: 0 }}>
       <Box component="p" data-testid="track-title" sx={{ ...headlineSmall(theme), ...line }}>
         {item?.title ?? ''}
       </Box>
