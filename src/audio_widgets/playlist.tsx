@@ -90,7 +90,9 @@ const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
       >
-        <span className="track-row__label">{rowLabel(item)}</span>
+        <span dir="auto" className="track-row__label">
+          {rowLabel(item)}
+        </span>
         {/* A space of its own, so that the name reads "… - Artist 3 Not available offline". */}
         {note && ' '}
         {note && <span className="track-row__note">{note}</span>}
