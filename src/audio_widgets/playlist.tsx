@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useContext,
+  createContext,
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
@@ -276,6 +277,9 @@ export function InactiveAudioPlayerPlaylist({
   );
 }
 
+/** The document id of the full player's playlist panel, which its button names as the part it controls. */
+export const PlaylistPanelIdContext = createContext<string | undefined>(undefined);
+
 const panelFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.currentIndex !== b.currentIndex ||
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
@@ -359,6 +363,7 @@ export function AudioPlaylistWidget({
   return (
     <div
       ref={panel}
+      id={useContext(PlaylistPanelIdContext)}
       data-testid="playlist-panel"
       style={{
         position: 'absolute',
