@@ -11,10 +11,7 @@ const appBar = (screen: typeof screens.dashboard) => inside(screen, by.css('head
 
 /** The depth of the app's own history entries: one for each back the app takes. */
 const historyDepth = (app: App) =>
-  app.evaluate(
-    () => (history.state as { brenmoorGuard?: number } | null)?.brenmoorGuard ?? 0,
-    null,
-  );
+  app.evaluate(() => (history.state as { appGuard?: number } | null)?.appGuard ?? 0, null);
 
 test('the launch screen draws its picture and logo before any script runs', async ({ app }) => {
   // The page in a frame that may run no script: what the browser draws before the app's code.
@@ -217,12 +214,12 @@ test('every kind of back: the app bar, the browser, Escape; the last one leaves 
   // The app opened from another page of the site, so that leaving it is seen.
   await app.goto('/e2e/harness/formats.html');
   await app.start({ tracks: threeLessons });
-  expect(await historyDepth(app)).toBe(0);
+  await expect.poll(() => historyDepth(app)).toBe(0);
 
   // The app bar's back control.
   await app.tap(inside(appBar(screens.dashboard), by.role('button', 'About')));
   await app.arrive(screens.about);
-  expect(await historyDepth(app)).toBe(1);
+  await expect.poll(() => historyDepth(app)).toBe(1);
   await app.tap(inside(appBar(screens.about), by.role('button', 'Back')));
   await app.arrive(screens.dashboard);
   await expect.poll(() => historyDepth(app)).toBe(0);
