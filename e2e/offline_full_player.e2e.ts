@@ -1,16 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
-import { openPlayer, waitForServiceWorker, type TrackSpec } from './support';
+import { openPlayer, waitForServiceWorker } from './support';
+import { lesson, row } from './offline_support';
 
 // "Download all" once a lesson plays: the full player has taken the place of
 // the track list and its bar, so the playlist panel carries the same control.
 
-const lesson = (n: number): TrackSpec => ({
-  sourceType: 'network',
-  source: `{content}/lessons/${String(n).padStart(2, '0')}.mp3`,
-  title: `Lesson ${n}`,
-  artist: `Artist ${n}`,
-});
 const threeLessons = [lesson(1), lesson(2), lesson(3)];
 
 const panel = (page: Page) => page.getByTestId('playlist-panel');
@@ -53,10 +48,7 @@ for (const device of [
       await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
       await waitForServiceWorker(page);
       await expect(page.locator('html')).toHaveAttribute('dir', device.dir);
-      await page
-        .getByRole('list', { name: 'Tracks' })
-        .getByRole('button', { name: /^Lesson 2 - / })
-        .click();
+      await row(page, 'Lesson 2').click();
       await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
       // The track list, and the bar above it, are gone with the full player.
       await expect(page.getByRole('list', { name: 'Tracks' })).toHaveCount(0);
