@@ -100,10 +100,11 @@ registerRoute(
 // A page tells of the lessons its elements fetched before this worker took it
 // (the first visit) or past it (a reload that bypassed it): nothing here saw
 // them. Each is kept, and noted for that page, whose later ranges of it must
-// come from the network as its first did. The page tells before the worker
-// takes it (it waits for the worker to be active, which comes first), so the
-// note is there by the page's first request through the worker. The app's own
-// files are kept with the app already.
+// come from the network as its first did. The page tells as soon as this
+// worker is active, which comes before the worker takes it, so the note is
+// there, as a rule, by the page's first request through the worker (a lesson
+// given to an element in the moment between would meet answers of both
+// kinds). The app's own files are kept with the app already.
 self.addEventListener('message', (event) => {
   if (!isKeepPlayedMessage(event.data)) return;
   if (getCacheKeyForURL(event.data.address) !== undefined) return;
