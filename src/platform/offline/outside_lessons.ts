@@ -23,8 +23,8 @@ const PREFIX = '__outside/';
  * The page tells the worker of each such lesson once the worker is active;
  * the worker may be stopped and started again many times while the lesson
  * plays, so the record is kept in the Cache Storage, beside a copy in memory
- * that holds it until that write is done. A window that has closed takes its
- * entries with it.
+ * that holds it until that write is done. The entries of windows that have
+ * closed go with the next note.
  */
 export class OutsideLessons {
   private readonly known = new Map<string, Set<string>>();
