@@ -4,7 +4,14 @@ import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
 import { installMediaProbe, mediaSnapshot } from './media_probe';
-import { appUrl, openDashboard, openPlayer, waitForServiceWorker, type TrackSpec } from './support';
+import {
+  appUrl,
+  elapsedSeconds,
+  openDashboard,
+  openPlayer,
+  waitForServiceWorker,
+  type TrackSpec,
+} from './support';
 import {
   file,
   holdWorkerRegistration,
@@ -30,14 +37,6 @@ const notOffline = (title: string) => `“${title}” is not available offline.`
 
 const offlineBar = (page: Page) => page.getByRole('region', { name: 'Offline lessons' });
 const pause = (page: Page) => page.getByRole('button', { name: 'Pause' });
-
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
-  return text
-    .split(':')
-    .map(Number)
-    .reduce((acc, n) => acc * 60 + n, 0);
-}
 
 /** A start of the app as the person makes it again (from the home screen), on the same address. */
 async function startAgain(page: Page) {
@@ -89,7 +88,7 @@ test('the worker is registered from code fetched after the dashboard is drawn, o
   await openDashboard(page, { serviceWorker: true });
   await waitForServiceWorker(page);
   const timing = await page.evaluate(() => ({
-    drawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime ?? null,
+    drawn: performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime ?? null,
     registration: performance
       .getEntriesByType('resource')
       .filter((e) => /\/assets\/web_offline-[^/]*\.js$/.test(new URL(e.name).pathname))

@@ -3,7 +3,7 @@
 // worker remembers them. Only types that pages and workers both have.
 
 /** The Cache Storage cache of the record; its entries are empty, the addresses are in their keys. */
-export const OUTSIDE_CACHE = 'brenmoor-outside-v1';
+export const OUTSIDE_CACHE = `${__BRENMOOR_STORAGE_NAME__}-outside-v1`;
 
 export interface OutsideLessonsDeps {
   readonly openCache: () => Promise<Cache>;
