@@ -45,6 +45,15 @@ export function appUrl({
   return `/?${params.toString()}`;
 }
 
+/** The player's elapsed time as it shows it, in seconds. */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
+  return text
+    .split(':')
+    .map(Number)
+    .reduce((acc, n) => acc * 60 + n, 0);
+}
+
 /** Open the app and wait until the dashboard is shown. */
 export async function openDashboard(page: Page, options: OpenOptions = {}): Promise<void> {
   await page.goto(appUrl(options));

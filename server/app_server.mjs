@@ -6,11 +6,11 @@
 // to it is safe from odd targets and thrown errors. The routes that dump and
 // wipe records or make faults exist only when `testRoutes` is set, which only
 // the server of the browser tests does.
-import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDispatcher, plain } from './dispatcher.mjs';
+import { createHost } from './http_host.mjs';
 import { safeJoin, sendFile } from './static_files.mjs';
 import { createRecords, LIMITS, receiverRoutes, receiverTestRoutes } from './receivers.mjs';
 import { appHostHeaders, inlineHashesOfFile } from './security_headers.mjs';
@@ -203,6 +203,15 @@ export function appRoutes({
           const p = ctx.pathname;
           const file = safeJoin(distDir, p);
           if (!file) return plain(res, 400, 'Bad Request');
+          // The build's own files (the configuration unit it was made from) are not the app's.
+          if (
+            path
+              .relative(distDir, file)
+              .split(path.sep)
+              .some((s) => s.startsWith('.'))
+          ) {
+            return plain(res, 404, 'Not Found');
+          }
           // Hashed build assets never change under their name; everything else is checked each time.
           const isAsset = p.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(p);
           let isFile;
@@ -298,6 +307,7 @@ function closeServer(server) {
  *   (by default the app host's own address).
  * - `contentOrigin`: the content host's address as the build knows it (by
  *   default its own address).
+ * - `mediaOrigins`: the other origins the app's playlists fetch from (for the policy).
  * - `serviceOrigins`: other outside services the app may call (for the policy).
  * - `extraAppRoutes`: more routes for the app host, mounted before the built app.
  * - `log`: where errors of handlers are written.
@@ -313,6 +323,7 @@ export async function startServers({
   testRoutes = false,
   appOrigins = null,
   contentOrigin = null,
+  mediaOrigins = [],
   serviceOrigins = [],
   extraAppRoutes = [],
   log = console.error,
@@ -332,16 +343,25 @@ export async function startServers({
     limits,
   });
   const policy = (styleHashes = [], scriptHashes = []) =>
-    appHostHeaders({ contentOrigin: origins.content, serviceOrigins, styleHashes, scriptHashes });
+    appHostHeaders({
+      contentOrigin: origins.content,
+      mediaOrigins,
+      serviceOrigins,
+      styleHashes,
+      scriptHashes,
+    });
   app.setPagePolicy((file) => {
     const { styles, scripts } = inlineHashesOfFile(file);
     return policy(styles, scripts)['content-security-policy'];
   });
-  const appServer = http.createServer(
-    createDispatcher({ name: 'app host', routes: app.routes, headers: () => policy(), log }),
-  );
-  const contentServer = http.createServer(
-    createDispatcher({
+  const appHeaders = () => policy();
+  const appServer = createHost({
+    dispatch: createDispatcher({ name: 'app host', routes: app.routes, headers: appHeaders, log }),
+    headers: appHeaders,
+  });
+  const contentHeaders = (req) => contentCors(req, allowedOrigins);
+  const contentServer = createHost({
+    dispatch: createDispatcher({
       name: 'content host',
       routes: contentRoutes({
         contentDir: path.resolve(contentDir),
@@ -350,10 +370,11 @@ export async function startServers({
         testRoutes,
         faultDelayCapMs,
       }),
-      headers: (req) => contentCors(req, allowedOrigins),
+      headers: contentHeaders,
       log,
     }),
-  );
+    headers: contentHeaders,
+  });
   const appPort = await listen(appServer, port);
   const cPort = await listen(contentServer, contentPort);
   origins.app = appOrigins ?? [`http://127.0.0.1:${appPort}`];
