@@ -163,10 +163,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
         this.followCurrentHandler();
       }),
     );
-    this.subscriptions.set(
-      'handlers',
-      this.singleton.handlers.subscribe(() => this.followCurrentHandler()),
-    );
+    this.subscriptions.set('handlers', {
+      unsubscribe: this.singleton.onHandlerHeld(() => this.followCurrentHandler()),
+    });
   }
 
   /**

@@ -1,4 +1,3 @@
-import { Subject, type Observable } from 'rxjs';
 import { providedKey } from '../../kit/react';
 import type { AudioHandlerBackgroundTask } from './audio_handler_background_task';
 
@@ -10,18 +9,23 @@ import type { AudioHandlerBackgroundTask } from './audio_handler_background_task
 export class AudioHandlerSingleton {
   /** The current handler; absent until playback was first started. */
   audioHandler: AudioHandlerBackgroundTask | null = null;
-  private readonly held = new Subject<AudioHandlerBackgroundTask>();
+  private readonly listeners = new Set<(handler: AudioHandlerBackgroundTask) => void>();
+
   /**
-   * Each handler as it comes to be held: a screen that did not start it, but whose route
-   * it plays for (the same player page opened twice), follows it from then on.
+   * Tells `listener` of each handler as it comes to be held: a screen that did not start
+   * it, but whose route it plays for (the same player page opened twice), follows it from
+   * then on. The function returned stops telling it.
    */
-  readonly handlers: Observable<AudioHandlerBackgroundTask> = this.held.asObservable();
+  onHandlerHeld(listener: (handler: AudioHandlerBackgroundTask) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** Stops the handler held so far (waiting for it), then holds `handler`. */
   async setAudioHandler(handler: AudioHandlerBackgroundTask): Promise<void> {
     if (this.audioHandler) await this.audioHandler.stop();
     this.audioHandler = handler;
-    this.held.next(handler);
+    for (const listener of [...this.listeners]) listener(handler);
   }
 }
 
