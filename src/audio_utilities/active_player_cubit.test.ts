@@ -408,9 +408,9 @@ describe('Attach', () => {
   });
 });
 
-// The player's page can be on the stack twice (opened again from the search results over
-// it, or from a second tap on its card before the first had opened it): two holders of one
-// route. Whichever of them starts a lesson, the other one's screen shows it when uncovered.
+// The player's page can be on the stack twice (a second tap on its card before the first
+// one's page had come): two holders of one route. Whichever of them starts a lesson, the
+// other one's screen shows it when uncovered.
 describe('two screens of one player route', () => {
   it('a screen made before anything played follows the lesson the other one started', async () => {
     const w = world();
