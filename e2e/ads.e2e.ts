@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, DASHBOARD_ROUTE } from './support';
+import { appUrl, closeInterstitial, DASHBOARD_ROUTE } from './support';
 
 // Every request of a test carries its own tag, so that the shared stand-ins' records
 // can be told apart while other tests run beside it; faults and ping answers are
@@ -177,7 +177,10 @@ test.describe('a move is never lost to an ad', () => {
     test(`${name}: the splash goes on to the dashboard`, async ({ page }) => {
       await tagRequests(page, headers);
       await page.clock.install();
-      await page.goto(appUrl({ splashDelay: 30_000, ads: 'interstitial' }));
+      // The splash keeps its own 30 s, whatever the ad's load has come to by then.
+      await page.goto(
+        appUrl({ splashDelay: 30_000, ads: 'interstitial', splashWaitsForAd: false }),
+      );
       await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
       if (name.startsWith('ads switched off')) await interstitialLoaded(page);
       if (name.includes('fails to show')) await interstitialLoaded(page);
@@ -194,6 +197,8 @@ test.describe('a move is never lost to an ad', () => {
     await page.goto(appUrl({ ads: 'all' }));
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     await page.clock.runFor(3000);
+    // The ads are registered after the limit: the start's interstitial comes, then the dashboard.
+    await closeInterstitial(page);
     await expect(dashboardPage(page)).toBeVisible({ timeout: 20_000 });
     expect(await consoleLines(page)).toContain(':::Admob initialize timeout:::');
   });
@@ -279,6 +284,9 @@ test.describe('the bottom banner', () => {
 
 test.describe('the reporting service and the splash', () => {
   const T0 = new Date('2025-01-06T09:00:00Z').getTime();
+  // The app's own start (no splash delay of a test), with the splash waiting for the
+  // interstitial's load, which runs on in real time while the page's clock stands still.
+  const startWithTheAdAtTheSplash = '/?splashAd=wait';
 
   test('an answer of 2000 to 2000 makes the splash leave 2 s after the gate settles', async ({
     page,
@@ -289,7 +297,7 @@ test.describe('the reporting service and the splash', () => {
     // The clock stands still until the test moves it: the splash's wait starts at a known time.
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0 + 1000);
-    await page.goto('/');
+    await page.goto(startWithTheAdAtTheSplash);
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
     await expect
       .poll(() => consoleLines(page))
@@ -297,7 +305,9 @@ test.describe('the reporting service and the splash', () => {
     await page.clock.runFor(1900);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(dashboardPage(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     await page.clock.runFor(200);
+    await closeInterstitial(page);
     await expect(dashboardPage(page)).toBeVisible();
   });
 
@@ -315,7 +325,7 @@ test.describe('the reporting service and the splash', () => {
       await tagRequests(page, headers);
       await page.clock.install({ time: T0 });
       await page.clock.pauseAt(T0 + 1000);
-      await page.goto('/');
+      await page.goto(startWithTheAdAtTheSplash);
       await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
       // The answer has been dealt with (and printed) before the clock moves.
       if (printed) {
@@ -326,7 +336,9 @@ test.describe('the reporting service and the splash', () => {
       await page.clock.runFor(5999);
       await expect(page.getByTestId('splash-screen')).toBeVisible();
       await expect(dashboardPage(page)).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       await page.clock.runFor(6001);
+      await closeInterstitial(page);
       await expect(dashboardPage(page)).toBeVisible();
     });
   }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl } from './support';
+import { appUrl, openDashboard } from './support';
 
 /**
  * The page's inline loader asks for the start's chunks and sheets itself once the launch screen
@@ -46,10 +46,10 @@ test("the page's loader asks for every start chunk and sheet before the app's co
     },
   );
 
-  await page.goto(appUrl());
+  await openDashboard(page);
   await expect(
     page.getByRole('main', { name: 'Dashboard page' }).getByRole('button').first(),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible();
   expect(heldTooLong, `asked for: ${[...requested].join(', ')}`).toBe(false);
   expect(chunks.filter((c) => !requested.has(c))).toEqual([]);
 });

@@ -126,8 +126,8 @@ export function loadInterstitial(
   adUnitId: string,
   callback: InterstitialAdLoadCallback,
   backButton?: Pick<BackButtonDispatcher, 'takeOver'>,
-): void {
-  fetchAd(origin, 'interstitial', adUnitId)
+): Promise<void> {
+  return fetchAd(origin, 'interstitial', adUnitId)
     .then(
       async (answer) =>
         new WebInterstitialAd(adUnitId, answer, await preload(answer.creative), backButton),
