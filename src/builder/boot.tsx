@@ -29,7 +29,7 @@ function boot(): Promise<void> {
     });
     // The start screen's banner is part of it: the background work waits until it is in.
     host.waitForStartScreenContent(() => platform.ads.bannersSettled());
-    if (__BRENMOOR_E2E__) splashAdLoad.settled = () => platform.ads.interstitialsSettled();
+    if (__BRENMOOR_E2E__) splashAdLoad.settled = () => platform.ads.interstitials.settled();
     const ads = new AdsSubsystem(platform, { selection: buildTimeSettings().adsSelection });
     if (__BRENMOOR_E2E__) {
       host.exposeTestHook('__brenmoorTest', {

@@ -19,7 +19,7 @@ export interface BuildTimeSettings {
    * time; a test's short splash would race it, and the ad would show at the splash or at the
    * first tap by chance.
    */
-  readonly splashHold: (() => Promise<void>) | null;
+  readonly splashHold?: () => Promise<void>;
   /** Browser-test builds only: a playlist in place of the configured one. */
   readonly trackOverride: readonly AudioModel[] | null;
   /** Browser-test builds only: a fixed splash delay in place of the random one. */
@@ -62,7 +62,6 @@ export function buildTimeSettings(): BuildTimeSettings {
       reporterSigningKey: __BRENMOOR_REPORTER_SIGNING_KEY__,
       adServerOrigin: __BRENMOOR_APP_ORIGIN__,
       adsSelection: 'all',
-      splashHold: null,
       trackOverride: null,
       splashDelayOverride: null,
       // The development server builds no worker.

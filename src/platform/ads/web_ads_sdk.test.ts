@@ -60,3 +60,69 @@ describe('WebAdsSdk banners', () => {
     expect(failures).toEqual(['No fill']);
   });
 });
+
+describe('WebAdsSdk loads that hang', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** The browser's fetch, as an ad server that never answers: only an abort ends a request. */
+  function hangingAdServer(): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const signal = init.signal!;
+      signals.push(signal);
+      return new Promise((_, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+      );
+    });
+    return signals;
+  }
+
+  const load: Record<string, (sdk: WebAdsSdk, failed: (message: string) => void) => void> = {
+    interstitial: (sdk, failed) =>
+      sdk.loadInterstitial('unit-1', defaultAdRequest, {
+        onAdLoaded: () => {},
+        onAdFailedToLoad: (error) => failed(`${error.code} ${error.message}`),
+      }),
+    banner: (sdk, failed) =>
+      sdk
+        .createBannerAd({
+          adUnitId: 'unit-1',
+          size: bannerAdSize,
+          request: defaultAdRequest,
+          listener: {
+            onAdLoaded: () => {},
+            onAdImpression: () => {},
+            onAdFailedToLoad: (_ad, error) => failed(`${error.code} ${error.message}`),
+          },
+        })
+        .load(),
+  };
+
+  it.each(Object.keys(load))(
+    '%s: a request that hangs is given up after 60 s and reported as a failed load',
+    async (kind) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const signals = hangingAdServer();
+      const sdk = new WebAdsSdk({
+        serverOrigin: 'http://127.0.0.1:1',
+        firstScreenDrawn: Promise.resolve(),
+        requestTask: () => Promise.resolve(),
+      });
+      const failures: string[] = [];
+      load[kind](sdk, (message) => failures.push(message));
+      await import('./web_ad_creatives');
+      await otherTasksRun();
+      expect(signals).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(failures).toEqual([]);
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await otherTasksRun();
+      expect(failures).toEqual(['2 The ad request timed out']);
+      // The hung request is ended, not left holding a connection to the app's host.
+      expect(signals[0].aborted).toBe(true);
+      await sdk.interstitials.settled();
+    },
+  );
+});

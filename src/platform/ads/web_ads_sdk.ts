@@ -48,7 +48,8 @@ export class WebAdsSdk implements AdsSdk {
   private creatives: Promise<Creatives> | null = null;
   private initialization: Promise<InitializationStatus> | null = null;
   private readonly banners = new OnTheirWay();
-  private readonly interstitials = new OnTheirWay();
+  /** The interstitials loading: settled once each one asked for has loaded or failed. */
+  readonly interstitials = new OnTheirWay();
 
   constructor(options: WebAdsSdkOptions) {
     this.options = options;
@@ -84,11 +85,6 @@ export class WebAdsSdk implements AdsSdk {
    */
   bannersSettled(): Promise<void> {
     return this.banners.settled();
-  }
-
-  /** Settles once no interstitial is loading: each one asked for has loaded or failed. */
-  interstitialsSettled(): Promise<void> {
-    return this.interstitials.settled();
   }
 
   createBannerAd(options: {
