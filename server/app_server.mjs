@@ -6,11 +6,11 @@
 // to it is safe from odd targets and thrown errors. The routes that dump and
 // wipe records or make faults exist only when `testRoutes` is set, which only
 // the server of the browser tests does.
-import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDispatcher, plain } from './dispatcher.mjs';
+import { createHost } from './http_host.mjs';
 import { safeJoin, sendFile } from './static_files.mjs';
 import { createRecords, LIMITS, receiverRoutes, receiverTestRoutes } from './receivers.mjs';
 import { appHostHeaders, inlineHashesOfFile } from './security_headers.mjs';
@@ -337,11 +337,14 @@ export async function startServers({
     const { styles, scripts } = inlineHashesOfFile(file);
     return policy(styles, scripts)['content-security-policy'];
   });
-  const appServer = http.createServer(
-    createDispatcher({ name: 'app host', routes: app.routes, headers: () => policy(), log }),
-  );
-  const contentServer = http.createServer(
-    createDispatcher({
+  const appHeaders = () => policy();
+  const appServer = createHost({
+    dispatch: createDispatcher({ name: 'app host', routes: app.routes, headers: appHeaders, log }),
+    headers: appHeaders,
+  });
+  const contentHeaders = (req) => contentCors(req, allowedOrigins);
+  const contentServer = createHost({
+    dispatch: createDispatcher({
       name: 'content host',
       routes: contentRoutes({
         contentDir: path.resolve(contentDir),
@@ -350,10 +353,11 @@ export async function startServers({
         testRoutes,
         faultDelayCapMs,
       }),
-      headers: (req) => contentCors(req, allowedOrigins),
+      headers: contentHeaders,
       log,
     }),
-  );
+    headers: contentHeaders,
+  });
   const appPort = await listen(appServer, port);
   const cPort = await listen(contentServer, contentPort);
   origins.app = appOrigins ?? [`http://127.0.0.1:${appPort}`];

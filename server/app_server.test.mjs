@@ -10,6 +10,7 @@ import {
   startServers,
   SW_VERSION_COOKIE,
 } from './app_server.mjs';
+import { parseHttpDate } from './static_files.mjs';
 import {
   LAUNCH_STYLE,
   makeDist,
@@ -56,6 +57,37 @@ describe('parseRange', () => {
     [['bytes=0-1', 'bytes=2-3'], 100, null],
   ])('%j of %i → %j', (h, size, expected) => {
     expect(parseRange(h, size)).toEqual(expected);
+  });
+});
+
+describe('parseHttpDate', () => {
+  const now = Date.UTC(2027, 0, 4);
+  it.each([
+    ['Sun, 06 Nov 1994 08:49:37 GMT', '1994-11-06T08:49:37.000Z'],
+    ['Sunday, 06-Nov-94 08:49:37 GMT', '1994-11-06T08:49:37.000Z'],
+    ['Sun Nov  6 08:49:37 1994', '1994-11-06T08:49:37.000Z'],
+    ['Wed Nov 16 08:49:37 1994', '1994-11-16T08:49:37.000Z'],
+    // Two-digit years: the coming 50 years, else the past century.
+    ['Thursday, 01-Jan-70 00:00:00 GMT', '2070-01-01T00:00:00.000Z'],
+    ['Tuesday, 01-Jan-80 00:00:00 GMT', '1980-01-01T00:00:00.000Z'],
+    ['Mon, 01 Jan 0001 00:00:00 GMT', '0001-01-01T00:00:00.000Z'],
+    ['Sat, 31 Dec 2016 23:59:60 GMT', '2016-12-31T23:59:59.000Z'],
+    // What Date.parse would read, and other texts that are no HTTP date.
+    ['3000', null],
+    ['2099', null],
+    ['Jan 2099', null],
+    ['2099-01-01', null],
+    ['2099-01-01T00:00:00Z', null],
+    ['sun, 06 nov 1994 08:49:37 gmt', null],
+    ['Sun, 06 Nov 1994 08:49:37 UTC', null],
+    ['Sun, 6 Nov 1994 08:49:37 GMT', null],
+    ['Sun, 31 Feb 1994 08:49:37 GMT', null],
+    ['Sun, 06 Nov 1994 24:00:00 GMT', null],
+    ['Sun, 06 Nov 1994 08:49:37 GMT, Mon, 07 Nov 1994 08:49:37 GMT', null],
+    ['', null],
+  ])('%j → %s', (text, iso) => {
+    const t = parseHttpDate(text, now);
+    expect(t === null ? null : new Date(t).toISOString()).toBe(iso);
   });
 });
 
@@ -218,6 +250,26 @@ describe('the hosts', () => {
           headers: { 'accept-encoding': encoding, 'if-none-match': '"an-older-version"' },
         });
         expect(stale.status).toBe(200);
+      }
+    });
+
+    it.each([
+      // [If-Modified-Since lines, status]: the file is older than all these dates.
+      [['3000'], 200],
+      [['2099'], 200],
+      [['Jan 2099'], 200],
+      [['2099-01-01'], 200],
+      [['fri, 01 jan 2099 00:00:00 gmt'], 200],
+      [['Fri, 01 Jan 2099 00:00:00 GMT', 'Fri, 01 Jan 2099 00:00:00 GMT'], 200],
+      [['Fri, 01 Jan 2099 00:00:00 GMT'], 304],
+      [['Thursday, 01-Jan-70 00:00:00 GMT'], 304],
+      [['Fri Jan  1 00:00:00 2099'], 304],
+      // Before the file was written.
+      [['Sun, 06 Nov 1994 08:49:37 GMT'], 200],
+    ])('answers If-Modified-Since %j with %i', async (since, status) => {
+      for (const url of [`${app}/`, `${content}/lessons/01.mp3`]) {
+        const res = await request(url, { headers: { 'if-modified-since': since } });
+        expect(res.status, url).toBe(status);
       }
     });
 

@@ -8,16 +8,49 @@ export class BoundedLog {
   #bytes = 0;
   #dropped = 0;
 
-  constructor({ maxEntries, maxBytes }) {
+  /** `read(entry)` gives an entry as `entries()` hands it out (kept in a cheaper form). */
+  constructor({ maxEntries, maxBytes, read = (entry) => entry }) {
     this.maxEntries = maxEntries;
     this.maxBytes = maxBytes;
+    this.read = read;
   }
 
   /** Add entries in order; `sizeOf(entry)` gives the bytes each one is counted as. */
   pushAll(entries, sizeOf) {
-    for (const entry of entries) {
-      const size = sizeOf(entry);
-      this.#entries.push(entry);
+    this.pushMany(
+      entries.length,
+      (i) => sizeOf(entries[i]),
+      (i) => entries[i],
+    );
+  }
+
+  /**
+   * Add `count` entries in order: `sizeAt(i)` gives the bytes the i-th is
+   * counted as, `makeAt(i)` makes it. Only those that can stay are made: of a
+   * batch far over the bounds, no more than the bounds hold.
+   */
+  pushMany(count, sizeAt, makeAt) {
+    // The newest of the batch that fit the bounds on their own; the older ones go at once.
+    let first = count;
+    let bytes = 0;
+    while (first > 0 && count - first < this.maxEntries) {
+      const size = sizeAt(first - 1);
+      if (bytes + size > this.maxBytes) break;
+      bytes += size;
+      first--;
+    }
+    if (first > 0) {
+      // The bounds are full with the batch's newest alone (or the one before them cannot fit):
+      // everything older goes, as the oldest always go first.
+      this.#dropped += first + this.length;
+      this.#entries = [];
+      this.#sizes = [];
+      this.#start = 0;
+      this.#bytes = 0;
+    }
+    for (let i = first; i < count; i++) {
+      const size = sizeAt(i);
+      this.#entries.push(makeAt(i));
       this.#sizes.push(size);
       this.#bytes += size;
     }
@@ -51,7 +84,7 @@ export class BoundedLog {
 
   /** The kept entries, oldest first. */
   entries() {
-    return this.#entries.slice(this.#start);
+    return this.#entries.slice(this.#start).map(this.read);
   }
 
   get length() {

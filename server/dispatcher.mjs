@@ -1,9 +1,12 @@
 // One safe entry point per host. Every request gets an HTTP answer whatever its
-// target, method, headers or body: a target that cannot be parsed answers 400,
-// a path that no route serves 404, a method that its route lacks 405 with
-// `Allow`, and an error thrown by a handler (at once or later, in a promise or
-// in a callback it ran through `ctx.guard`) answers 500 and is logged. No
-// request can end the process. Handlers mounted later get all of this for free.
+// target, method, headers or body: Host lines that are not exactly one valid
+// Host (none at all is fine for HTTP/1.0) and a target that cannot be parsed
+// answer 400, a path that no route serves 404, a method that its route lacks
+// (CONNECT everywhere: no tunnels here) 405 with `Allow`, and an error thrown by
+// a handler (at once or later, in a promise or in a callback it ran through
+// `ctx.guard`) answers 500 and is logged. No request can end the process.
+// Handlers mounted later get all of this for free.
+import net from 'node:net';
 
 const BASE = 'http://host.invalid';
 
@@ -48,6 +51,27 @@ export function parseTarget(raw, method = 'GET') {
   }
 }
 
+// uri-host [ ":" port ]: an IP literal in brackets, or a name of unreserved, sub-delims and escapes.
+const HOST_VALUE =
+  /^(?:\[([0-9A-Fa-f:.]+)\]|\[v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+\]|(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+)(?::[0-9]*)?$/;
+
+/**
+ * Whether the request's Host lines are as HTTP/1.1 asks: exactly one, with a
+ * valid value; an HTTP/1.0 request may have none. An empty value is refused
+ * too: it would name an http address without a host, which is no address.
+ */
+export function hostIsValid(req) {
+  const values = [];
+  const raw = req.rawHeaders ?? [];
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') values.push(raw[i + 1]);
+  }
+  if (values.length === 0) return req.httpVersionMajor === 1 && req.httpVersionMinor === 0;
+  if (values.length > 1) return false;
+  const m = HOST_VALUE.exec(values[0]);
+  return m !== null && (m[1] === undefined || net.isIPv6(m[1]));
+}
+
 /** A path as it may appear in a log line: quoted, control characters escaped, bounded. */
 function loggable(pathname) {
   const text = typeof pathname === 'string' ? pathname : String(pathname);
@@ -63,6 +87,9 @@ function plain(res, status, text, headers = {}) {
   });
   res.end(text);
 }
+
+/** The methods of the host as a whole (the answer to "OPTIONS *"). */
+const SERVER_ALLOW = 'GET, HEAD, OPTIONS';
 
 const METHOD_ORDER = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
@@ -83,7 +110,10 @@ const STATUS_TEXT = {
  * handler's.
  *
  * `headers(req)` gives headers that every answer of the host carries (set
- * before the handler runs; a handler may override them).
+ * before the handler runs; a handler may override them). The host's server
+ * (http_host.mjs) hands each request's `ctx.continue`, which a handler that
+ * reads a body calls to let a client waiting on "Expect: 100-continue" send it.
+ * An OPTIONS handler of a route gets the route's `Allow` header set.
  */
 export function createDispatcher({ name, routes, headers = () => ({}), log = console.error }) {
   const ordered = [
@@ -115,7 +145,7 @@ export function createDispatcher({ name, routes, headers = () => ({}), log = con
     return [...methods].sort((a, b) => rank(a) - rank(b)).join(', ');
   };
 
-  return (req, res) => {
+  return (req, res, connection = {}) => {
     let pathname = '(unparsed)';
     // A client that goes away mid-request makes these emit errors; they are not ours to throw.
     req.on('error', () => {});
@@ -139,20 +169,34 @@ export function createDispatcher({ name, routes, headers = () => ({}), log = con
       };
     try {
       for (const [k, v] of Object.entries(headers(req))) res.setHeader(k, v);
+      if (!hostIsValid(req)) return plain(res, 400, STATUS_TEXT[400]);
+      if (req.method === 'CONNECT') {
+        // Its target is a host to tunnel to, or (from an odd client) a path.
+        const path = req.url?.startsWith('/') ? parseTarget(req.url)?.pathname : undefined;
+        const route = path ? find(path)?.route : null;
+        return plain(res, 405, STATUS_TEXT[405], { allow: route ? allowOf(route) : SERVER_ALLOW });
+      }
       const target = parseTarget(req.url, req.method);
       if (!target) return plain(res, 400, STATUS_TEXT[400]);
       pathname = target.pathname;
-      if (pathname === '*') return res.writeHead(204, { allow: 'GET, HEAD, OPTIONS' }).end();
+      if (pathname === '*') return res.writeHead(204, { allow: SERVER_ALLOW }).end();
       const found = find(pathname);
       if (!found) return plain(res, 404, STATUS_TEXT[404]);
       const { route, match } = found;
       const method = req.method === 'HEAD' && !route.methods.HEAD ? 'GET' : req.method;
       const handler = route.methods[method];
+      if (req.method === 'OPTIONS') res.setHeader('allow', allowOf(route));
       if (!handler) {
-        if (req.method === 'OPTIONS') return res.writeHead(204, { allow: allowOf(route) }).end();
+        if (req.method === 'OPTIONS') return res.writeHead(204).end();
         return plain(res, 405, STATUS_TEXT[405], { allow: allowOf(route) });
       }
-      guard(handler)(req, res, { pathname, searchParams: target.searchParams, match, guard });
+      guard(handler)(req, res, {
+        pathname,
+        searchParams: target.searchParams,
+        match,
+        guard,
+        continue: connection.continue ?? (() => {}),
+      });
     } catch (e) {
       fail(e);
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseTarget } from './dispatcher.mjs';
+import { hostIsValid, parseTarget } from './dispatcher.mjs';
 import { startServers } from './app_server.mjs';
-import { makeDist, makeLessons, rawRequest, statusLine } from './test_support.mjs';
+import { exchange, makeDist, makeLessons, rawRequest, statusLine } from './test_support.mjs';
 
 describe('parseTarget', () => {
   it.each([
@@ -26,6 +26,44 @@ describe('parseTarget', () => {
 
   it('takes "*" only with OPTIONS', () => {
     expect(parseTarget('*', 'OPTIONS')?.pathname).toBe('*');
+  });
+});
+
+describe('hostIsValid', () => {
+  const req = (hosts, version = '1.1') => ({
+    rawHeaders: hosts.flatMap((h) => ['Host', h]),
+    httpVersionMajor: 1,
+    httpVersionMinor: Number(version.split('.')[1]),
+  });
+  it.each([
+    [['127.0.0.1:8080'], true],
+    [['example.com'], true],
+    [['example.com:'], true],
+    [['xn--bcher-kva.example'], true],
+    [['caf%C3%A9.example'], true],
+    [['[::1]:8080'], true],
+    [['[2001:db8::7]'], true],
+    [['[v1.fe80::a+en1]'], true],
+    [[], false],
+    [['a', 'b'], false],
+    [['x', 'x'], false],
+    [[''], false],
+    [['a b'], false],
+    [['a/b'], false],
+    [['user@host'], false],
+    [['host:80:80'], false],
+    [['host:8o'], false],
+    [['[::1'], false],
+    [['[not:an:ip:zz]'], false],
+    [['%zz.example'], false],
+    [['é.example'], false],
+  ])('Host lines %j → %s', (hosts, valid) => {
+    expect(hostIsValid(req(hosts))).toBe(valid);
+  });
+
+  it('lets an HTTP/1.0 request go without Host, but not with two', () => {
+    expect(hostIsValid(req([], '1.0'))).toBe(true);
+    expect(hostIsValid(req(['a', 'b'], '1.0'))).toBe(false);
   });
 });
 
@@ -99,6 +137,27 @@ describe('a request the hosts cannot serve', () => {
     );
   });
 
+  it.each([
+    ['two Host lines', 'Host: a\r\nHost: b\r\n'],
+    ['the same Host twice', 'Host: a\r\nHost: a\r\n'],
+    ['an empty Host', 'Host: \r\n'],
+    ['an invalid Host', 'Host: a b/c\r\n'],
+    ['no Host', ''],
+  ])('answers a request with %s 400, on both hosts', async (_name, lines) => {
+    for (const [name, port] of hosts()) {
+      for (const target of ['/', '/lessons/01.mp3', 'http://x/']) {
+        const answer = await rawRequest(
+          port,
+          `GET ${target} HTTP/1.1\r\n${lines}Connection: close\r\n\r\n`,
+        );
+        expect(statusLine(answer), `${name} ${target}`).toBe('HTTP/1.1 400 Bad Request');
+      }
+    }
+    // An HTTP/1.0 client need not send one.
+    const old = await rawRequest(servers.appPort, 'GET / HTTP/1.0\r\n\r\n');
+    expect(statusLine(old)).toBe('HTTP/1.1 200 OK');
+  });
+
   it('answers a request the HTTP parser refuses, and keeps serving', async () => {
     for (const [, port] of hosts()) {
       const answer = await rawRequest(port, 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n');
@@ -139,4 +198,41 @@ describe('a request the hosts cannot serve', () => {
     expect(get.status).toBe(405);
     expect(get.headers.get('allow')).toBe('POST, OPTIONS');
   });
+
+  it.each([
+    // [host, path, its methods]: routes with an OPTIONS answer of their own (CORS) among them.
+    ['app', '/', 'GET, HEAD, OPTIONS'],
+    ['app', '/collect/analytics', 'POST, OPTIONS'],
+    ['app', '/api/4821067/envelope/', 'POST, OPTIONS'],
+    ['app', '/v3/ping/', 'GET, HEAD, OPTIONS'],
+    ['app', '/ads/v1/init', 'GET, HEAD, OPTIONS'],
+    ['content', '/lessons/01.mp3', 'GET, HEAD, OPTIONS'],
+  ])('answers OPTIONS on the %s host’s %s with Allow: %s', async (host, p, allow) => {
+    const port = host === 'app' ? servers.appPort : servers.contentPort;
+    const res = await fetch(`http://127.0.0.1:${port}${p}`, { method: 'OPTIONS' });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('allow')).toBe(allow);
+  });
+
+  it.each(['/v3/ping/?_v=3&a=x&l=1&f=0&_cb=1', '/v3/event/?_v=3&a=x&n=admob&e=i&t=1&_s=x'])(
+    'answers HEAD %s as GET, without the body, and records nothing',
+    async (p) => {
+      const recorded = servers.records.reporter.length;
+      const head = async (method) => {
+        const { answers } = await exchange(
+          servers.appPort,
+          `${method} ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+          { head: method === 'HEAD' },
+        );
+        return answers[0];
+      };
+      const [headAnswer, getAnswer] = [await head('HEAD'), await head('GET')];
+      expect(headAnswer.status).toBe(getAnswer.status);
+      expect(headAnswer.status).not.toBe(405);
+      expect(headAnswer.headers['content-type']).toBe(getAnswer.headers['content-type']);
+      expect(headAnswer.body.length).toBe(0);
+      // Only the GET was a ping or an event.
+      expect(servers.records.reporter.length).toBe(recorded + 1);
+    },
+  );
 });

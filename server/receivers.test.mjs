@@ -4,7 +4,7 @@ import vm from 'node:vm';
 import { BoundedLog } from './bounded_log.mjs';
 import { LIMITS } from './receivers.mjs';
 import { startServers } from './app_server.mjs';
-import { makeDist, makeLessons } from './test_support.mjs';
+import { exchange, makeDist, makeLessons } from './test_support.mjs';
 
 describe('BoundedLog', () => {
   it.each([
@@ -33,6 +33,24 @@ describe('BoundedLog', () => {
     expect(log.length).toBe(1000);
     expect(log.entries()[0]).toBe(199_000);
     expect(log.entries().at(-1)).toBe(199_999);
+  });
+
+  it('makes only the entries of a batch that stay', () => {
+    const log = new BoundedLog({ maxEntries: 1000, maxBytes: 1500 });
+    log.push('older', 1);
+    let made = 0;
+    const make = (i) => {
+      made++;
+      return i;
+    };
+    log.pushMany(200_000, () => 1, make);
+    expect([made, log.length, log.dropped, log.entries()[0]]).toEqual([
+      1000, 1000, 199_001, 199_000,
+    ]);
+    // Bounded by bytes: 2 bytes each, so 750 fit.
+    made = 0;
+    log.pushMany(5000, () => 2, make);
+    expect([made, log.length, log.entries().at(-1)]).toEqual([750, 750, 4999]);
   });
 
   it('lets go of what it drops at once', async () => {
@@ -98,6 +116,47 @@ describe('the receivers', () => {
     expect((await fetch(`${app}${p}`, { method: 'POST', body: '[]' })).status).toBeLessThan(300);
   });
 
+  it.each([
+    ['declared past what it will read', 1 << 30],
+    ['declared within what it will read', 200 << 10],
+  ])(
+    'answers a body %s (%i bytes) 413 at once, before any of it is sent',
+    async (_name, length) => {
+      for (const p of ['/collect/analytics', '/api/1/envelope/']) {
+        const { answers } = await exchange(
+          servers.appPort,
+          `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Length: ${length}\r\n\r\n`,
+          { count: 1 },
+        );
+        expect(
+          answers.map((a) => [a.status, a.headers.connection]),
+          p,
+        ).toEqual([[413, 'close']]);
+        expect(JSON.parse(answers[0].body.toString()).error).toBe(
+          'The body is larger than 65536 bytes',
+        );
+      }
+    },
+  );
+
+  it('answers a body of no declared length 413 as soon as it is past the limit', async () => {
+    const chunk = Buffer.alloc((64 << 10) + 1, 'a');
+    const { answers, closed } = await exchange(
+      servers.appPort,
+      Buffer.concat([
+        Buffer.from(
+          'POST /api/1/envelope/ HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n' +
+            `${chunk.length.toString(16)}\r\n`,
+        ),
+        chunk,
+        Buffer.from('\r\n'),
+      ]),
+      { count: 1 },
+    );
+    // The body has not ended (no last chunk): the connection waits for the rest, to drop it.
+    expect([answers[0].status, closed]).toEqual([413, false]);
+  });
+
   it('closes the connection after answering 413 to a body past what it will read', async () => {
     const res = await fetch(`${app}/api/1/envelope/`, {
       method: 'POST',
@@ -161,6 +220,38 @@ describe('the receivers', () => {
   });
 
   it.each([
+    ['/collect/analytics', '[{"call":"logEvent"}]', 'analytics'],
+    ['/api/4821067/envelope/', 'report', 'crashReports'],
+  ])('%s takes posts from the app’s pages only', async (p, body, log) => {
+    // Taken: kept, or kept and since dropped to stay within the bounds.
+    const kept = () => servers.records[log].length + servers.records[log].dropped;
+    const before = kept();
+    for (const origin of ['http://evil.example', 'null', `${app}.evil.example`, `${app}, ${app}`]) {
+      const res = await fetch(`${app}${p}`, { method: 'POST', headers: { origin }, body });
+      expect(res.status, origin).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(kept()).toBe(before);
+    // The app's own page (browsers send Origin on same-origin posts too), and a client that is
+    // no page at all.
+    const own = await fetch(`${app}${p}`, { method: 'POST', headers: { origin: app }, body });
+    expect(own.status).toBeLessThan(300);
+    expect((await fetch(`${app}${p}`, { method: 'POST', body })).status).toBeLessThan(300);
+    expect(kept()).toBe(before + 2);
+  });
+
+  it('reads back a crash report of bytes that are not UTF-8 as they decode', async () => {
+    servers.records.crashReports.clear();
+    const bytes = Buffer.from([0x7b, 0xff, 0xfe, 0xc3, 0x28, 0x7d]);
+    expect((await fetch(`${app}/api/1/envelope/`, { method: 'POST', body: bytes })).status).toBe(
+      200,
+    );
+    expect(servers.records.crashReports.entries()).toEqual([
+      { project: '1', body: bytes.toString('utf8') },
+    ]);
+  });
+
+  it.each([
     ['not JSON', '{', /^The body is not JSON$/],
     ['not a list', '{"call":"x"}', /^The body is not a list of calls$/],
     ['nested 30,000 deep', `[${'['.repeat(30_000)}${']'.repeat(30_000)}]`, /not JSON|too deeply/],
@@ -169,5 +260,67 @@ describe('the receivers', () => {
     expect(res.status).toBe(400);
     expect((await res.json()).error).toMatch(error);
     expect((await fetch(`${app}/`)).status).toBe(200);
+  });
+});
+
+describe('the receivers under a flood', () => {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = vm.runInNewContext('gc');
+  /** What the process holds once collected: the heap and the buffers outside it. */
+  const held = async () => {
+    // Some of what a request leaves is let go of only in later turns of the event loop.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setImmediate(r));
+      gc();
+    }
+    const m = process.memoryUsage();
+    return m.heapUsed + m.arrayBuffers;
+  };
+  const MiB = 1 << 20;
+
+  it.each([
+    // [receiver, bound name, body of each post, posts]: bodies that cost far more kept than
+    // their length as text: one call holding 340,000 empty lists, bytes that are not UTF-8.
+    ['/collect/analytics', 'analyticsBytes', () => `[[${'[],'.repeat(339_999)}[]]]`, 6],
+    ['/api/1/envelope/', 'crashReportBytes', () => Buffer.alloc(MiB, 0xff), 8],
+  ])('%s holds no more memory than its bound', async (p, bound, body, posts) => {
+    const limits = {
+      ...LIMITS,
+      analyticsBody: 2 * MiB,
+      analyticsBytes: 2 * MiB,
+      crashReportBody: 2 * MiB,
+      crashReportBytes: 4 * MiB,
+    };
+    const servers = await startServers({
+      port: 0,
+      contentPort: 0,
+      distDir: makeDist(),
+      contentDir: makeLessons(),
+      limits,
+    });
+    try {
+      const payload = body();
+      const url = `http://127.0.0.1:${servers.appPort}${p}`;
+      const log =
+        p === '/collect/analytics' ? servers.records.analytics : servers.records.crashReports;
+      const post = async () => {
+        const res = await fetch(url, { method: 'POST', body: payload });
+        await res.arrayBuffer();
+        expect(res.status).toBeLessThan(300);
+      };
+      // What the first post leaves for good (the code it compiles, the client's first-use
+      // allocations) is not what the receiver keeps.
+      await post();
+      log.clear();
+      const before = await held();
+      for (let i = 0; i < posts; i++) await post();
+      const grown = (await held()) - before;
+      expect(log.length).toBeGreaterThan(0);
+      expect(log.bytes).toBeLessThanOrEqual(limits[bound]);
+      // What the kept entries hold is their counted cost, give or take the process's own stir.
+      expect(grown).toBeLessThan(limits[bound] * 1.25 + MiB);
+    } finally {
+      await servers.close();
+    }
   });
 });

@@ -57,27 +57,31 @@ export function reportingService({
       return true;
     }
     if (p !== '/v3/ping/' && p !== '/v3/event/') return false;
-    if (req.method !== 'GET') {
-      res.writeHead(405, { allow: 'GET' }).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return true;
     }
     const query = [...url.searchParams];
     const tag = testTag(req);
     const chosenFault = String((testChoices && req.headers['x-reporter-fault']) || fault);
     const record = { kind: p === '/v3/ping/' ? 'ping' : 'event', query, tag, at: Date.now() };
+    // HEAD gets GET's answer without its body; it asks about the service, it is no ping or event.
+    const keep = (entry) => {
+      if (req.method === 'GET') pushBounded(records.reporter, entry);
+    };
     if (chosenFault === 'hang') {
-      pushBounded(records.reporter, { ...record, answered: false });
+      keep({ ...record, answered: false });
       hang(req, res);
       return true;
     }
     if (chosenFault === 'error') {
-      pushBounded(records.reporter, { ...record, answered: false });
+      keep({ ...record, answered: false });
       res.writeHead(503, { 'content-type': 'text/html' }).end('<h1>Service unavailable</h1>');
       return true;
     }
     if (record.kind === 'ping') {
       const header = testChoices ? req.headers['x-reporter-answer'] : undefined;
-      pushBounded(records.reporter, { ...record, answered: true });
+      keep({ ...record, answered: true });
       // The answer is sent as it was set, so that a run can also choose one that is not JSON.
       sendJson(res, 200, typeof header === 'string' ? header : pingAnswer);
       return true;
@@ -97,7 +101,7 @@ export function reportingService({
       /^\d+$/.test(q.get('t') ?? '') &&
       (q.get('a') ?? '') !== '' &&
       sameText(q.get('_s') ?? '', expected);
-    pushBounded(records.reporter, { ...record, answered: true, accepted });
+    keep({ ...record, answered: true, accepted });
     if (accepted) sendJson(res, 200, { ok: true });
     else sendJson(res, 403, { error: 'The event is not signed with the configured key' });
     return true;

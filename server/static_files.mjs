@@ -134,6 +134,50 @@ function gzipped(file, stat) {
   return body;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH = MONTHS.join('|');
+const DAY = 'Mon|Tue|Wed|Thu|Fri|Sat|Sun';
+const LONG_DAY = 'Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday';
+const TIME = '(\\d{2}):(\\d{2}):(\\d{2})';
+// The three forms of an HTTP date, case-sensitive: the preferred one and the two obsolete ones
+// every recipient must still read.
+const IMF_FIXDATE = new RegExp(`^(?:${DAY}), (\\d{2}) (${MONTH}) (\\d{4}) ${TIME} GMT$`);
+const RFC850_DATE = new RegExp(`^(?:${LONG_DAY}), (\\d{2})-(${MONTH})-(\\d{2}) ${TIME} GMT$`);
+const ASCTIME_DATE = new RegExp(`^(?:${DAY}) (${MONTH}) ( \\d|\\d{2}) ${TIME} (\\d{4})$`);
+
+/**
+ * The time (ms since the epoch) of an HTTP date, or null when the text is not
+ * one. Other texts that Date.parse would read ("2099", "Jan 2099") are not.
+ * `now` places the two-digit years of the obsolete form in their century.
+ */
+export function parseHttpDate(text, now = Date.now()) {
+  if (typeof text !== 'string') return null;
+  let parts;
+  let m = IMF_FIXDATE.exec(text);
+  if (m) parts = { day: m[1], month: m[2], year: Number(m[3]), time: m.slice(4, 7) };
+  else if ((m = RFC850_DATE.exec(text))) {
+    // A two-digit year more than 50 years ahead is the latest such year in the past.
+    const thisYear = new Date(now).getUTCFullYear();
+    let year = Math.floor(thisYear / 100) * 100 + Number(m[3]);
+    if (year > thisYear + 50) year -= 100;
+    parts = { day: m[1], month: m[2], year, time: m.slice(4, 7) };
+  } else if ((m = ASCTIME_DATE.exec(text))) {
+    parts = { day: m[2], month: m[1], year: Number(m[6]), time: m.slice(3, 6) };
+  } else return null;
+  const day = Number(parts.day);
+  const month = MONTHS.indexOf(parts.month);
+  const [hour, minute, second] = parts.time.map(Number);
+  // 60 is a leap second: the same instant as 59 for comparing whole seconds.
+  if (hour > 23 || minute > 59 || second > 60 || day < 1) return null;
+  const date = new Date(0);
+  // setUTCFullYear, not Date.UTC, which reads the years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(parts.year, month, day);
+  date.setUTCHours(hour, minute, Math.min(second, 59));
+  // 31 Feb and the like roll over into the next month.
+  if (date.getUTCDate() !== day) return null;
+  return date.getTime();
+}
+
 /** Whether the client's copy (by its validators) is the current one. */
 function notModified(req, etag, mtime) {
   const inm = req.headers['if-none-match'];
@@ -142,8 +186,13 @@ function notModified(req, etag, mtime) {
     const tags = entityTags(inm);
     return tags.includes('*') || tags.includes(opaque(etag));
   }
-  const ims = Date.parse(String(req.headers['if-modified-since'] ?? ''));
-  return Number.isFinite(ims) && Math.floor(mtime / 1000) * 1000 <= ims;
+  // Ignored unless it is one valid HTTP date, on a GET or HEAD. (Node keeps the first of
+  // several lines in `headers`; `headersDistinct`, made on first use, has them all.)
+  const ims = req.headers['if-modified-since'];
+  if (ims === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  if ((req.headersDistinct?.['if-modified-since']?.length ?? 1) !== 1) return false;
+  const since = parseHttpDate(ims);
+  return since !== null && Math.floor(mtime / 1000) * 1000 <= since;
 }
 
 /** If-Range: the range applies only to the version the client names (strong comparison). */
