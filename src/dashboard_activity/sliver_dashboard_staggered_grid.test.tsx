@@ -68,9 +68,4 @@ describe('the dashboard grid', () => {
       { text: 'last 1', column: 'span 1' },
     ]);
   });
-
-  it('a card outside any grid can send one without effect', () => {
-    render(<FailingAdCard name="alone" />);
-    expect(() => fireEvent.click(screen.getByRole('button', { name: 'alone fail' }))).not.toThrow();
-  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebAdsSdk } from './web_ads_sdk';
-import { bannerAdSize, defaultAdRequest } from './ads_sdk';
+import { bannerAdSize, defaultAdRequest, type AdError } from './ads_sdk';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -16,6 +16,20 @@ function fakeAdServer(): string[] {
     );
   });
   return requests;
+}
+
+/** A banner of one unit that reports each failed load. */
+function bannerAd(sdk: WebAdsSdk, failed: (error: AdError) => void) {
+  return sdk.createBannerAd({
+    adUnitId: 'unit-1',
+    size: bannerAdSize,
+    request: defaultAdRequest,
+    listener: {
+      onAdLoaded: () => {},
+      onAdImpression: () => {},
+      onAdFailedToLoad: (_ad, error) => failed(error),
+    },
+  });
 }
 
 /** Lets the event loop turn a few times. */
@@ -35,18 +49,9 @@ describe('WebAdsSdk banners', () => {
     const failures: string[] = [];
     let failed!: () => void;
     const settled = new Promise<void>((r) => (failed = r));
-    const ad = sdk.createBannerAd({
-      adUnitId: 'unit-1',
-      size: bannerAdSize,
-      request: defaultAdRequest,
-      listener: {
-        onAdLoaded: () => {},
-        onAdImpression: () => {},
-        onAdFailedToLoad: (_ad, error) => {
-          failures.push(error.message);
-          failed();
-        },
-      },
+    const ad = bannerAd(sdk, (error) => {
+      failures.push(error.message);
+      failed();
     });
     ad.load();
     // The renderer's code is there and the loop has turned: still no request.
@@ -84,18 +89,7 @@ describe('WebAdsSdk loads that hang', () => {
         onAdFailedToLoad: (error) => failed(`${error.code} ${error.message}`),
       }),
     banner: (sdk, failed) =>
-      sdk
-        .createBannerAd({
-          adUnitId: 'unit-1',
-          size: bannerAdSize,
-          request: defaultAdRequest,
-          listener: {
-            onAdLoaded: () => {},
-            onAdImpression: () => {},
-            onAdFailedToLoad: (_ad, error) => failed(`${error.code} ${error.message}`),
-          },
-        })
-        .load(),
+      bannerAd(sdk, (error) => failed(`${error.code} ${error.message}`)).load(),
   };
 
   it.each(Object.keys(load))(
