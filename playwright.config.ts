@@ -3,7 +3,16 @@ import { defineConfig, devices } from '@playwright/test';
 // @ts-expect-error a plain ES module shared with the benchmarks
 import { findChromium } from './e2e/chromium_path.mjs';
 // @ts-expect-error a plain ES module shared with the build script
-import { E2E_CONTENT_PORT, E2E_DIST, E2E_PORT } from './e2e/ports.mjs';
+import * as ports from './e2e/ports.mjs';
+
+const {
+  E2E_CONTENT_PORT,
+  E2E_DIST,
+  E2E_PORT,
+  E2E_SECOND_CONTENT_PORT,
+  E2E_SECOND_DIST,
+  E2E_SECOND_PORT,
+}: Record<string, string | number> = ports;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,17 +43,21 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  // The test builds go with the test-only routes (record dumps, fault routes); `npm start` has neither.
+  webServer: [
+    [E2E_PORT, E2E_CONTENT_PORT, E2E_DIST],
+    // The second example app (e2e/second_app.e2e.ts).
+    [E2E_SECOND_PORT, E2E_SECOND_CONTENT_PORT, E2E_SECOND_DIST],
+  ].map(([port, contentPort, dist]) => ({
     command: `node server/start.mjs`,
-    // The test build goes with the test-only routes (record dumps, fault routes); `npm start` has neither.
     env: {
-      PORT: String(E2E_PORT),
-      CONTENT_PORT: String(E2E_CONTENT_PORT),
-      DIST_DIR: E2E_DIST,
+      PORT: String(port),
+      CONTENT_PORT: String(contentPort),
+      DIST_DIR: String(dist),
       BRENMOOR_TEST_ROUTES: '1',
     },
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-  },
+  })),
 });

@@ -10,6 +10,8 @@ import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
 import { buildStartStyles, componentSheet, startStyles } from './scripts/start_styles.mjs';
+import { launchPicture, loadAppFile, startStylesFile, unitFile } from './generator/app_build.mjs';
+import { appFromFile } from './generator/app_plugin.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -33,6 +35,10 @@ const sentryDsn =
 const reporterUrl = process.env.VITE_REPORTER_URL ?? appOrigin;
 // The reporter's signing key is a setting of the build; this is its embedded default.
 const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
+// The app this build makes: its file (APP_CONFIG, Brenmoor's by default), checked before
+// anything else is done; an error stops the build with the checker's lines.
+const app = loadAppFile();
+const appStartStyles = startStylesFile(app);
 
 function harnessPages(): Record<string, string> {
   const dir = path.resolve(here, 'e2e/harness');
@@ -52,7 +58,7 @@ function harnessPages(): Record<string, string> {
  */
 function launchScreen(): Plugin {
   const inline = (html: string, asset: string) => {
-    const file = path.resolve(here, 'public/assets', asset);
+    const file = path.resolve(app.folder, 'assets', asset);
     const data = `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`;
     return html.split(`/assets/${asset}`).join(data);
   };
@@ -63,8 +69,8 @@ function launchScreen(): Plugin {
       order: 'post',
       handler(html, ctx) {
         // The phone-sized rendition of the splash picture: the launch screen is a phone's.
-        let out = inline(html, 'downloaded_assets/splash_1723204445330-828w.png');
-        out = inline(out, 'downloaded_assets/file_1723204427177.png');
+        let out = inline(html, launchPicture(app));
+        out = inline(out, app.app.splash.logoImage.replace(/^assets\//, ''));
         // The app's own page; the browser tests' harness pages load as they are.
         return ctx.path === '/index.html'
           ? requestAfterFirstPaint(out, withComponentSheet(startChunks(ctx.chunk, ctx.bundle)))
@@ -113,7 +119,7 @@ function startChunks(
  * app's own sheets: where the styling engine's rules stand when it inserts them itself.
  */
 function withComponentSheet(start: { scripts: string[]; sheets: string[] }) {
-  const styles = buildStartStyles();
+  const styles = buildStartStyles(appStartStyles);
   const sheet = styles && componentSheet(styles);
   return sheet ? { ...start, sheets: [...start.sheets, sheet.href] } : start;
 }
@@ -302,15 +308,19 @@ function eagerCompileHint(chunk: Rollup.RenderedChunk): string {
  */
 export function configurationCheck(configuration?: string): Plugin {
   let define: Record<string, unknown> | undefined;
+  let generated: string | undefined;
   let pending: ReturnType<typeof checkConfigurationUnit> | null = null;
   return {
     name: 'brenmoor-configuration-check',
     apply: 'build',
     configResolved(config) {
       define = config.define;
+      generated = path.relative(here, unitFile(path.resolve(config.root, config.build.outDir)));
     },
     buildStart() {
-      pending = checkConfigurationUnit({ define, configuration });
+      const unit = configuration ?? generated;
+      if (!unit) return;
+      pending = checkConfigurationUnit({ define, configuration: unit });
       // Awaited in buildEnd; never an unhandled rejection meanwhile.
       pending.catch(() => {});
     },
@@ -329,11 +339,12 @@ export function configurationCheck(configuration?: string): Plugin {
 export default defineConfig({
   // The worker and its precache list come from the app's own build; the harness build adds pages only.
   plugins: [
+    appFromFile(app, { contentOrigin }),
     toolkitDefaultTheme(),
     toolkitBlurPatch(),
     react(),
     launchScreen(),
-    startStyles(),
+    startStyles(appStartStyles),
     configurationCheck(),
     ...(harnessBuild ? [] : [pwa()]),
   ],
@@ -345,6 +356,7 @@ export default defineConfig({
     __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
     __BRENMOOR_SECURE_LESSONS__: JSON.stringify(secureLessons(appOrigin)),
+    __BRENMOOR_STORAGE_NAME__: JSON.stringify(app.app.storageName),
   },
   resolve: {
     alias: moduleAliases,

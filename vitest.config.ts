@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { moduleAliases } from './scripts/module_aliases.mjs';
+import { UNIT_MODULE } from './generator/app_build.mjs';
+import { writeTestUnit } from './generator/write_unit.mjs';
+
+// The tests read Brenmoor's unit as its build does: generated from its file.
+const unit = writeTestUnit();
 
 export default defineConfig({
   define: {
@@ -10,13 +15,15 @@ export default defineConfig({
     __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
     __BRENMOOR_SECURE_LESSONS__: 'false',
+    __BRENMOOR_STORAGE_NAME__: JSON.stringify('brenmoor'),
   },
-  resolve: { alias: moduleAliases },
+  resolve: { alias: [...moduleAliases, { find: UNIT_MODULE, replacement: unit }] },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.{ts,mjs}',
       'scripts/**/*.test.{ts,mjs}',
+      'generator/**/*.test.{ts,mjs}',
       'bench/**/*.test.mjs',
     ],
     environment: 'node',

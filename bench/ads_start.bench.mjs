@@ -78,8 +78,8 @@ async function start(browser, ads, { hang = false, cpu = 1 } = {}) {
   // From the start of the ads start-up to the root being attached: what the start-up holds back.
   const span = await page.waitForFunction(
     () => {
-      const [begin] = performance.getEntriesByName('brenmoor:ads-start-up');
-      const [end] = performance.getEntriesByName('brenmoor:root-attached');
+      const [begin] = performance.getEntriesByName('app:ads-start-up');
+      const [end] = performance.getEntriesByName('app:root-attached');
       return begin && end ? end.startTime - begin.startTime : null;
     },
     null,

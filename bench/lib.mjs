@@ -6,6 +6,7 @@ import { findChromium } from '../e2e/chromium_path.mjs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServers } from '../server/app_server.mjs';
+import { readBuildInfo } from '../server/build_info.mjs';
 
 // BENCH_DIST serves a build made elsewhere (bench/run.mjs builds dist/bench/ for these ports);
 // BENCH_APP_PORT and BENCH_CONTENT_PORT move the hosts (the content port must be the build's).
@@ -44,7 +45,7 @@ export const SHORT_SPLASH_PING_ANSWER = JSON.stringify({
 });
 
 /** Builds the app as `npm start` serves it (no test hooks) for the benchmark ports into `dist`. */
-export function buildReleaseApp(dist, extraArgs = []) {
+export function buildReleaseApp(dist, extraArgs = [], appFile = undefined) {
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs],
@@ -54,6 +55,7 @@ export function buildReleaseApp(dist, extraArgs = []) {
       env: {
         ...process.env,
         BRENMOOR_E2E: '0',
+        ...(appFile ? { APP_CONFIG: appFile } : {}),
         PORT: String(BENCH_PORT),
         CONTENT_PORT: String(BENCH_CONTENT_PORT),
       },
@@ -67,7 +69,9 @@ export function buildReleaseApp(dist, extraArgs = []) {
  */
 export function startReleaseServers(dist, pingAnswer = SHORT_SPLASH_PING_ANSWER) {
   process.env.REPORTER_PING_ANSWER = pingAnswer;
+  const { localContent } = readBuildInfo(dist);
   return startServers({
+    ...(localContent ? { contentDir: localContent } : {}),
     port: BENCH_PORT,
     contentPort: BENCH_CONTENT_PORT,
     distDir: dist,

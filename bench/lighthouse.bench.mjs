@@ -263,7 +263,7 @@ async function lcpCandidates() {
     await new Promise((r) => setTimeout(r, 3000));
     return await page.evaluate(() => ({
       candidates: window.__lcpCandidates,
-      dashboardDrawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+      dashboardDrawn: performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime,
     }));
   } finally {
     await browser.disconnect();

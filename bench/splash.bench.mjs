@@ -65,7 +65,7 @@ async function measure(browser, url, waitForDashboard) {
     scriptBytes = await page.evaluate(async () => {
       const drawn = await new Promise((resolve) => {
         const find = () => {
-          const mark = performance.getEntriesByName('brenmoor:start-screen-drawn')[0];
+          const mark = performance.getEntriesByName('app:start-screen-drawn')[0];
           if (mark) resolve(mark.startTime);
           else setTimeout(find, 50);
         };

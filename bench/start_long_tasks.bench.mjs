@@ -45,7 +45,7 @@ async function measure(browser, url, untilDashboard) {
   let end;
   if (untilDashboard) {
     end = await page.waitForFunction(
-      () => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+      () => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime,
       null,
       { polling: 100, timeout: 60_000 },
     );

@@ -91,7 +91,7 @@ function analyse(events) {
   const nav = onMain.find((e) => e.name === 'navigationStart') ??
     events.find((e) => e.name === 'navigationStart' && e.pid === pid) ?? { ts: 0 };
   const t0 = nav.ts;
-  const drawn = events.find((e) => e.name === 'brenmoor:start-screen-drawn' && e.pid === pid);
+  const drawn = events.find((e) => e.name === 'app:start-screen-drawn' && e.pid === pid);
   const tasks = onMain
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && taskMs(e) > overMs)
     .sort((a, b) => a.ts - b.ts);

@@ -1,6 +1,14 @@
 // `npm run build:e2e`: the app with its test hooks and harness pages, for the browser tests' ports.
 import { execFileSync } from 'node:child_process';
-import { E2E_CONTENT_PORT, E2E_DIST, E2E_PORT } from './ports.mjs';
+import {
+  E2E_CONTENT_PORT,
+  E2E_DIST,
+  E2E_PORT,
+  E2E_SECOND_CONTENT_PORT,
+  E2E_SECOND_DIST,
+  E2E_SECOND_PORT,
+  SECOND_APP_FILE,
+} from './ports.mjs';
 
 const env = {
   ...process.env,
@@ -22,3 +30,17 @@ execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--logLevel', 'warn'
   stdio: 'inherit',
   env: { ...env, BRENMOOR_HARNESS_BUILD: '1' },
 });
+// The second example app, with the same test hooks, for its own server.
+execFileSync(
+  'npx',
+  ['vite', 'build', '--outDir', E2E_SECOND_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+  {
+    stdio: 'inherit',
+    env: {
+      ...env,
+      APP_CONFIG: SECOND_APP_FILE,
+      PORT: String(E2E_SECOND_PORT),
+      CONTENT_PORT: String(E2E_SECOND_CONTENT_PORT),
+    },
+  },
+);

@@ -29,11 +29,9 @@ test('the code of a tap on a lesson is compiled when it loads, the start is not'
 }) => {
   await openPlayer(page);
   await expect
-    .poll(() =>
-      page.evaluate(() => performance.getEntriesByName('brenmoor:start-screen-drawn').length),
-    )
+    .poll(() => page.evaluate(() => performance.getEntriesByName('app:start-screen-drawn').length))
     .toBe(1);
-  const start = await scriptsFetched(page, 'brenmoor:start-screen-drawn');
+  const start = await scriptsFetched(page, 'app:start-screen-drawn');
   expect(start.length).toBeGreaterThan(0);
   for (const url of start) expect(await firstLine(page, url), url).not.toBe(HINT);
 

@@ -22,7 +22,7 @@ test("the background fetches wait until the start screen's banner is in", async 
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible({ timeout: 20_000 });
   // The start screen has been painted and the page has been idle since (twice over), which is
   // where the background work used to start.
-  await page.waitForFunction(() => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]);
+  await page.waitForFunction(() => performance.getEntriesByName('app:start-screen-drawn')[0]);
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>

@@ -36,7 +36,7 @@ function appState(page: Page): Promise<AppState> {
         .filter((p) => getComputedStyle(p).visibility === 'visible')
         .map((p) => p.getAttribute('data-route') ?? ''),
       popups: document.querySelectorAll('[aria-label="Navigation drawer"]').length,
-      depth: (history.state as { brenmoorGuard?: number } | null)?.brenmoorGuard ?? 0,
+      depth: (history.state as { appGuard?: number } | null)?.appGuard ?? 0,
     };
   });
 }

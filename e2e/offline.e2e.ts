@@ -4,7 +4,13 @@ import path from 'node:path';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
 import { installMediaProbe, mediaSnapshot } from './media_probe';
-import { openDashboard, openPlayer, waitForServiceWorker, type TrackSpec } from './support';
+import {
+  elapsedSeconds,
+  openDashboard,
+  openPlayer,
+  waitForServiceWorker,
+  type TrackSpec,
+} from './support';
 
 // Install and offline use, on the real registration of the app's service
 // worker (the test build installs it only when the launch address says
@@ -39,14 +45,6 @@ function keptLessons(page: Page): Promise<string[]> {
     const cache = await caches.open('brenmoor-lessons-v1');
     return (await cache.keys()).map((r) => r.url);
   });
-}
-
-async function elapsedSeconds(page: Page): Promise<number> {
-  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
-  return text
-    .split(':')
-    .map(Number)
-    .reduce((acc, n) => acc * 60 + n, 0);
 }
 
 /** A start of the app as the person makes it again (from the home screen), on the same address. */
@@ -99,7 +97,7 @@ test('the worker is registered from code fetched after the dashboard is drawn, o
   await openDashboard(page, { serviceWorker: true });
   await waitForServiceWorker(page);
   const timing = await page.evaluate(() => ({
-    drawn: performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime ?? null,
+    drawn: performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime ?? null,
     registration: performance
       .getEntriesByType('resource')
       .filter((e) => /\/assets\/web_offline-[^/]*\.js$/.test(new URL(e.name).pathname))

@@ -34,9 +34,7 @@ for (const locale of ['en-US', 'ar-EG']) {
       await page.addInitScript(recordRuntimeRules);
       await openDashboard(page);
       const drawnAt = await page
-        .waitForFunction(
-          () => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
-        )
+        .waitForFunction(() => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime)
         .then((h) => h.jsonValue());
       const inserted = await page.evaluate(
         (until) =>

@@ -20,7 +20,7 @@ test('the JavaScript fetched before the dashboard is drawn stays within its gzip
   const scripts = await page.evaluate(async () => {
     const drawn = await new Promise<number>((resolve) => {
       const find = () => {
-        const mark = performance.getEntriesByName('brenmoor:start-screen-drawn')[0];
+        const mark = performance.getEntriesByName('app:start-screen-drawn')[0];
         if (mark) resolve(mark.startTime);
         else setTimeout(find, 50);
       };

@@ -59,6 +59,15 @@ export function appUrl({
   return `/?${params.toString()}`;
 }
 
+/** The player's elapsed time as it shows it, in seconds. */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const text = (await page.getByTestId('time-elapsed').textContent()) ?? '';
+  return text
+    .split(':')
+    .map(Number)
+    .reduce((acc, n) => acc * 60 + n, 0);
+}
+
 const hasInterstitials = (ads: OpenOptions['ads']) => ads === 'all' || ads === 'interstitial';
 
 /** The full-screen ad. */

@@ -13,7 +13,7 @@ test('a letter is typed off the page at idle, unseen by the page', async ({ page
   });
   await openDashboard(page);
   await page.waitForFunction(
-    () => performance.getEntriesByName('brenmoor:typing-warmed-up').length > 0,
+    () => performance.getEntriesByName('app:typing-warmed-up').length > 0,
     null,
     { timeout: 20_000 },
   );

@@ -10,10 +10,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appOrigin, buildReleaseApp, launchChromium, startReleaseServers } from '../bench/lib.mjs';
-import { START_STYLES_FILE } from './start_styles.mjs';
+import { DEFAULT_APP_FILE, loadAppFile, startStylesFile } from '../generator/app_build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist/start-styles');
+// The app whose rules are captured (`-- --config path/app.json`, Brenmoor's by default), into
+// the file its app file names (start_styles.json beside it when it names none).
+const at = process.argv.indexOf('--config');
+const appFile = at >= 0 ? process.argv[at + 1] : DEFAULT_APP_FILE;
+const app = loadAppFile(appFile);
+const START_STYLES_FILE = startStylesFile(app) ?? path.join(app.folder, 'start_styles.json');
 const LOCALES = ['en-US', 'ar-EG'];
 
 /** Runs in the page before its scripts: notes every rule the styling engine inserts. */
@@ -87,7 +93,7 @@ async function capture(browser, locale) {
   await page.goto(`${appOrigin}/`);
   const drawnAt = await page
     .waitForFunction(
-      () => performance.getEntriesByName('brenmoor:start-screen-drawn')[0]?.startTime,
+      () => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime,
       null,
       { timeout: 60_000 },
     )
@@ -99,7 +105,7 @@ async function capture(browser, locale) {
 
 // Built without the captured rules, so that the page makes every one of them itself.
 process.env.BRENMOOR_START_STYLES = '0';
-buildReleaseApp(dist);
+buildReleaseApp(dist, [], appFile);
 const servers = await startReleaseServers(dist);
 const browser = await launchChromium();
 try {

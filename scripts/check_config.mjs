@@ -1,37 +1,20 @@
-// `npm run check-config [-- --config path/to/config.ts]`: check a configuration
-// unit (the generated one by default) with the settings of `npm run build`,
-// print one line per issue, and exit non-zero when one is an error.
+// `npm run check-config [-- --config path/app.json]`: check an app file (Brenmoor's by
+// default) as the build does before it generates anything; print one line per error (its
+// JSON path, its value and the rule) and exit 1 when there is one. Secrets may stand in the
+// environment (REPORTER_SIGNING_KEY, SENTRY_DSN) instead of the file; none is ever printed.
 import path from 'node:path';
-import { loadConfigFromFile } from 'vite';
-import {
-  checkConfigurationUnit,
-  GENERATED_CONFIGURATION,
-  issueLines,
-  ROOT,
-} from './configuration_check.mjs';
+import { checkAppFile, issueLines } from '../generator/check_app_file.mjs';
+import { DEFAULT_APP_FILE } from '../generator/app_build.mjs';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--config');
-const configuration = at >= 0 ? args[at + 1] : GENERATED_CONFIGURATION;
-if (at >= 0 && !configuration) {
-  console.error('--config needs the path of a configuration unit');
+const file = at >= 0 ? args[at + 1] : DEFAULT_APP_FILE;
+if (at >= 0 && !file) {
+  console.error('--config needs the path of an app file');
   process.exit(2);
 }
 
-const loaded = await loadConfigFromFile(
-  { command: 'build', mode: 'production' },
-  path.join(ROOT, 'vite.config.ts'),
-  ROOT,
-  'silent',
-);
-const issues = await checkConfigurationUnit({
-  define: loaded?.config.define,
-  configuration: path.relative(ROOT, path.resolve(configuration)),
-});
+const { issues } = checkAppFile(path.resolve(file));
 for (const line of issueLines(issues)) console.log(line);
-const errors = issues.filter((i) => i.severity === 'error').length;
-const warnings = issues.length - errors;
-console.log(
-  `${path.relative(ROOT, path.resolve(configuration))}: ${errors} error${errors === 1 ? '' : 's'}, ${warnings} warning${warnings === 1 ? '' : 's'}`,
-);
-process.exit(errors > 0 ? 1 : 0);
+console.log(`${file}: ${issues.length} error${issues.length === 1 ? '' : 's'}`);
+process.exit(issues.length > 0 ? 1 : 0);

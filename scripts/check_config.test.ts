@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { configurationCheck } from '../vite.config';
 
 const root = path.resolve(__dirname, '..');
@@ -12,34 +14,68 @@ const expectedErrors = [
   'error: splashScreenActivityModel.minDelay is 20000, above maxDelay 12000: the shortest splash delay must not be above the longest.',
 ];
 
-function checkConfig(...args: string[]) {
-  return promisify(execFile)('node', ['scripts/check_config.mjs', ...args], { cwd: root }).then(
-    ({ stdout }) => ({ code: 0, stdout }),
-    (e: { code: number; stdout: string }) => ({ code: e.code, stdout: e.stdout }),
+// A copy of Brenmoor's file with three errors, in a folder with its pictures.
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'check-config-'));
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+const brenmoor = path.join(root, 'apps/brenmoor');
+for (const part of ['assets', 'icons', 'favicon.png']) {
+  fs.cpSync(path.join(brenmoor, part), path.join(work, part), { recursive: true });
+}
+const broken = JSON.parse(fs.readFileSync(path.join(brenmoor, 'app.json'), 'utf8'));
+delete broken.startStyles;
+delete broken.localContent;
+broken.app.colorScheme.primary = '#GG00ZZ';
+broken.app.startActivityRoute = '/missing';
+broken.app.adReporter.appId = '6f1d2c9a';
+const brokenFile = path.join(work, 'app.json');
+fs.writeFileSync(brokenFile, JSON.stringify(broken));
+const brokenLines = [
+  '$.app.colorScheme.primary: "#GG00ZZ": a colour is "#RRGGBB" (six hexadecimal digits)',
+  '$.app.adReporter.appId: "6f1d2c9a": a reporter appId is 36 characters (a UUID)',
+  '$.app.startActivityRoute: "/missing": the start route must name a configured activity',
+];
+
+function run(script: string, ...args: string[]) {
+  return promisify(execFile)('node', [script, ...args], { cwd: root }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (e: { code: number; stdout: string; stderr: string }) => ({
+      code: e.code,
+      stdout: e.stdout,
+      stderr: e.stderr,
+    }),
   );
 }
 
-// Each run loads the app's modules through Vite: seconds, not milliseconds.
 describe('npm run check-config', { timeout: 60_000 }, () => {
-  it('passes the generated configuration, exiting 0', async () => {
-    const { code, stdout } = await checkConfig();
-    expect(stdout.trim().split('\n')).toEqual(['src/builder/config.ts: 0 errors, 0 warnings']);
+  it('passes Brenmoor’s file, exiting 0', async () => {
+    const { code, stdout } = await run('scripts/check_config.mjs');
+    expect(stdout.trim().split('\n')).toEqual(['apps/brenmoor/app.json: 0 errors']);
     expect(code).toBe(0);
   });
 
-  it('prints one line per issue, errors first, and exits 1 on an error', async () => {
-    const { code, stdout } = await checkConfig('--config', fixture);
-    expect(stdout.trim().split('\n')).toEqual([
-      ...expectedErrors,
-      'warning: activityList[3] (DashboardModel).route is "/dashboard_1642701544_d7487479be", as activityList[1] (DashboardModel)\'s: two activities should not share a route (the later one is registered).',
-      `${fixture}: 2 errors, 1 warning`,
-    ]);
+  it('prints one line per error and exits 1 on an error', async () => {
+    const { code, stdout } = await run('scripts/check_config.mjs', '--config', brokenFile);
+    expect(stdout.trim().split('\n')).toEqual([...brokenLines, `${brokenFile}: 3 errors`]);
     expect(code).toBe(1);
   });
 });
 
-describe('the build', { timeout: 60_000 }, () => {
-  it('fails on a configuration error, with the checker’s messages', async () => {
+describe('the build', { timeout: 120_000 }, () => {
+  it('never builds from a file with an error, printing the checker’s lines', async () => {
+    const out = path.join(work, 'dist');
+    const { code, stderr } = await run(
+      'scripts/build_app.mjs',
+      '--config',
+      brokenFile,
+      '--out',
+      out,
+    );
+    expect(code).toBe(1);
+    expect(stderr.trim().split('\n').slice(0, 3)).toEqual(brokenLines);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it('fails on an error of its configuration unit, with the checker’s messages', async () => {
     const building = build({
       root,
       configFile: false,

@@ -6,11 +6,10 @@ export interface ConfigurationIssueLike {
 }
 
 export const ROOT: string;
-export const GENERATED_CONFIGURATION: string;
 
 export function checkConfigurationUnit(options: {
   define: Record<string, unknown> | undefined;
-  configuration?: string;
+  configuration: string;
   root?: string;
 }): Promise<ConfigurationIssueLike[]>;
 

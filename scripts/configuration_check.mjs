@@ -6,25 +6,28 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { moduleAliases } from './module_aliases.mjs';
+import { UNIT_MODULE } from '../generator/app_build.mjs';
+import { writeTestUnit } from '../generator/write_unit.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const GENERATED_CONFIGURATION = 'src/builder/config.ts';
 
 /**
- * The issues of the configuration unit at `configuration` (a path from the
- * project's root), checked with the build values `define`.
+ * The issues of the configuration unit at `configuration` (a path from the project's root),
+ * checked with the build values `define`. A unit made from another (a test's fixture) finds
+ * Brenmoor's generated unit under the framework's module name.
  */
-export async function checkConfigurationUnit({
-  define,
-  configuration = GENERATED_CONFIGURATION,
-  root = ROOT,
-}) {
+export async function checkConfigurationUnit({ define, configuration, root = ROOT }) {
   const server = await createServer({
     root,
     configFile: false,
     envFile: false,
     define,
-    resolve: { alias: moduleAliases },
+    resolve: {
+      alias: [
+        ...moduleAliases,
+        { find: new RegExp(`^${UNIT_MODULE}$`), replacement: writeTestUnit() },
+      ],
+    },
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Draws the app's pictures with ImageMagick: the splash landscape, the logo,
-# the default music picture, the app icons and the favicon.
+# the default music picture, the app icons and the favicon, beside Brenmoor's app file.
 #
 # Everything is flat shapes in the theme's palette (background #0B141B,
 # primary #44CB60, secondary #9CB1F4), so the PNGs compress to a few KB and
@@ -9,7 +9,7 @@
 set -euo pipefail
 
 root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
-public=${PUBLIC_DIR:-$root/public}
+public=${PUBLIC_DIR:-$root/apps/brenmoor}
 assets=$public/assets
 for tool in convert identify node; do
   command -v "$tool" >/dev/null || { echo "make_images: $tool is not installed" >&2; exit 1; }
@@ -26,7 +26,7 @@ near_green='#2C8A45'
 
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-mkdir -p "$assets/downloaded_assets" "$assets/packages/audio_utilities/assets" "$public/icons"
+mkdir -p "$assets/downloaded_assets" "$public/icons"
 
 # PNG output without the date and time chunks ImageMagick adds by default.
 png_opts=(-strip -define png:exclude-chunks=date,time -define png:compression-level=9)
@@ -119,12 +119,12 @@ convert -size 512x512 "xc:$bg" \
   -draw "rectangle 364,120 386,315" \
   -draw "polygon 214,150 386,120 386,165 214,195" \
   +dither -colors 32 -alpha off "${png_opts[@]}" \
-  "PNG8:$assets/packages/audio_utilities/assets/music-icon.png"
+  "PNG8:$assets/music-icon.png"
 
 for f in "$assets/downloaded_assets/splash_1723204445330.png" \
   "$assets/downloaded_assets/splash_1723204445330-828w.png" \
   "$assets/downloaded_assets/file_1723204427177.png" \
-  "$assets/packages/audio_utilities/assets/music-icon.png" \
+  "$assets/music-icon.png" \
   "$public/icons/icon-192.png" "$public/icons/icon-512.png" "$public/icons/maskable-512.png" \
   "$public/favicon.png"; do
   printf '%-70s %s %7d bytes\n' "${f#"$root"/}" "$(identify -format '%wx%h' "$f")" "$(stat -c %s "$f")"

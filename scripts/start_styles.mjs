@@ -78,9 +78,12 @@ export function withStartStyles(html, styles) {
   return html.replace('</head>', `${blocks.join('\n    ')}\n  </head>`);
 }
 
-/** The captured rules a build uses: none when BRENMOOR_START_STYLES=0 (the capture's build). */
-export function buildStartStyles() {
-  return process.env.BRENMOOR_START_STYLES === '0' ? null : readStartStyles();
+/**
+ * The captured rules a build uses (the app's own capture, `file`): none when
+ * BRENMOOR_START_STYLES=0 (the capture's build) or when the app has none yet.
+ */
+export function buildStartStyles(file = START_STYLES_FILE) {
+  return process.env.BRENMOOR_START_STYLES === '0' || !file ? null : readStartStyles(file);
 }
 
 /**
@@ -88,7 +91,7 @@ export function buildStartStyles() {
  * leaves them out (the capture needs a page that makes all of them at run time).
  * @returns {import('vite').Plugin}
  */
-export function startStyles() {
+export function startStyles(file = START_STYLES_FILE) {
   return {
     name: 'brenmoor-start-styles',
     apply: 'build',
@@ -96,12 +99,12 @@ export function startStyles() {
       order: 'post',
       handler(html, ctx) {
         if (ctx.path !== '/index.html') return html;
-        const styles = buildStartStyles();
+        const styles = buildStartStyles(file);
         return styles ? withStartStyles(html, styles) : html;
       },
     },
     generateBundle() {
-      const styles = buildStartStyles();
+      const styles = buildStartStyles(file);
       const sheet = styles && componentSheet(styles);
       if (sheet) this.emitFile({ type: 'asset', fileName: sheet.fileName, source: styles.css });
     },

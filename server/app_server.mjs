@@ -203,6 +203,15 @@ export function appRoutes({
           const p = ctx.pathname;
           const file = safeJoin(distDir, p);
           if (!file) return plain(res, 400, 'Bad Request');
+          // The build's own files (the configuration unit it was made from) are not the app's.
+          if (
+            path
+              .relative(distDir, file)
+              .split(path.sep)
+              .some((s) => s.startsWith('.'))
+          ) {
+            return plain(res, 404, 'Not Found');
+          }
           // Hashed build assets never change under their name; everything else is checked each time.
           const isAsset = p.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(p);
           let isFile;
@@ -298,6 +307,7 @@ function closeServer(server) {
  *   (by default the app host's own address).
  * - `contentOrigin`: the content host's address as the build knows it (by
  *   default its own address).
+ * - `mediaOrigins`: the other origins the app's playlists fetch from (for the policy).
  * - `serviceOrigins`: other outside services the app may call (for the policy).
  * - `extraAppRoutes`: more routes for the app host, mounted before the built app.
  * - `log`: where errors of handlers are written.
@@ -313,6 +323,7 @@ export async function startServers({
   testRoutes = false,
   appOrigins = null,
   contentOrigin = null,
+  mediaOrigins = [],
   serviceOrigins = [],
   extraAppRoutes = [],
   log = console.error,
@@ -332,7 +343,13 @@ export async function startServers({
     limits,
   });
   const policy = (styleHashes = [], scriptHashes = []) =>
-    appHostHeaders({ contentOrigin: origins.content, serviceOrigins, styleHashes, scriptHashes });
+    appHostHeaders({
+      contentOrigin: origins.content,
+      mediaOrigins,
+      serviceOrigins,
+      styleHashes,
+      scriptHashes,
+    });
   app.setPagePolicy((file) => {
     const { styles, scripts } = inlineHashesOfFile(file);
     return policy(styles, scripts)['content-security-policy'];

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import zlib from 'node:zlib';
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   faultDelay,
   MAX_FAULT_DELAY_MS,
@@ -201,6 +203,22 @@ describe('the hosts', () => {
       const chunks = [];
       for await (const c of res) chunks.push(c);
       expect(zlib.gunzipSync(Buffer.concat(chunks)).toString()).toContain('<p>app</p>');
+    });
+
+    it('never serves the folder a build keeps its configuration unit in', async () => {
+      const dist = makeDist();
+      fs.mkdirSync(path.join(dist, '.unit'));
+      fs.writeFileSync(path.join(dist, '.unit', 'config.ts'), 'export const appName = "x";');
+      const own = await startServers({ port: 0, contentPort: 0, distDir: dist });
+      try {
+        for (const p of ['/.unit/config.ts', '/.unit/', '/assets/../.unit/config.ts']) {
+          const res = await fetch(`http://127.0.0.1:${own.appPort}${p}`);
+          expect(await res.text(), p).not.toContain('appName');
+        }
+        expect((await fetch(`http://127.0.0.1:${own.appPort}/.unit/config.ts`)).status).toBe(404);
+      } finally {
+        await own.close();
+      }
     });
 
     it('serves the app page for the app’s routes and records analytics calls', async () => {

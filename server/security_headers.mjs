@@ -57,11 +57,13 @@ export function inlineHashesOfFile(file) {
  */
 export function contentSecurityPolicy({
   contentOrigin,
+  mediaOrigins = [],
   serviceOrigins = [],
   styleHashes = [],
   scriptHashes = [],
 }) {
-  const others = [...new Set([contentOrigin, ...serviceOrigins].filter(Boolean))];
+  const media = [...new Set([contentOrigin, ...mediaOrigins].filter(Boolean))];
+  const others = [...new Set([...media, ...serviceOrigins])];
   const directives = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...new Set(scriptHashes)],
@@ -70,7 +72,7 @@ export function contentSecurityPolicy({
     ['img-src', "'self'", 'data:', 'blob:'],
     // The bundler inlines the smallest font files.
     ['font-src', "'self'", 'data:'],
-    ['media-src', "'self'", 'blob:', contentOrigin].filter(Boolean),
+    ['media-src', "'self'", 'blob:', ...media],
     ['connect-src', "'self'", ...others],
     ['worker-src', "'self'"],
     ['object-src', "'none'"],

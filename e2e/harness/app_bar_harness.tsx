@@ -12,7 +12,7 @@ import { WebBackButtonDispatcher } from '../../src/platform/navigator/web_back_b
 import type { Platform } from '../../src/platform/platform';
 import { PlatformKey } from '../../src/platform/platform';
 import { buildTheme } from '../../src/builder/theme';
-import { brenmoorColorScheme } from '../../src/builder/color_scheme';
+import { globalColorScheme } from 'app:configuration';
 import { BaseActivityWidget } from '../../src/builder_base/activities/base_activity_widget';
 import { SearchType } from '../../src/builder_base/activities/base_activity_model';
 import type { AppBarAction } from '../../src/builder_base/models/app_bar_action';
@@ -59,7 +59,7 @@ function starAction(n: number): AppBarAction {
 }
 
 const count = Number(new URLSearchParams(window.location.search).get('actions') ?? '2');
-const theme = buildTheme(brenmoorColorScheme, { activity: true });
+const theme = buildTheme(globalColorScheme(), { activity: true });
 const page = testModel(
   {
     route: '/page',

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useContext,
+  createContext,
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
@@ -90,7 +91,9 @@ const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
       >
-        <span className="track-row__label">{rowLabel(item)}</span>
+        <span dir="auto" className="track-row__label">
+          {rowLabel(item)}
+        </span>
         {/* A space of its own, so that the name reads "… - Artist 3 Not available offline". */}
         {note && ' '}
         {note && <span className="track-row__note">{note}</span>}
@@ -274,6 +277,9 @@ export function InactiveAudioPlayerPlaylist({
   );
 }
 
+/** The document id of the full player's playlist panel, which its button names as the part it controls. */
+export const PlaylistPanelIdContext = createContext<string | undefined>(undefined);
+
 const panelFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.currentIndex !== b.currentIndex ||
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
@@ -357,6 +363,7 @@ export function AudioPlaylistWidget({
   return (
     <div
       ref={panel}
+      id={useContext(PlaylistPanelIdContext)}
       data-testid="playlist-panel"
       style={{
         position: 'absolute',

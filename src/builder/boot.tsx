@@ -10,7 +10,7 @@ import { startApp } from './start_up';
 import { installForOffline } from './offline_start';
 import { AdsSubsystem } from '../builder_base/services/ads/ads_start_up';
 import { buildThemeAhead } from './theme';
-import { globalColorScheme } from './config';
+import { globalColorScheme } from 'app:configuration';
 import { startScreenFaces } from './start_fonts';
 
 const host = new WebAppHost();

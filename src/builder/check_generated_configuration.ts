@@ -3,7 +3,7 @@
  * `npm run check-config` run it: the same record and the same rules as
  * start-up, with this build's settings.
  */
-import type * as config from './config';
+import type * as config from 'app:configuration';
 import { buildAppModel, buildCheckOptions } from './start_up';
 import { checkConfiguration, rules, type ConfigurationIssue } from './config_validation';
 

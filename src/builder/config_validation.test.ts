@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import * as config from './config';
+import * as config from 'app:configuration';
 import { buildAppModel } from './start_up';
 import { checkConfiguration, isLocalAddress, rules, type RuleName } from './config_validation';
 import type { AppModel } from '../builder_base/models/app_model';

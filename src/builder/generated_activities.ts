@@ -11,6 +11,7 @@ import { ActivityCard } from '../builder_base/widgets/dashboard_elements/activit
 import { AboutModel } from '../about_activity/about_model';
 import { AboutActivity } from '../about_activity/about_activity';
 import { seededRandom } from '../kit/seeded_random';
+import { dashboardCardLook } from 'app:configuration';
 
 const words = [
   'audio',
@@ -61,7 +62,12 @@ export function generatedActivities(count: number, dashboardRoute: string): Base
       developerName: 'Generated',
       developerPageUrl: 'https://apps.builder.example/developer/generated',
     });
-    list.push(new AboutActivity(model, new Map([[dashboardRoute, new ActivityCard(model)]])));
+    list.push(
+      new AboutActivity(
+        model,
+        new Map([[dashboardRoute, new ActivityCard(model, dashboardCardLook)]]),
+      ),
+    );
   }
   return list;
 }

@@ -2,10 +2,23 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
-import { lessons } from './lessons';
+import { readFileSync } from 'node:fs';
 
-// The lesson files are served by the content host from this folder.
-const contentDir = path.resolve(__dirname, '../../content/lessons');
+// Brenmoor's playlist, as its app file lists it; the content host serves the files from the
+// folder the file names.
+const appFile = path.resolve(__dirname, '../../apps/brenmoor/app.json');
+const app = JSON.parse(readFileSync(appFile, 'utf8')) as {
+  localContent: string;
+  activities: { kind: string; playlist?: { source: string; title: string; artist: string }[] }[];
+};
+const contentDir = path.resolve(path.dirname(appFile), app.localContent);
+const lessons = app.activities
+  .flatMap((a) => a.playlist ?? [])
+  .map((t) => ({
+    file: t.source.replace('{content}/lessons/', ''),
+    title: t.title,
+    artist: t.artist,
+  }));
 
 describe('lessons', () => {
   it('lists twenty lessons in order, numbered in file, title and artist alike', () => {

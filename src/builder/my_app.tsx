@@ -230,6 +230,7 @@ function RootNavigator({
   // The supported locales are computed on every build of the root.
   const locale = new SupportedLocalesHelper().getSupportedLocales(
     platform.deviceInfo.preferredLocales(),
+    appModel.locale,
   )[0];
   const rtl = isRightToLeft(locale);
   const theme = themeInDirection(appModel.theme, rtl ? 'rtl' : 'ltr');
@@ -262,7 +263,10 @@ function RootNavigator({
       <StyleCacheProvider>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <AgreementScope navigator={navigator}>
+          <AgreementScope
+            navigator={navigator}
+            options={{ ...appModel.agreement, preferences: platform.preferences }}
+          >
             <AdsValues ads={ads}>
               <NavigatorView
                 navigator={navigator}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as config from './config';
+import * as config from 'app:configuration';
 import { buildAppModel, releaseName, startApp, type StartUpHost } from './start_up';
 import { checkConfiguration } from './config_validation';
 import { named } from '../kit/named';

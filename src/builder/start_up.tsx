@@ -10,7 +10,7 @@ import { preloadDeferredFeatures } from '../builder_base/deferred_features';
 import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
-import * as config from './config';
+import * as config from 'app:configuration';
 import type { AdsRootValues } from '../builder_base/services/ads/ads_start_up';
 
 /**
@@ -96,7 +96,7 @@ export function buildAppModel(c: typeof config): AppModel {
     rateAppConfig: c.rateAppConfig,
     sentryConfig: c.sentryConfig(),
     projectId: c.projectId,
-    ecommerceApiConfig: undefined,
+    ...c.appOptions,
   });
 }
 
@@ -207,7 +207,7 @@ export function startApp({
     // In a task of its own: after the configuration's reading and check, the two were one
     // long task on a slow phone.
     await host.nextTask?.();
-    host.mark?.('brenmoor:ads-start-up');
+    host.mark?.('app:ads-start-up');
     const ads = adsStartUp ? adsStartUp(appModel, navigationController) : Promise.resolve();
     // The root starts in a task of its own: an ads start-up with nothing to wait for settles
     // within the task it began in, and the two together were one long task on a slow phone.

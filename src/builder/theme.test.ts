@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTheme, buildThemeAhead, withOpacity } from './theme';
-import { globalColorScheme } from './config';
+import { globalColorScheme } from 'app:configuration';
 
 describe('theme', () => {
   const global = buildTheme(globalColorScheme(), { activity: false });

@@ -16,6 +16,10 @@ export interface ColorScheme {
   readonly onSurface: string;
   readonly primaryContainer?: string;
   readonly secondaryContainer?: string;
+  /** The font family of the texts (one the app carries). */
+  readonly textFont: string;
+  /** The card theme: its colour and its border's. */
+  readonly card: { readonly cardColor: string; readonly borderColor: string };
 }
 
 declare module '@mui/material/styles' {
@@ -122,7 +126,7 @@ function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
       text: { primary: textColor, secondary: withOpacity(textColor, 0.7) },
       divider: withOpacity(scheme.onSurface, 0.12),
     },
-    typography: textTheme('Roboto, sans-serif', textColor),
+    typography: textTheme(scheme.textFont + ', sans-serif', textColor),
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: scheme.background } },
@@ -139,9 +143,9 @@ function makeTheme(scheme: ColorScheme, activity: boolean): Theme {
       MuiCard: {
         styleOverrides: {
           root: {
-            backgroundColor: '#B5DAEA',
+            backgroundColor: scheme.card.cardColor,
             borderRadius: 5,
-            border: '1px solid #15473A',
+            border: '1px solid ' + scheme.card.borderColor,
             backgroundImage: 'none',
           },
         },

@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { brenmoorColorScheme } from './color_scheme';
+import { globalColorScheme } from 'app:configuration';
 import { buildTheme } from './theme';
+import { loadAppFile, manifest as manifestOf, withPageValues } from '../../generator/app_build.mjs';
 
+// Brenmoor's manifest and page as its build makes them from its file.
 const root = new URL('../../', import.meta.url);
-const manifest = JSON.parse(readFileSync(new URL('public/manifest.webmanifest', root), 'utf8')) as {
-  theme_color: string;
-  background_color: string;
-};
-const page = readFileSync(new URL('index.html', root), 'utf8');
+const app = loadAppFile('apps/brenmoor/app.json', {});
+const manifest = manifestOf(app) as { theme_color: string; background_color: string };
+const page = withPageValues(readFileSync(new URL('index.html', root), 'utf8'), app);
+const brenmoorColorScheme = globalColorScheme();
 const metaThemeColor = /<meta\s+name="theme-color"\s+content="([^"]+)"/.exec(page)?.[1];
 
 describe('the theme colour the system draws around the app', () => {

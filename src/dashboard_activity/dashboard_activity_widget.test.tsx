@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { dashboardCardLook } from 'app:configuration';
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { SearchType } from '../builder_base/activities/base_activity_model';
@@ -63,7 +64,7 @@ function dashboardModel(factories: DashboardWidgetFactory[]) {
 function start(factories = [new DashboardWidgetFactory('/player', dashboardRoute)]) {
   const player = new TestActivity(
     playerModel,
-    new Map([[dashboardRoute, new ActivityCard(playerModel)]]),
+    new Map([[dashboardRoute, new ActivityCard(playerModel, dashboardCardLook)]]),
   );
   const dashboard = new DashboardTestActivity(dashboardModel(factories));
   const appModel = testAppModel([player, dashboard]);

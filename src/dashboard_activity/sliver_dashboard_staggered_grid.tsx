@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 import {
   AdCardErrorNotification,
@@ -89,7 +89,12 @@ export function SliverDashboardStaggeredGrid({
       role="list"
       data-testid="dashboard-grid"
       className="dashboard-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={
+        {
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          '--grid-columns': columns,
+        } as CSSProperties
+      }
     >
       {shown.map(({ widget, tile, key, notify }) => {
         const span = Math.min(Math.max(1, tile.columnSpan), columns);
@@ -120,13 +125,18 @@ export function SliverDashboardStaggeredGrid({
  */
 function WindowedGrid({
   shown,
-  columns,
+  columns: configured,
   viewport,
 }: {
   shown: readonly ShownElement[];
   columns: number;
   viewport: NonNullable<ReturnType<typeof useDashboardViewport>>;
 }) {
+  // Sideways, as many columns as the stylesheet gives the grid (see dashboard_layout.css).
+  const columns =
+    viewport.width > viewport.height
+      ? Math.max(configured, Math.floor((2 * viewport.width) / viewport.height))
+      : configured;
   const rowCount = Math.ceil(shown.length / columns);
   const cell = viewport.width / columns;
   const { first, last } = rowsInView(rowCount, cell, viewport.bodyTop, viewport);

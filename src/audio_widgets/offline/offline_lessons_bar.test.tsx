@@ -41,7 +41,7 @@ describe('the offline lessons bar', () => {
     [
       'one kept',
       state({ kept: { [a]: 94_269 } }),
-      'Lessons on this device: 1 of 2 on this device, 94 KB',
+      'Lessons on this device: 1 of 2, 94 KB',
       'download',
     ],
     [

@@ -87,9 +87,10 @@ export function offlineBarModel(
     };
   }
   return {
-    message: onDevice
-      ? `Lessons on this device: ${onDevice}`
-      : `Download all ${lessons(total)} to listen without a network.`,
+    message:
+      count > 0
+        ? `Lessons on this device: ${count} of ${total}, ${size}`
+        : `Download all ${lessons(total)} to listen without a network.`,
     detail: count > 0 ? evictable : null,
     action: 'download',
     progress: null,

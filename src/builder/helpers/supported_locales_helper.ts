@@ -101,13 +101,19 @@ export function canonicalLanguageCode(code: string): string {
 /**
  * Which locales the app declares as supported: the device's first preferred
  * locale when its language is written right-to-left, else English (United States).
+ * An app whose own texts are in a right-to-left language (`appLocale`, given only then)
+ * is laid out in it on every other device: its texts would read wrongly left-to-right.
  */
 export class SupportedLocalesHelper {
-  getSupportedLocales(preferredLocales: readonly LocaleInfo[]): LocaleInfo[] {
+  getSupportedLocales(
+    preferredLocales: readonly LocaleInfo[],
+    appLocale?: LocaleInfo,
+  ): LocaleInfo[] {
     const first = preferredLocales[0];
-    if (!first) return [englishUnitedStates];
-    if (rightToLeftLanguages.includes(canonicalLanguageCode(first.languageCode))) return [first];
-    return [englishUnitedStates];
+    if (first && rightToLeftLanguages.includes(canonicalLanguageCode(first.languageCode))) {
+      return [first];
+    }
+    return [appLocale ?? englishUnitedStates];
   }
 }
 

@@ -32,6 +32,9 @@ export function playStoreLink(packageName: string): string {
   return url.toString();
 }
 
-export function playStoreMessage(appName: string): string {
-  return 'Check out ' + appName + ' on Google Play!';
+export function playStoreMessage(
+  appName: string,
+  template = 'Check out {appName} on Google Play!',
+): string {
+  return template.split('{appName}').join(appName);
 }

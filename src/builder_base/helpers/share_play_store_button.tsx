@@ -32,7 +32,7 @@ export async function sharePlayStorePage({
   clipboard,
 }: ShareContext): Promise<void> {
   const link = playStoreLink(appModel.packageName);
-  const message = playStoreMessage(appModel.appName);
+  const message = playStoreMessage(appModel.appName, appModel.shareMessage);
   // The copy dialog offers the link too: the same rule holds for it.
   assertShareableLink(link);
   if (!platform.share.isAvailable) {

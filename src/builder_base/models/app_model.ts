@@ -18,6 +18,14 @@ export interface EcommerceApiConfig {
   readonly showLanguageCurrencySelection: boolean;
 }
 
+/** The app-wide options a unit gives beside the record's constants (defaults left out). */
+export interface AppOptions {
+  readonly locale?: AppModel['locale'];
+  readonly shareMessage?: string;
+  readonly agreement?: AppModel['agreement'];
+  readonly ecommerceApiConfig?: EcommerceApiConfig;
+}
+
 /** The app-wide configuration record. All fields are set once and never change. */
 export interface AppModel {
   readonly appName: string;
@@ -41,6 +49,12 @@ export interface AppModel {
   readonly sentryConfig: SentryConfig;
   readonly projectId: string;
   readonly ecommerceApiConfig?: EcommerceApiConfig;
+  /** The locale of the app's own texts, given when they are written right-to-left. */
+  readonly locale?: { readonly languageCode: string; readonly countryCode?: string };
+  /** The share action's subject; "{appName}" stands for the app's name. */
+  readonly shareMessage?: string;
+  /** Whether the app asks for the user agreement (and whether refusing it leaves the app). */
+  readonly agreement?: { readonly required: boolean; readonly mandatory: boolean };
 }
 
 export const AppModelKey = providedKey<AppModel>('AppModel');

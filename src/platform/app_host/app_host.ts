@@ -83,7 +83,7 @@ export class WebAppHost {
     // A frame callback runs before that frame's paint; the task it queues runs after it.
     requestAnimationFrame(() =>
       setTimeout(() => {
-        this.mark('brenmoor:start-screen-drawn');
+        this.mark('app:start-screen-drawn');
         this.startShown();
       }, 0),
     );
@@ -143,7 +143,7 @@ export class WebAppHost {
     // on a slow phone. The launch screen shows meanwhile, so nothing is seen to wait.
     const root = this.prepareRoot();
     startTransition(() => root.render(element));
-    this.mark('brenmoor:root-attached');
+    this.mark('app:root-attached');
   }
 
   /** A named moment of the start, on the page's performance timeline (benchmarks read them). */
@@ -190,7 +190,7 @@ export class WebAppHost {
     box.setAttribute('role', 'alert');
     box.style.cssText =
       'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;padding:24px;' +
-      'background:#0B141B;color:#fff;font-family:Roboto,sans-serif;font-weight:300';
+      'background:var(--app-background,#000);color:#fff;font-family:Roboto,sans-serif;font-weight:300';
     const h = document.createElement('h1');
     h.style.cssText = 'font-size:20px;font-weight:400;margin:0 0 12px';
     h.textContent = title;

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { nextTask } from '../tasks/next_task';
 
 /** The mark on the page's performance timeline once the warm-up is done. */
-export const typingWarmedUpMark = 'brenmoor:typing-warmed-up';
+export const typingWarmedUpMark = 'app:typing-warmed-up';
 
 /** The events of one typed letter, in the order the browser sends them. */
 export type TypingWarmUpStep = 'keydown' | 'keypress' | 'beforeinput' | 'change' | 'keyup';

@@ -21,7 +21,7 @@ it('records one navigation breadcrumb per page change, none for the back-button 
   const disconnect = connectBackButton(nav, new WebBackButtonDispatcher());
   void nav.pushNamed('/b');
   reporter.addNavigationBreadcrumb('/a', '/b');
-  expect(history.state).toEqual({ brenmoorGuard: 1 });
+  expect(history.state).toEqual({ appGuard: 1 });
   const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
   history.back();
   await popped;

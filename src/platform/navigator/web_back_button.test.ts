@@ -247,7 +247,7 @@ describe('the browser back button over the navigator', () => {
   });
 
   it('turns an entry left by a reload into the base instead of going back over it', () => {
-    const history = new FakeHistory({ state: { brenmoorGuard: 2 } });
+    const history = new FakeHistory({ state: { appGuard: 2 } });
     const app = setup(history);
     expect(history.log).toEqual(['replaceState']);
     expect(history.appEntries).toEqual(['0*']);

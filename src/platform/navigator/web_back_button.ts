@@ -39,7 +39,7 @@ function isBackKey(event: Event): boolean {
 /** The depth of a history entry of the guard (0: the page's own entry, or none of ours). */
 export function guardDepth(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
-  const depth = (state as { brenmoorGuard?: unknown }).brenmoorGuard;
+  const depth = (state as { appGuard?: unknown }).appGuard;
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }
 
@@ -151,7 +151,7 @@ export class WebBackButtonDispatcher implements BackButtonDispatcher {
 
   private apply(commands: readonly GuardCommand[]) {
     for (const command of commands) {
-      if (command.op === 'push') this.history.pushState({ brenmoorGuard: command.depth }, '');
+      if (command.op === 'push') this.history.pushState({ appGuard: command.depth }, '');
       else if (command.op === 'go') this.history.go(command.delta);
       else this.history.replaceState(null, '');
     }

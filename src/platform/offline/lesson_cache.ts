@@ -3,9 +3,9 @@
 // element from the copy). Only types that pages and workers both have.
 
 /** The Cache Storage cache of the kept lessons; not tied to an app version. */
-export const LESSON_CACHE = 'brenmoor-lessons-v1';
+export const LESSON_CACHE = `${__BRENMOOR_STORAGE_NAME__}-lessons-v1`;
 /** The broadcast channel on which a change of the kept lessons is told. */
-export const LESSON_CHANNEL = 'brenmoor-lessons';
+export const LESSON_CHANNEL = `${__BRENMOOR_STORAGE_NAME__}-lessons`;
 /** The message told on it. */
 export const LESSONS_CHANGED = 'lessons-changed';
 

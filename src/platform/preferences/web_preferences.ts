@@ -3,7 +3,7 @@ import type { Preferences } from './preferences';
 /** Key-value preferences in local storage, under a prefix of the app's own. */
 export class WebPreferences implements Preferences {
   private readonly prefix: string;
-  constructor(prefix = 'brenmoor.') {
+  constructor(prefix = `${__BRENMOOR_STORAGE_NAME__}.`) {
     this.prefix = prefix;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as config from '../../../builder/config';
+import * as config from 'app:configuration';
 import { buildAppModel } from '../../../builder/start_up';
 import { testPlatform } from '../../../platform/fake_platform';
 import type { FakeConsentSdk } from '../../../platform/consent/fake_consent_sdk';

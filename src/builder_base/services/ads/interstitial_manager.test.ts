@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as config from '../../../builder/config';
+import * as config from 'app:configuration';
 import type { BaseActivityModel } from '../../activities/base_activity_model';
 import { NavigationController } from '../navigation_controller';
 import { InterstitialPopNavigatorObserver } from '../navigation_observers';

@@ -9,6 +9,7 @@ import {
 } from './agreement_state';
 import { reactToAgreementState } from './agreement_scope';
 import { AppNavigator } from '../../../platform/navigator/navigator';
+import { FakePreferences } from '../../../platform/preferences/fake_preferences';
 
 describe('AgreementCubit', () => {
   it('starts in the initial state and settles on the disabled state without touching storage', async () => {
@@ -33,6 +34,23 @@ describe('AgreementCubit', () => {
   ])('states compare by kind ($a.constructor.name, $b.constructor.name)', ({ a, b, equal }) => {
     expect(a.equals(b)).toBe(equal);
   });
+
+  it.each([
+    { mandatory: true, accepted: null, expected: AgreementRequiredState },
+    { mandatory: false, accepted: null, expected: AgreementRequestState },
+    { mandatory: true, accepted: 'true', expected: AgreementDisabledState },
+  ])(
+    "follows the app file's switches (mandatory $mandatory, stored $accepted)",
+    async ({ mandatory, accepted, expected }) => {
+      const preferences = new FakePreferences();
+      if (accepted) preferences.values.set('agreement.accepted', accepted);
+      const cubit = new AgreementCubit({ required: true, mandatory, preferences });
+      await cubit.ready;
+      expect(cubit.state).toBeInstanceOf(expected);
+      await cubit.accept();
+      expect(preferences.values.get('agreement.accepted')).toBe('true');
+    },
+  );
 
   it('asks for the agreement when it is switched on and not yet accepted', async () => {
     const cubit = new AgreementCubit({

@@ -1,5 +1,6 @@
 import { Cubit } from '../../../kit/cubit';
 import { AgreementDaoImpl } from './agreement_dao_impl';
+import type { Preferences } from '../../../platform/preferences/preferences';
 import {
   AgreementDisabledState,
   AgreementInitialState,
@@ -10,13 +11,15 @@ import {
 
 export interface AgreementCubitOptions {
   readonly dao?: AgreementDaoImpl;
+  /** The configuration's switches (both off unless given) and the store of the acceptance. */
+  readonly required?: boolean;
+  readonly mandatory?: boolean;
+  readonly preferences?: Preferences;
   /** Whether the app is configured to ask for an agreement; never in this app. */
   readonly isAgreementRequired?: () => Promise<boolean>;
   /** Whether refusing the agreement leaves the app (rather than asking again later). */
   readonly isAgreementMandatory?: () => boolean;
 }
-
-const agreementSwitchedOff = async (): Promise<boolean> => false;
 
 /**
  * The user-agreement gate. It starts in `AgreementInitialState` and settles,
@@ -31,9 +34,10 @@ export class AgreementCubit extends Cubit<AgreementState> {
 
   constructor(options: AgreementCubitOptions = {}) {
     super(new AgreementInitialState());
-    this.dao = options.dao ?? new AgreementDaoImpl();
-    this.isAgreementRequired = options.isAgreementRequired ?? agreementSwitchedOff;
-    this.isAgreementMandatory = options.isAgreementMandatory ?? (() => false);
+    this.dao = options.dao ?? new AgreementDaoImpl(options.preferences);
+    this.isAgreementRequired =
+      options.isAgreementRequired ?? (async () => options.required === true);
+    this.isAgreementMandatory = options.isAgreementMandatory ?? (() => options.mandatory === true);
     // Started at once and not awaited by the creator.
     this.ready = this.start();
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Provide, providedKey } from '../../../kit/react';
 import type { AppNavigator } from '../../../platform/navigator/navigator';
-import { AgreementCubit } from './agreement_cubit';
+import { AgreementCubit, type AgreementCubitOptions } from './agreement_cubit';
 import { LazyAgreementDialog } from '../../deferred_features';
 import {
   AgreementRequestState,
@@ -17,8 +17,10 @@ export interface AgreementScopeProps {
   navigator?: AppNavigator;
   /** The platform's request to leave the app. */
   leaveApp?: () => void;
-  /** Makes the gate's state holder (a new `AgreementCubit` by default). */
+  /** Makes the gate's state holder (a new `AgreementCubit` with `options` by default). */
   createCubit?: () => AgreementCubit;
+  /** The configuration's agreement switches and the store of the acceptance. */
+  options?: AgreementCubitOptions;
 }
 
 /**
@@ -31,12 +33,13 @@ export function AgreementScope({
   navigator,
   leaveApp,
   createCubit,
+  options,
 }: AgreementScopeProps) {
   return (
     <Provide
       of={AgreementCubitKey}
       create={() => {
-        const cubit = createCubit ? createCubit() : new AgreementCubit();
+        const cubit = createCubit ? createCubit() : new AgreementCubit(options);
         // The subscription ends when the cubit is closed with the scope.
         cubit.stream.subscribe((state) => reactToAgreementState(cubit, state, navigator, leaveApp));
         return cubit;

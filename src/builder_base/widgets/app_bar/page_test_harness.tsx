@@ -39,6 +39,8 @@ export const testScheme: ColorScheme = {
   onBackground: '#FFFFFF',
   surface: '#45443E',
   onSurface: '#FFFFFF',
+  textFont: 'Roboto',
+  card: { cardColor: '#B5DAEA', borderColor: '#15473A' },
 };
 
 export const appTheme = buildTheme(testScheme, { activity: false });

@@ -1,7 +1,6 @@
 import type { BaseActivityModel } from '../../activities/base_activity_model';
 import {
   DashboardCard,
-  defaultDashboardCardStyle,
   type DashboardCardContext,
   type DashboardCardStyle,
 } from './dashboard_card';
@@ -10,7 +9,7 @@ import {
 export class ActivityCard extends DashboardCard {
   constructor(
     readonly model: BaseActivityModel,
-    style: DashboardCardStyle = defaultDashboardCardStyle,
+    style: DashboardCardStyle,
   ) {
     super(model.title, style);
   }

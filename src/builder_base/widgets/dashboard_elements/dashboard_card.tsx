@@ -30,26 +30,6 @@ export interface DashboardCardStyle {
   readonly iconColor: string;
 }
 
-const lato20Bold: CSSProperties = Object.freeze({
-  fontFamily: 'Lato, sans-serif',
-  fontSize: 20,
-  fontWeight: 700,
-  color: '#000000',
-});
-
-/** The look every card of this app has. */
-export const defaultDashboardCardStyle: DashboardCardStyle = Object.freeze({
-  margin: 6,
-  cornerRadius: 5,
-  borderColor: '#15473A',
-  cardColor: '#B5DAEA',
-  titleStyle: lato20Bold,
-  subtitleStyle: lato20Bold,
-  titleAreaColor: '#F1F7F5',
-  iconSize: 20,
-  iconColor: '#000000',
-});
-
 /** A card of the dashboard grid: a title band at the bottom of a tappable surface. */
 export abstract class DashboardCard implements DashboardWidget {
   readonly columnSpan: number = 1;
@@ -57,7 +37,7 @@ export abstract class DashboardCard implements DashboardWidget {
 
   constructor(
     readonly title: string,
-    readonly style: DashboardCardStyle = defaultDashboardCardStyle,
+    readonly style: DashboardCardStyle,
   ) {}
 
   /** What a tap does. */
@@ -101,7 +81,12 @@ export function DashboardCardView({ card }: { card: DashboardCard }) {
       >
         <div className="dashboard-card-title-band">
           {/* Drawn as text: a configured title is never markup. */}
-          <Typography component="span" className="dashboard-card-title" style={style.titleStyle}>
+          <Typography
+            component="span"
+            dir="auto"
+            className="dashboard-card-title"
+            style={style.titleStyle}
+          >
             {card.title}
           </Typography>
           <div className="dashboard-card-title-gap" />

@@ -1,0 +1,33 @@
+export interface AppFileIssue {
+  /** The JSON path of the value, e.g. `$.app.colorScheme.primary`. */
+  readonly path: string;
+  /** The value as the line shows it (a secret only by its length). */
+  readonly value: string;
+  readonly rule: string;
+}
+
+/** A checked app file's content, with the resolved secrets and the file's folder. */
+export interface AppFileConfig {
+  readonly folder: string;
+  readonly app: Record<string, unknown> & {
+    readonly appName: string;
+    readonly storageName: string;
+    readonly language: string;
+    readonly splash: { readonly logoImage: string } & Record<string, unknown>;
+    readonly colorScheme: Record<string, string>;
+  };
+  readonly activities: ReadonlyArray<Record<string, unknown>>;
+  readonly assets: Record<string, unknown>;
+  readonly startStyles?: string;
+  readonly localContent?: string;
+}
+
+export const CONTENT_PLACEHOLDER: string;
+export function isRightToLeft(language: string): boolean;
+export function isWebAddress(value: string): boolean;
+export function jsonPath(pointer: string): string;
+export function checkAppFile(
+  file: string,
+  options?: { env?: Record<string, string | undefined> },
+): { issues: AppFileIssue[]; config: AppFileConfig | null };
+export function issueLines(issues: readonly AppFileIssue[]): string[];
