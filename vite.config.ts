@@ -169,13 +169,14 @@ const failed = () => {
   launch.style.pointerEvents = 'auto';
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
+  // Dark on white: readable over any app's launch screen. The page's title is the app's name.
   box.style.cssText = 'position:relative;margin:24px;padding:24px;border-radius:8px;' +
-    'background:#0b141b;color:#fff;font:16px/1.5 sans-serif;text-align:center';
-  box.textContent = 'Brenmoor could not be loaded. Check the connection and try again.';
+    'background:#fff;color:#1f1f1f;font:16px/1.5 sans-serif;text-align:center';
+  box.textContent = document.title + ' could not be loaded. Check the connection and try again.';
   const again = document.createElement('button');
   again.textContent = 'Try again';
   again.style.cssText = 'display:block;margin:16px auto 0;min-height:48px;padding:0 24px;' +
-    'border:0;border-radius:24px;background:#44cb60;color:#0b141b;font:inherit';
+    'border:0;border-radius:24px;background:#1f1f1f;color:#fff;font:inherit';
   again.onclick = () => location.reload();
   box.append(again);
   launch.append(box);
