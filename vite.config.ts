@@ -127,6 +127,12 @@ function withComponentSheet(start: { scripts: string[]; sheets: string[] }) {
 /**
  * How long the page's loader waits for the app to draw its first screen before it says the app
  * could not be loaded: far beyond a slow phone's first visit over a slow connection.
+ *
+ * When the app's script cannot be fetched (the connection dropped after the launch screen
+ * came), the loader's `failed` puts a plain message in the launch screen's place, with a way to
+ * try again: at once when the request fails, and at this limit when the app has drawn nothing.
+ * It is dark on white, readable over any app's launch screen, and names the app by the page's
+ * title. An app that still comes takes the launch screen away, and the message with it.
  */
 const LOAD_LIMIT_MS = 30_000;
 
@@ -159,9 +165,6 @@ function requestAfterFirstPaint(
     ...startSteps.sheets,
   ];
   const loader = `
-// The app's script could not be fetched (the connection dropped after the launch screen came):
-// a plain message in its place, with a way to try again. An app that still comes takes the
-// launch screen away, and the message with it.
 const failed = () => {
   const launch = document.getElementById('launch');
   if (!launch || launch.querySelector('[role=alert]')) return;
@@ -169,7 +172,6 @@ const failed = () => {
   launch.style.pointerEvents = 'auto';
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
-  // Dark on white: readable over any app's launch screen. The page's title is the app's name.
   box.style.cssText = 'position:relative;margin:24px;padding:24px;border-radius:8px;' +
     'background:#fff;color:#1f1f1f;font:16px/1.5 sans-serif;text-align:center';
   box.textContent = document.title + ' could not be loaded. Check the connection and try again.';
