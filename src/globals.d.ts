@@ -12,7 +12,8 @@ declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;
 declare const __BRENMOOR_SECURE_LESSONS__: boolean;
 
 // The toolkit's theme factory without its CSS-variables engine: not among the package's
-// exports, so the build and the unit tests resolve it by an alias (scripts/module_aliases.mjs).
+// exports, so the build and the unit tests resolve it through a toolkit patch
+// (scripts/toolkit_patches.mjs), which checks that the toolkit still hands its themes to it.
 declare module '@mui/material/styles/createThemeNoVars' {
   import type { Theme, ThemeOptions } from '@mui/material/styles';
   export default function createThemeNoVars(options?: ThemeOptions, ...args: object[]): Theme;
