@@ -38,6 +38,9 @@ const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 // anything else is done; an error stops the build with the checker's lines.
 const app = loadAppFile();
 const appStartStyles = startStylesFile(app);
+// Firebase Analytics: the app file's configuration, or FIREBASE_CONFIG's (the file's checker
+// reads and checks both); without one the build never fetches the SDK.
+const firebaseConfig = app.app.analytics.firebase ?? null;
 
 function harnessPages(): Record<string, string> {
   const dir = path.resolve(here, 'e2e/harness');
@@ -267,6 +270,7 @@ export default defineConfig({
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
     __BRENMOOR_APP_ORIGIN__: JSON.stringify(appOrigin),
     __BRENMOOR_SENTRY_DSN__: JSON.stringify(sentryDsn),
+    __BRENMOOR_FIREBASE_CONFIG__: JSON.stringify(firebaseConfig),
     __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
     __BRENMOOR_SECURE_LESSONS__: JSON.stringify(secureLessons(appOrigin)),

@@ -14,6 +14,7 @@ export default defineConfig({
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify('http://127.0.0.1:8081'),
     __BRENMOOR_APP_ORIGIN__: JSON.stringify('http://127.0.0.1:8080'),
     __BRENMOOR_SENTRY_DSN__: JSON.stringify('http://8c1f0b2e6d9a4f37@127.0.0.1:8080/4821067'),
+    __BRENMOOR_FIREBASE_CONFIG__: 'null',
     __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
     __BRENMOOR_SECURE_LESSONS__: 'false',

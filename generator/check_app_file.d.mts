@@ -6,6 +6,17 @@ export interface AppFileIssue {
   readonly rule: string;
 }
 
+/** A Firebase web app's configuration as the app file (or FIREBASE_CONFIG) gives it. */
+export interface FirebaseWebConfigJson {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly measurementId?: string;
+  readonly authDomain?: string;
+  readonly storageBucket?: string;
+  readonly messagingSenderId?: string;
+}
+
 /** A checked app file's content, with the resolved secrets and the file's folder. */
 export interface AppFileConfig {
   readonly folder: string;
@@ -15,6 +26,10 @@ export interface AppFileConfig {
     readonly language: string;
     readonly splash: { readonly logoImage: string } & Record<string, unknown>;
     readonly colorScheme: Record<string, string>;
+    readonly analytics: Record<string, unknown> & {
+      /** The Firebase web app's configuration, from the file or FIREBASE_CONFIG. */
+      readonly firebase?: FirebaseWebConfigJson;
+    };
   };
   readonly activities: ReadonlyArray<Record<string, unknown>>;
   readonly assets: Record<string, unknown>;

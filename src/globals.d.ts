@@ -5,6 +5,9 @@ declare const __BRENMOOR_CONTENT_ORIGIN__: string;
 /** Set at build time: the origin the app itself is served from (its local services live there). */
 declare const __BRENMOOR_APP_ORIGIN__: string;
 declare const __BRENMOOR_SENTRY_DSN__: string;
+/** Set at build time: the Firebase web app's configuration, or null when the build has none. */
+declare const __BRENMOOR_FIREBASE_CONFIG__:
+  import('./platform/analytics/web_analytics_platform').FirebaseWebConfig | null;
 /** Set at build time: the reporting service's address (the local stand-in by default). */
 declare const __BRENMOOR_REPORTER_URL__: string;
 declare const __BRENMOOR_REPORTER_SIGNING_KEY__: string;
