@@ -1,20 +1,11 @@
+import type { FirebaseWebConfig } from '../src/platform/analytics/web_analytics_platform';
+
 export interface AppFileIssue {
   /** The JSON path of the value, e.g. `$.app.colorScheme.primary`. */
   readonly path: string;
   /** The value as the line shows it (a secret only by its length). */
   readonly value: string;
   readonly rule: string;
-}
-
-/** A Firebase web app's configuration as the app file (or FIREBASE_CONFIG) gives it. */
-export interface FirebaseWebConfigJson {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly projectId: string;
-  readonly measurementId?: string;
-  readonly authDomain?: string;
-  readonly storageBucket?: string;
-  readonly messagingSenderId?: string;
 }
 
 /** A checked app file's content, with the resolved secrets and the file's folder. */
@@ -28,7 +19,7 @@ export interface AppFileConfig {
     readonly colorScheme: Record<string, string>;
     readonly analytics: Record<string, unknown> & {
       /** The Firebase web app's configuration, from the file or FIREBASE_CONFIG. */
-      readonly firebase?: FirebaseWebConfigJson;
+      readonly firebase?: FirebaseWebConfig;
     };
   };
   readonly activities: ReadonlyArray<Record<string, unknown>>;

@@ -34,27 +34,32 @@ describe('the toolkit patches, over the installed toolkit', () => {
   );
 });
 
-describe('a patch whose file no longer reads as expected', () => {
-  const patch: ToolkitPatch = {
-    name: 'probe-patch',
-    pkg: 'fake-kit',
-    writtenFor: '1.0.0',
-    file: 'index.mjs',
-    edits: [{ find: 'const size = 1;', replace: 'const size = 2;' }],
-  };
+/** A patch of a small fake toolkit package, written for an older version than the one there. */
+const probe: ToolkitPatch = {
+  name: 'probe-patch',
+  pkg: 'fake-kit',
+  writtenFor: '1.0.0',
+  file: 'index.mjs',
+  edits: [{ find: "export const size = 'one';", replace: "export const size = 'two';" }],
+};
 
+describe('a patch whose file no longer reads as expected', () => {
   it.each([
-    ['the text is gone', 'const size = 3;', 'text not found: "const size = 1;"'],
-    ['the text stands twice', 'const size = 1;\nconst size = 1;', 'text found 2 times'],
+    [
+      'the text is gone',
+      "export const size = 'three';",
+      `text not found: "export const size = 'one';"`,
+    ],
+    ['the text stands twice', "export const size = 'one';\n".repeat(2), 'text found 2 times'],
   ])('is refused when %s, naming the patch and its version', (_case, code, problem) => {
-    expect(() => applyPatch(patch, code, '2.0.0')).toThrow(
+    expect(() => applyPatch(probe, code, '2.0.0')).toThrow(
       `toolkit patch "probe-patch" (written for fake-kit 1.0.0; 2.0.0 installed): ` +
         `fake-kit/index.mjs: ${problem}`,
     );
   });
 
   it('is refused when a text it relies on is missing or one it must not meet is there', () => {
-    const relies = { ...patch, edits: undefined, expects: ['styled(tag)'], absent: ['styled.'] };
+    const relies = { ...probe, edits: undefined, expects: ['styled(tag)'], absent: ['styled.'] };
     expect(mismatch(relies, 'styled(tag); styled(other)')).toBeNull();
     expect(mismatch(relies, 'styled(other)')).toBe('text not found: "styled(tag)"');
     expect(mismatch(relies, 'styled(tag); styled.div')).toBe(
@@ -105,29 +110,21 @@ describe('the build with the patches', () => {
     return result.output.map((o) => (o.type === 'chunk' ? o.code : '')).join('\n');
   }
 
-  const edit: ToolkitPatch = {
-    name: 'probe-patch',
-    pkg: 'fake-kit',
-    writtenFor: '1.0.0',
-    file: 'index.mjs',
-    edits: [{ find: "export const size = 'one';", replace: "export const size = 'two';" }],
-  };
-
   it('builds the patched code when the target text is there', async () => {
-    const code = await buildWith(project("export const size = 'one';\n"), [edit]);
+    const code = await buildWith(project("export const size = 'one';\n"), [probe]);
     expect(code).toContain('"two"');
     expect(code).not.toContain('"one"');
   });
 
   it('fails when the target text is not found, naming the patch and the version', async () => {
-    await expect(buildWith(project("export const size = 'three';\n"), [edit])).rejects.toThrow(
+    await expect(buildWith(project("export const size = 'three';\n"), [probe])).rejects.toThrow(
       'toolkit patch "probe-patch" (written for fake-kit 1.0.0; 2.0.0 installed): ' +
         `fake-kit/index.mjs: text not found: "export const size = 'one';"`,
     );
   });
 
   it('fails when the target file is gone', async () => {
-    const moved = { ...edit, file: 'lib/index.mjs' };
+    const moved = { ...probe, file: 'lib/index.mjs' };
     await expect(buildWith(project("export const size = 'one';\n"), [moved])).rejects.toThrow(
       'fake-kit/lib/index.mjs: no such file',
     );
@@ -135,7 +132,7 @@ describe('the build with the patches', () => {
 
   it('fails when the build never loads the target file', async () => {
     const unused = {
-      ...edit,
+      ...probe,
       file: 'other.mjs',
       edits: [{ find: 'from-other', replace: 'patched' }],
     };
