@@ -9,7 +9,13 @@ import { secureLessons } from './scripts/lesson_origin.mjs';
 import { toolkitPatches } from './scripts/toolkit_patches.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
 import { buildStartStyles, componentSheet, startStyles } from './scripts/start_styles.mjs';
-import { launchPicture, loadAppFile, startStylesFile, unitFile } from './generator/app_build.mjs';
+import {
+  launchPicture,
+  loadAppFile,
+  startStylesFile,
+  unitFile,
+  unitFolder,
+} from './generator/app_build.mjs';
 import { appFromFile } from './generator/app_plugin.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -232,7 +238,7 @@ export function configurationCheck(configuration?: string): Plugin {
     apply: 'build',
     configResolved(config) {
       define = config.define;
-      generated = path.relative(here, unitFile(path.resolve(config.root, config.build.outDir)));
+      generated = path.relative(here, unitFile(unitFolder(config)));
     },
     buildStart() {
       const unit = configuration ?? generated;

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { waitForSettledScreen } from './settled_screen';
 
 // The audit engine is injected from node_modules: the page under test reaches no network for it.
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -26,14 +27,15 @@ export interface AuditOptions {
 export const AUDIT_CONTEXT = { bypassCSP: true } as const;
 
 /**
- * Runs an automated accessibility audit over the whole document as it is now
- * and answers the violations found, in a form that reads well in a failed
- * assertion. The engine is injected once per document.
+ * Runs an automated accessibility audit over the whole document once it has come to rest
+ * and answers the violations found, in a form that reads well in a failed assertion. The
+ * engine is injected once per document.
  */
 export async function auditAccessibility(
   page: Page,
   { exclude = [], include = [] }: AuditOptions = {},
 ): Promise<AuditFinding[]> {
+  await waitForSettledScreen(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: axeScript });
   return page.evaluate(

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openDashboard } from './support';
+import { appUrl, openDashboard } from './support';
 
 // Keyboard only: a page opened from a control gets focus on its first control; going
 // back gives focus to the control that opened it. Pop-ups give it back to their opener.
@@ -134,4 +134,159 @@ test('the player opened before its code has arrived: focus on Back once it is dr
   await page.keyboard.press('Enter');
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   await expect(card(page)).toBeFocused();
+});
+
+test.describe('keyboard focus around interstitials', () => {
+  type TestHook = { __brenmoorTest: { ads: { interstitialLoaded(): boolean } } };
+  const loaded = (page: Page) =>
+    expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as TestHook).__brenmoorTest.ads.interstitialLoaded(),
+        ),
+      )
+      .toBe(true);
+  const ad = (page: Page) => page.getByRole('dialog', { name: 'Interstitial advertisement' });
+
+  test('closed with the keyboard, focus goes to the page shown: the dashboard’s first control, then the card that opened the player', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(appUrl({ splashDelay: 3000, ads: 'all' }));
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
+    await loaded(page);
+    // The ad that comes as the splash leaves: the dashboard replaces the splash under it.
+    await page.clock.runFor(3000);
+    await expect(ad(page).getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(ad(page)).toHaveCount(0);
+    await expect(appBarButton(page, 'Dashboard page', 'Open navigation menu')).toBeFocused();
+
+    // Within 60 s no ad: the player opens from its card; after 60 s going back shows one
+    // over the dashboard, and closing it gives focus back to the card.
+    await tabTo(page, card(page));
+    await page.keyboard.press('Enter');
+    const back = appBarButton(page, 'Audio player page', 'Back');
+    await expect(back).toBeFocused();
+    await loaded(page);
+    await page.clock.runFor(61_000);
+    await page.keyboard.press('Enter');
+    await expect(ad(page).getByRole('button', { name: 'Close' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(ad(page)).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect(card(page)).toBeFocused();
+  });
+});
+
+test.describe('keyboard focus on the player', () => {
+  const tracks = [1, 2, 3].map((n) => ({
+    sourceType: 'network',
+    source: `{content}/lessons/0${n}.mp3`,
+    title: `Lesson ${n}`,
+    artist: `Artist ${n}`,
+  }));
+  const player = (page: Page) => page.getByRole('main', { name: 'Audio player page' });
+  const panel = (page: Page) => page.getByTestId('playlist-panel');
+  const panelRow = (page: Page, n: number) =>
+    player(page)
+      .getByRole('list', { name: 'Playlist' })
+      .getByRole('button', { name: new RegExp(`^Lesson ${n} - `) });
+
+  /** The player opened with the keyboard, Lesson 1 chosen with Enter. */
+  async function chooseLessonOne(page: Page) {
+    await openDashboard(page, { tracks });
+    await tabTo(page, card(page));
+    await page.keyboard.press('Enter');
+    await tabTo(
+      page,
+      player(page)
+        .getByRole('list', { name: 'Tracks' })
+        .getByRole('button', { name: /^Lesson 1 - / }),
+    );
+    await page.keyboard.press('Enter');
+  }
+
+  test('a lesson chosen with Enter: focus on the play control of the full player', async ({
+    page,
+  }) => {
+    await chooseLessonOne(page);
+    await expect(player(page).getByRole('button', { name: 'Pause' })).toBeFocused();
+  });
+
+  test('the playlist panel comes after its button for Tab, and Escape closes it before it leaves the player', async ({
+    page,
+  }) => {
+    await chooseLessonOne(page);
+    const button = player(page).getByRole('button', { name: 'Playlist' });
+    await tabTo(page, button);
+    await expect(button).toHaveAttribute('aria-controls', /.+/);
+    await page.keyboard.press('Enter');
+    await expect(panel(page)).toHaveAttribute('data-state', 'open');
+    // Into the panel at the lesson that plays, through the rows after it, then on past the
+    // button.
+    await page.keyboard.press('Tab');
+    await expect(panelRow(page, 1)).toBeFocused();
+    await expect(panelRow(page, 1)).toHaveAttribute('aria-current', 'true');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(panelRow(page, 3)).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(
+      player(page).getByRole('button', { name: /^Change playback speed/ }),
+    ).toBeFocused();
+    // Back the same way, into the panel at the lesson that plays again.
+    await page.keyboard.press('Shift+Tab');
+    await expect(panelRow(page, 1)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(button).toBeFocused();
+    // From the app bar, above the panel, Tab goes on to the timeline, not into the panel.
+    const about = appBarButton(page, 'Audio player page', 'About');
+    await about.focus();
+    await page.keyboard.press('Tab');
+    await expect(player(page).getByRole('slider', { name: 'Position' })).toBeFocused();
+
+    // Escape in the panel closes it and gives focus back to its button; the player stays.
+    await panelRow(page, 2).focus();
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toHaveAttribute('data-state', 'closed');
+    await expect(button).toBeFocused();
+    await expect(player(page)).toBeVisible();
+    // With the panel closed, Escape goes back as before.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect(card(page)).toBeFocused();
+  });
+
+  test('the sleep timer’s focus ring is drawn whole around it', async ({ page }) => {
+    await chooseLessonOne(page);
+    const sleep = player(page).getByRole('button', { name: 'Sleep timer' });
+    await tabTo(page, sleep);
+    const ring = await sleep.evaluate((button) => {
+      const style = getComputedStyle(button);
+      const reach = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const r = button.getBoundingClientRect();
+      const clippedBy: string[] = [];
+      for (let el = button.parentElement; el; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = el.getBoundingClientRect();
+        if (
+          r.left - reach < c.left ||
+          r.top - reach < c.top ||
+          r.right + reach > c.right ||
+          r.bottom + reach > c.bottom
+        ) {
+          clippedBy.push(`${el.tagName.toLowerCase()}.${el.className}`);
+        }
+      }
+      return {
+        style: style.outlineStyle,
+        width: style.outlineWidth,
+        clippedBy,
+        pulse: button.querySelectorAll('.MuiTouchRipple-ripplePulsate').length,
+      };
+    });
+    expect(ring).toEqual({ style: 'solid', width: '2px', clippedBy: [], pulse: 0 });
+  });
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
+import { waitForSettledScreen } from './settled_screen';
 import { openPlayer, type TrackSpec } from './support';
 
 // The player screen in each of its states: an automated accessibility audit,
@@ -58,6 +59,8 @@ async function expectAccessible(page: Page) {
   // A tooltip still fading out belongs to the state before.
   await expect(page.getByRole('tooltip')).toHaveCount(0);
   expect(await auditAccessibility(page)).toEqual([]);
+  // A sheet still sliding in has its buttons part-way below the screen.
+  await waitForSettledScreen(page);
   expect(await badTargets(page)).toEqual([]);
 }
 

@@ -153,3 +153,124 @@ test.describe('the player on a device whose first language is ar', () => {
     expect(iconRight).toBeLessThanOrEqual(textLeft + 0.5);
   });
 });
+
+test.describe('configured texts on a device whose first language is ar', () => {
+  test.use({ locale: 'ar' });
+
+  /** The direction the element's text is laid out in. */
+  const direction = (el: Locator) => el.evaluate((e) => getComputedStyle(e).direction);
+
+  /** Where the element's first and last characters are drawn, and the element's own box. */
+  const textEnds = (el: Locator) =>
+    el.evaluate((e) => {
+      const text = document.createTreeWalker(e, NodeFilter.SHOW_TEXT).nextNode()!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const box = e.getBoundingClientRect();
+      const first = at(0);
+      const last = at(text.textContent!.length - 1);
+      return {
+        box: { left: box.left, right: box.right },
+        first: { left: first.left, right: first.right },
+        last: { left: last.left, right: last.right },
+        cut: e.scrollWidth > e.clientWidth,
+      };
+    });
+
+  test('a Latin title or name runs left to right and is cut at its end; an Arabic one runs right to left', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const bar = dashboard(page).locator('header');
+    // A title that fits stands at the start of the bar, beside the menu button (on the right).
+    const title = bar.getByRole('heading', { name: 'Brenmoor Lessons' });
+    expect(await direction(title)).toBe('ltr');
+    const menu = (await bar.getByRole('button', { name: 'فتح قائمة التنقل' }).boundingBox())!;
+    expect((await textEnds(title)).last.right).toBeLessThan(menu.x);
+    expect((await textEnds(title)).last.right).toBeGreaterThan(menu.x - 40);
+    // The card's title, at the start (the right) of its card.
+    const cardTitle = dashboard(page).getByText('Brenmoor Spanish Audio Lessons Online');
+    expect(await direction(cardTitle)).toBe('ltr');
+    const card = (await cardTitle.boundingBox())!;
+    expect(Math.max(...(await lineRights(cardTitle)))).toBeCloseTo(card.x + card.width, 0);
+
+    // The drawer's header and tiles.
+    await bar.getByRole('button', { name: 'فتح قائمة التنقل' }).click();
+    const drawer = page.getByLabel('Navigation drawer');
+    await expect(drawer).toBeVisible();
+    expect(await direction(drawer.getByTestId('drawer-header').getByText('Brenmoor'))).toBe('ltr');
+    const tile = drawer.getByText('Brenmoor Lessons');
+    expect(await direction(tile)).toBe('ltr');
+    const tileText = await textEnds(tile);
+    expect(tileText.last.right).toBeCloseTo(tileText.box.right, 0);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+
+    // The about screen's names.
+    await bar.getByRole('button', { name: 'About' }).click();
+    const about = page.getByRole('main', { name: 'About page' });
+    expect(await direction(about.getByRole('heading', { name: 'Brenmoor' }))).toBe('ltr');
+    expect(await direction(about.getByText('Maren Ashcombe'))).toBe('ltr');
+  });
+
+  test('the player: its title, the lesson names in the lists and the title lines', async ({
+    page,
+  }) => {
+    const latin = 'Lesson one, whose name is far too long to fit on one row of the list';
+    await openPlayer(page, {
+      tracks: [
+        { sourceType: 'network', source: '{content}/lessons/01.mp3', title: latin, artist: 'A' },
+        {
+          sourceType: 'network',
+          source: '{content}/lessons/02.mp3',
+          title: 'الدرس الثاني',
+          artist: 'ب',
+        },
+      ],
+    });
+    const player = page.getByRole('main', { name: 'Audio player page' });
+    // The page's title does not fit: it is cut at its end, its first letters shown.
+    const title = player.locator('header').getByRole('heading');
+    expect(await direction(title)).toBe('ltr');
+    const ends = await textEnds(title);
+    expect(ends.cut).toBe(true);
+    expect(ends.first.left).toBeGreaterThanOrEqual(ends.box.left - 0.5);
+
+    const rows = player.getByRole('list', { name: 'Tracks' }).locator('.track-row__label');
+    expect(await direction(rows.nth(0))).toBe('ltr');
+    const row = await textEnds(rows.nth(0));
+    expect(row.cut).toBe(true);
+    expect(row.first.left).toBeGreaterThanOrEqual(row.box.left - 0.5);
+    expect(await direction(rows.nth(1))).toBe('rtl');
+    // Both at the start (the right) of their rows.
+    const arabic = await textEnds(rows.nth(1));
+    expect(arabic.first.right).toBeCloseTo(arabic.box.right, 0);
+
+    await rows.nth(0).click();
+    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+    expect(await direction(player.getByTestId('track-title'))).toBe('ltr');
+    expect(await direction(player.getByTestId('track-artist'))).toBe('ltr');
+    await player.getByRole('button', { name: 'Playlist' }).click();
+    const panelRows = player.getByRole('list', { name: 'Playlist' }).locator('.track-row__label');
+    await expect(panelRows).toHaveCount(2);
+    expect(await direction(panelRows.nth(0))).toBe('ltr');
+    expect(await direction(panelRows.nth(1))).toBe('rtl');
+    await panelRows.nth(1).click();
+    await expect(player.getByTestId('track-title')).toHaveText('الدرس الثاني');
+    expect(await direction(player.getByTestId('track-title'))).toBe('rtl');
+  });
+});
+
+/** The right ends of the lines of an element's text. */
+function lineRights(el: Locator): Promise<number[]> {
+  return el.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    return [...range.getClientRects()].map((r) => r.right);
+  });
+}

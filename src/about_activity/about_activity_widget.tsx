@@ -57,12 +57,18 @@ function TopArea({ model }: { model: AboutModel }) {
       <Typography
         variant="h4"
         component="h1"
+        dir="auto"
         sx={{ textAlign: 'center', color: onBackground, px: '16px', pb: '16px' }}
       >
         {appModel.appName}
       </Typography>
       <Gap height={4} />
-      <Typography variant="h5" component="div" sx={{ textAlign: 'center', px: '16px', pb: '16px' }}>
+      <Typography
+        variant="h5"
+        component="div"
+        dir="auto"
+        sx={{ textAlign: 'center', px: '16px', pb: '16px' }}
+      >
         {model.developerName}
       </Typography>
       <Flexible weight={1} />

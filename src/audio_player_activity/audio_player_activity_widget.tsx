@@ -3,11 +3,13 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,7 +38,7 @@ import {
   type ActivePlayerHolder,
 } from '../audio_widgets/active_player_cubit_key';
 import { AnimationController } from '../platform/animation/animation_controller';
-import { MessageBarArea, MessageBarHostKey } from '../audio_widgets/message_bar';
+import { MessageBarArea, MessageBarHostKey, MessageBarOutlet } from '../audio_widgets/message_bar';
 import { LoadingTroubleNotice } from '../audio_widgets/loading_trouble_notice';
 import { AudioTimeline } from '../audio_widgets/seek_bar';
 import { MediaControlsDirection } from '../audio_widgets/media_controls_direction';
@@ -47,7 +49,12 @@ import {
 } from '../audio_widgets/playback_control_buttons';
 import { PlaybackSpeedButton } from '../audio_widgets/playback_speed_button';
 import { SleepTimerButton } from '../audio_widgets/sleep_timer/sleep_timer_button';
-import { AudioPlaylistWidget, InactiveAudioPlayerPlaylist } from '../audio_widgets/playlist';
+import {
+  AudioPlaylistWidget,
+  InactiveAudioPlayerPlaylist,
+  PlaylistPanelIdContext,
+} from '../audio_widgets/playlist';
+import { firstControl } from '../platform/navigator/page_focus';
 import { CoverImage, TitleArtistWidget } from '../audio_widgets/cover_image';
 import { alphaOf, playerColors } from '../audio_widgets/color_scheme';
 import { OfflineLessonsBar } from '../audio_widgets/offline/offline_lessons_bar';
@@ -176,6 +183,7 @@ export function AudioPlayerScreen({
         onTracksLoaded={setTracksLoaded}
       />
       <LoadingTroubleNotice />
+      <MessageBarOutlet />
     </Box>
   );
   return (
@@ -284,14 +292,27 @@ function PlayerViews({
   useEffect(() => {
     if (!fullPlayerBuilt) startTransition(() => setFullPlayerBuilt(true));
   }, [fullPlayerBuilt]);
+  const listSlot = useRef<HTMLDivElement>(null);
+  const playerSlot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const hidden = (active ? listSlot : playerSlot).current;
+    const shown = (active ? playerSlot : listSlot).current;
+    const doc = hidden?.ownerDocument;
+    if (!hidden || !shown || !doc?.activeElement || !hidden.contains(doc.activeElement)) return;
+    // Focus in the view just hidden (on the row of the lesson chosen, on a control of the
+    // player that stopped) would fall to the body: it moves to the view shown, to the control
+    // it names for that, or to its first.
+    const control = shown.querySelector<HTMLElement>('[data-focus-on-show]') ?? firstControl(shown);
+    control?.focus({ preventScroll: true });
+  }, [active]);
   return (
     <>
-      <ViewSlot shown={!active}>
+      <ViewSlot shown={!active} slot={listSlot}>
         <OfflineLessonsBar items={state.inactiveQueue} />
         <InactiveAudioPlayerPlaylist items={state.inactiveQueue} route={model.route} />
       </ViewSlot>
       {(fullPlayerBuilt || active) && (
-        <ViewSlot shown={active}>
+        <ViewSlot shown={active} slot={playerSlot}>
           <FullPlayer playlistAnimation={playlistAnimation} model={model} />
         </ViewSlot>
       )}
@@ -305,9 +326,18 @@ function PlayerViews({
  * invisible and out of reach (no pointer, keyboard or accessibility tree). Showing it
  * changes only its visibility, so the browser has nothing to lay out again for it.
  */
-function ViewSlot({ shown, children }: { shown: boolean; children: ReactNode }) {
+function ViewSlot({
+  shown,
+  slot,
+  children,
+}: {
+  shown: boolean;
+  slot: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   return (
     <div
+      ref={slot}
       data-shown={shown}
       inert={!shown}
       style={{
@@ -339,6 +369,25 @@ function isTypingTarget(target: EventTarget | null): boolean {
 const inactiveQueueField = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.inactiveQueue !== b.inactiveQueue;
 
+/**
+ * A screen wider than tall: a phone turned sideways, a tablet, a desktop window. A browser tab
+ * cannot hold the player in portrait, so the full player has a layout of its own for it.
+ */
+const landscape = '@media (orientation: landscape)';
+
+/**
+ * A fixed gap of the column. Sideways, where a column is short, the gaps give way first, so
+ * that the title and the controls keep their size.
+ */
+const Gap = ({ height }: { height: number }) => (
+  <Box sx={{ height, flexShrink: 0, [landscape]: { flexShrink: 1 } }} />
+);
+
+/** Sideways, the room above and below the title and controls, which centres them. */
+const landscapeSpacer = (
+  <Box sx={{ display: 'none', [landscape]: { display: 'block', flex: 1 } }} />
+);
+
 // Not redrawn when it is shown or hidden: only its parts follow the holder.
 const FullPlayer = memo(function FullPlayer({
   playlistAnimation,
@@ -351,68 +400,110 @@ const FullPlayer = memo(function FullPlayer({
   const colors = playerColors(theme);
   const holder = useProvided(ActivePlayerCubitKey);
   const { inactiveQueue } = useCubitInTransition(holder, inactiveQueueField);
+  const panelId = useId();
   return (
-    // The cover's box is sized from the screen's width by CSS (container units), not by
-    // measuring: nothing is laid out ahead of time when the player is drawn.
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        containerType: 'inline-size',
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} data-testid="cover-area">
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <MusicNoteIcon
-            aria-hidden
-            sx={{ fontSize: 100, color: alphaOf(colors.onBackground, 0.54) }}
-          />
-        </Box>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Box
-            sx={{
-              m: 6,
-              height: 'calc(100cqw / 1.3)',
-              maxHeight: 'calc(100% - 96px)',
-              width: 'calc(100% - 96px)',
-            }}
-          >
-            <CoverImage />
-          </Box>
-        </Box>
-        <AudioPlaylistWidget playlistAnimation={playlistAnimation} />
-      </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleArtistWidget />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <MediaControlsDirection>
-        <AudioTimeline playlistAnimation={playlistAnimation} />
-        <Box sx={{ height: 20, flexShrink: 0 }} />
-        <Box sx={{ mx: '12px' }}>
-          <PlaybackControlButtons
-            playlistAnimation={playlistAnimation}
-            model={model}
-            inactiveQueue={inactiveQueue}
-          />
-        </Box>
-        <Box sx={{ height: 25, flexShrink: 0 }} />
+    <PlaylistPanelIdContext value={panelId}>
+      {/* The cover's box is sized from the screen's width by CSS (container units), not by
+          measuring: nothing is laid out ahead of time when the player is drawn.
+
+          Upright, one column: the cover area takes the height the rest leaves. Sideways, that
+          would leave it none, so the screen is split in two columns: at the start the cover
+          area (with the playlist panel over it) above the speed and sleep timer buttons, at
+          the end the title, the timeline and the playback controls. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          containerType: 'inline-size',
+          [landscape]: {
+            display: 'grid',
+            gridTemplate: '"cover main" minmax(0, 1fr) "extras main" auto / 1fr 1fr',
+          },
+        }}
+      >
         <Box
+          sx={{ flex: 1, minHeight: 0, position: 'relative', [landscape]: { gridArea: 'cover' } }}
+          data-testid="cover-area"
+        >
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <MusicNoteIcon
+              aria-hidden
+              sx={{
+                fontSize: 100,
+                color: alphaOf(colors.onBackground, 0.54),
+                // A cover area shorter than the note (a small phone sideways) draws it smaller.
+                [landscape]: { maxHeight: '100%' },
+              }}
+            />
+          </Box>
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                m: 6,
+                height: 'calc(100cqw / 1.3)',
+                maxHeight: 'calc(100% - 96px)',
+                width: 'calc(100% - 96px)',
+              }}
+            >
+              <CoverImage />
+            </Box>
+          </Box>
+          <AudioPlaylistWidget playlistAnimation={playlistAnimation} />
+        </Box>
+        {/* Upright its parts are the column's own. Sideways a column that scrolls only when
+          even its gaps cannot make room. */}
+        <Box
+          data-testid="player-controls"
           sx={{
-            mx: '12px',
-            mb: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
+            display: 'contents',
+            [landscape]: {
+              gridArea: 'main',
+              display: 'flex',
+              flexDirection: 'column',
+              minWidth: 0,
+              overflowY: 'auto',
+            },
           }}
         >
-          <PlaybackSpeedButton />
-          <SleepTimerButton />
-          <Box sx={{ width: 48 }} />
+          {landscapeSpacer}
+          <Gap height={16} />
+          <TitleArtistWidget />
+          <Gap height={24} />
+          <MediaControlsDirection>
+            <AudioTimeline playlistAnimation={playlistAnimation} />
+            <Gap height={20} />
+            <Box sx={{ mx: '12px', flexShrink: 0 }}>
+              <PlaybackControlButtons
+                playlistAnimation={playlistAnimation}
+                model={model}
+                inactiveQueue={inactiveQueue}
+              />
+            </Box>
+          </MediaControlsDirection>
+          {landscapeSpacer}
         </Box>
-      </MediaControlsDirection>
-    </Box>
+        <Box sx={{ height: 25, flexShrink: 0, [landscape]: { display: 'none' } }} />
+        <MediaControlsDirection>
+          <Box
+            sx={{
+              mx: '12px',
+              mb: 1,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              [landscape]: { gridArea: 'extras' },
+            }}
+          >
+            <PlaybackSpeedButton />
+            <SleepTimerButton />
+            <Box sx={{ width: 48 }} />
+          </Box>
+        </MediaControlsDirection>
+      </Box>
+    </PlaylistPanelIdContext>
   );
 });
 

@@ -129,17 +129,33 @@ export function TitleArtistWidget() {
   const item = state.isPlayerActive ? state.currentMediaItem : state.currentInactiveMediaItem;
   const line = { textAlign: 'center', color: colors.onBackground, m: 0, px: 2 } as const;
   return (
-    <Box>
-      <Box component="p" data-testid="track-title" sx={{ ...headlineSmall(theme), ...line }}>
+    // Its lines keep their height in a column short of room (the player turned sideways).
+    <Box sx={{ flexShrink: 0 }}>
+      <Box
+        component="p"
+        dir="auto"
+        data-testid="track-title"
+        sx={{ ...headlineSmall(theme), ...line }}
+      >
         {item?.title ?? ''}
       </Box>
       <Box sx={{ height: 5 }} />
       {item?.artist ? (
-        <Box component="p" data-testid="track-artist" sx={{ ...titleMedium(theme), ...line }}>
+        <Box
+          component="p"
+          dir="auto"
+          data-testid="track-artist"
+          sx={{ ...titleMedium(theme), ...line }}
+        >
           {item.artist}
         </Box>
       ) : (
-        <Box component="p" data-testid="track-artist" sx={{ ...bodyLarge(theme), ...line }}>
+        <Box
+          component="p"
+          dir="auto"
+          data-testid="track-artist"
+          sx={{ ...bodyLarge(theme), ...line }}
+        >
           {state.currentMediaItem?.displaySubtitle ?? ''}
         </Box>
       )}

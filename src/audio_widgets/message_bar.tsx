@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
-import { ProvideValue, providedKey } from '../kit/react';
+import { ProvideValue, providedKey, useProvided } from '../kit/react';
 import { titleMedium } from './text_styles';
 
 export type MessageBarTone = 'default' | 'error';
@@ -64,9 +64,18 @@ export function messageBarsReducer(state: BarsState, action: BarsAction): BarsSt
 
 export const emptyMessageBars: BarsState = { current: null, open: false, waiting: [] };
 
-/** A message bar host for the subtree; the bars are drawn over its bottom edge. */
+interface MessageBarView {
+  readonly bars: BarsState;
+  readonly dispatch: (action: BarsAction) => void;
+}
+
+const MessageBarViewKey = providedKey<MessageBarView>('MessageBarView');
+
+/**
+ * A message bar host for the subtree (the whole page: its app-bar actions show bars too).
+ * The bars are drawn where the subtree places `MessageBarOutlet`.
+ */
 export function MessageBarArea({ children }: { children?: ReactNode }) {
-  const theme = useTheme();
   const [bars, dispatch] = useReducer(messageBarsReducer, emptyMessageBars);
   const nextKey = useRef(1);
   const mounted = useRef(true);
@@ -89,40 +98,54 @@ export function MessageBarArea({ children }: { children?: ReactNode }) {
     }),
     [],
   );
+  const view = useMemo<MessageBarView>(() => ({ bars, dispatch }), [bars]);
 
-  const current = bars.current;
-  const isError = current?.tone === 'error';
   return (
     <ProvideValue of={MessageBarHostKey} value={host}>
-      {children}
-      {current && (
-        <Snackbar
-          key={current.key}
-          open={bars.open}
-          autoHideDuration={messageBarDurationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dispatch({ type: 'timeout' });
-          }}
-          slotProps={{ transition: { onExited: () => dispatch({ type: 'exited' }) } }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ position: 'absolute' }}
-        >
-          <SnackbarContent
-            role="status"
-            message={current.text}
-            sx={
-              isError
-                ? {
-                    backgroundColor: theme.palette.error.main,
-                    color: theme.palette.error.contrastText,
-                    ...titleMedium(theme),
-                    width: '100%',
-                  }
-                : { width: '100%' }
-            }
-          />
-        </Snackbar>
-      )}
+      <ProvideValue of={MessageBarViewKey} value={view}>
+        {children}
+      </ProvideValue>
     </ProvideValue>
+  );
+}
+
+/**
+ * The bars of the area above, over the bottom edge of the nearest positioned box: the page's
+ * content area, so that a bar stands above the page's bottom strip and its banner, as a bar
+ * of a page with a bottom bar does, and never lies over the ad.
+ */
+export function MessageBarOutlet() {
+  const theme = useTheme();
+  const { bars, dispatch } = useProvided(MessageBarViewKey);
+  const current = bars.current;
+  const isError = current?.tone === 'error';
+  if (!current) return null;
+  return (
+    <Snackbar
+      key={current.key}
+      open={bars.open}
+      autoHideDuration={messageBarDurationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') dispatch({ type: 'timeout' });
+      }}
+      slotProps={{ transition: { onExited: () => dispatch({ type: 'exited' }) } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ position: 'absolute' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={current.text}
+        sx={
+          isError
+            ? {
+                backgroundColor: theme.palette.error.main,
+                color: theme.palette.error.contrastText,
+                ...titleMedium(theme),
+                width: '100%',
+              }
+            : { width: '100%' }
+        }
+      />
+    </Snackbar>
   );
 }

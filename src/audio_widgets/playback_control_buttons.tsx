@@ -163,6 +163,8 @@ export function AnimatedPlayPauseButton({
       <IconButton
         aria-label={showsPause ? 'Pause' : 'Play'}
         data-testid="play-pause"
+        // The control that takes focus when the full player is shown in place of the list.
+        data-focus-on-show
         onClick={onPressed}
         sx={{ width: 48, height: 48, position: 'relative', color: colors.onBackground }}
       >

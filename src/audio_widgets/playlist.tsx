@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   useContext,
+  createContext,
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
@@ -24,6 +25,7 @@ import { whenIdle } from '../platform/tasks/next_task';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
+import { OfflineLessonsBar } from './offline/offline_lessons_bar';
 import './track_list.css';
 
 export const playlistRowHeight = 56;
@@ -90,7 +92,9 @@ const Row = memo(function Row({ index, item, marked, onTap, note }: RowProps) {
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
       >
-        <span className="track-row__label">{rowLabel(item)}</span>
+        <span dir="auto" className="track-row__label">
+          {rowLabel(item)}
+        </span>
         {/* A space of its own, so that the name reads "… - Artist 3 Not available offline". */}
         {note && ' '}
         {note && <span className="track-row__note">{note}</span>}
@@ -274,6 +278,9 @@ export function InactiveAudioPlayerPlaylist({
   );
 }
 
+/** The document id of the full player's playlist panel, which its button names as the part it controls. */
+export const PlaylistPanelIdContext = createContext<string | undefined>(undefined);
+
 const panelFieldsChanged = (a: ActivePlayerState, b: ActivePlayerState) =>
   a.currentIndex !== b.currentIndex ||
   a.inactivePlayerIndex !== b.inactivePlayerIndex ||
@@ -357,6 +364,7 @@ export function AudioPlaylistWidget({
   return (
     <div
       ref={panel}
+      id={useContext(PlaylistPanelIdContext)}
       data-testid="playlist-panel"
       style={{
         position: 'absolute',
@@ -369,6 +377,8 @@ export function AudioPlaylistWidget({
         contain: 'layout paint',
       }}
     >
+      {/* The lessons' download control goes with the list here too, once the full player shows. */}
+      <OfflineLessonsBar items={items} />
       <TrackList
         items={items}
         markedIndex={current}

@@ -106,7 +106,10 @@ export function SeekBar({
     color: colors.onBackground,
   } as const;
   return (
-    <Box sx={{ position: 'relative', height: 48, mx: 0 }} onKeyDownCapture={onKeyDownCapture}>
+    <Box
+      sx={{ position: 'relative', height: 48, mx: 0, flexShrink: 0 }}
+      onKeyDownCapture={onKeyDownCapture}
+    >
       <Slider
         aria-label="Position"
         min={0}

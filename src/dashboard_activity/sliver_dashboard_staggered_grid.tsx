@@ -1,4 +1,4 @@
-import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Fragment, memo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
 import { rowsInView, useDashboardViewport } from './dashboard_viewport';
 import './dashboard_layout.css';
@@ -72,7 +72,12 @@ export function SliverDashboardStaggeredGrid({
       role="list"
       data-testid="dashboard-grid"
       className="dashboard-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={
+        {
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          '--grid-columns': columns,
+        } as CSSProperties
+      }
     >
       {currentlyDisplayedWidgets.map((widget, i) => {
         const tile = currentStaggeredTiles[i];
@@ -102,13 +107,18 @@ export function SliverDashboardStaggeredGrid({
  */
 function WindowedGrid({
   widgets,
-  columns,
+  columns: configured,
   viewport,
 }: {
   widgets: readonly DashboardWidget[];
   columns: number;
   viewport: NonNullable<ReturnType<typeof useDashboardViewport>>;
 }) {
+  // Sideways, as many columns as the stylesheet gives the grid (see dashboard_layout.css).
+  const columns =
+    viewport.width > viewport.height
+      ? Math.max(configured, Math.floor((2 * viewport.width) / viewport.height))
+      : configured;
   const rowCount = Math.ceil(widgets.length / columns);
   const cell = viewport.width / columns;
   const { first, last } = rowsInView(rowCount, cell, viewport.bodyTop, viewport);

@@ -41,7 +41,7 @@ describe('the offline lessons bar', () => {
     [
       'one kept',
       state({ kept: { [a]: 94_269 } }),
-      'Lessons on this device: 1 of 2 on this device, 94 KB',
+      'Lessons on this device: 1 of 2, 94 KB',
       'download',
     ],
     [
@@ -178,6 +178,27 @@ describe('the player screen with offline lessons', () => {
     expect(bar.textContent).toContain('All 2 lessons are on this device, 200 KB');
     expect(within(bar).queryByRole('progressbar')).toBeNull();
     expect(lessons.persistRequests).toBe(1);
+  });
+
+  it('offers the download in the full player too, in its playlist panel', async () => {
+    const lessons = new FakeOfflineLessons();
+    lessons.stored.set(b, 1000);
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      isPlayerActive: true,
+      queue: items,
+      inactiveQueue: items,
+      currentIndex: 0,
+      currentMediaItem: items[0],
+    });
+    renderScreen(lessons, holder);
+    await settle();
+    // The panel is closed (out of reach) here; what it holds is what a person reaches once it opens.
+    const bar = within(screen.getByTestId('playlist-panel')).getByLabelText('Offline lessons');
+    expect(bar.textContent).toContain('Lessons on this device: 1 of 2');
+    act(() => within(bar).getByLabelText('Download all lessons').click());
+    await settle();
+    expect(lessons.pending.map((p) => p.address)).toEqual([a]);
   });
 
   it('offline, marks the lessons that cannot play and says so when one is asked to play', async () => {

@@ -87,9 +87,10 @@ export function offlineBarModel(
     };
   }
   return {
-    message: onDevice
-      ? `Lessons on this device: ${onDevice}`
-      : `Download all ${lessons(total)} to listen without a network.`,
+    message:
+      count > 0
+        ? `Lessons on this device: ${count} of ${total}, ${size}`
+        : `Download all ${lessons(total)} to listen without a network.`,
     detail: count > 0 ? evictable : null,
     action: 'download',
     progress: null,
@@ -97,9 +98,10 @@ export function offlineBarModel(
 }
 
 /**
- * Above the track list: how many lessons are on the device and the space they
- * take, with the control to download them all (progress while it runs, stop,
- * try again, remove).
+ * Above a track list (the one shown before a lesson is chosen, and the full
+ * player's playlist panel): how many lessons are on the device and the space
+ * they take, with the control to download them all (progress while it runs,
+ * stop, try again, remove).
  */
 export function OfflineLessonsBar({ items }: { items: readonly MediaItem[] }) {
   const cubit = useOfflineLessonsCubit();

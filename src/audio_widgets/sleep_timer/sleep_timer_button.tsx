@@ -74,6 +74,9 @@ export function SleepTimerButton() {
     <>
       <Button
         variant="outlined"
+        // The toolkit marks keyboard focus with a pulsing circle inside the button, which a box
+        // wider than tall cuts at its top and bottom: a ring around the whole box instead.
+        disableFocusRipple
         disabled={!state.isPlayerActive}
         startIcon={running ? <CancelIcon /> : <NightlightIcon />}
         aria-label={
@@ -96,6 +99,7 @@ export function SleepTimerButton() {
           fontVariantNumeric: 'tabular-nums',
           minHeight: 48,
           '&:hover': { borderWidth: 0.3 },
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.onBackground}`, outlineOffset: 2 },
         }}
       >
         {running ? countdownLabel(countdown.timeLeft) : 'Sleep timer'}

@@ -72,7 +72,7 @@ const RouteView = memo(function RouteView({
 }) {
   const content = useRef<ReactNode>(null);
   const pageElement = useRef<HTMLDivElement>(null);
-  usePageFocus(pageElement, covered, route.isPage && overPage);
+  usePageFocus(pageElement, route.isPage && overPage);
   // A route's element is made once, so that its state survives routes pushed above it.
   if (content.current === null) {
     content.current = route.render((result) => navigator.popRoute(route, result)) ?? <></>;

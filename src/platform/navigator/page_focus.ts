@@ -1,27 +1,24 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-const controlSelector = [
-  'button',
-  'a[href]',
-  'input',
-  'select',
-  'textarea',
-  '[tabindex]',
-  '[contenteditable="true"]',
-].join(',');
+/** The elements that may be controls the keyboard reaches (see `isReachable`). */
+export const controlSelector =
+  'button,a[href],input,select,textarea,[tabindex],[contenteditable="true"]';
+
+/** Whether the keyboard can reach `el` (one of `controlSelector`) now. */
+export function isReachable(el: HTMLElement): boolean {
+  return (
+    el.tabIndex >= 0 &&
+    !(el as HTMLButtonElement).disabled &&
+    !el.closest('[inert],[aria-hidden="true"]') &&
+    // Laid out (not display: none, nor inside something that is) and not hidden.
+    el.getClientRects().length > 0 &&
+    getComputedStyle(el).visibility !== 'hidden'
+  );
+}
 
 /** The first control of `root` that the keyboard can reach, in document order. */
-function firstControl(root: HTMLElement): HTMLElement | null {
-  for (const el of root.querySelectorAll<HTMLElement>(controlSelector)) {
-    if (el.tabIndex < 0) continue;
-    if ((el as HTMLButtonElement).disabled) continue;
-    if (el.closest('[inert],[aria-hidden="true"]')) continue;
-    // Not laid out (display: none, or inside something that is) or hidden.
-    if (el.getClientRects().length === 0) continue;
-    if (getComputedStyle(el).visibility === 'hidden') continue;
-    return el;
-  }
-  return null;
+export function firstControl(root: HTMLElement): HTMLElement | null {
+  return [...root.querySelectorAll<HTMLElement>(controlSelector)].find(isReachable) ?? null;
 }
 
 /**
@@ -40,6 +37,9 @@ function focusIsLost(doc: Document): boolean {
   );
 }
 
+/** Documents whose page on top could not take a lost focus back: the next page shown takes it. */
+const handedOn = new WeakSet<Document>();
+
 /**
  * Keyboard focus for a page route. A page opened over another page moves focus
  * to its first control; when the page above it closes, focus goes back to the
@@ -50,15 +50,18 @@ function focusIsLost(doc: Document): boolean {
  * opens over it, and the browser would leave it on the body both ways. Focus inside pop-ups (menus,
  * dialogs, the drawer) is not this page's: they are drawn outside the page
  * element and give focus back to their opener themselves.
+ *
+ * The same holds for an overlay over the whole app that makes it inert while it holds focus
+ * (a full-screen ad): it gives focus back to the control that had it, but where that control
+ * has gone (the page it was on has been left) focus would stay on the body. The page on top
+ * takes it then, or, where it has no control (the splash), the page shown next.
  */
 export function usePageFocus(
   page: RefObject<HTMLElement | null>,
-  covered: boolean,
   openedOverAnotherPage: boolean,
 ): void {
   const lastFocused = useRef<HTMLElement | null>(null);
   const moveFocusOnShow = useRef(openedOverAnotherPage);
-  const wasCovered = useRef(covered);
 
   useEffect(() => {
     const el = page.current;
@@ -71,24 +74,23 @@ export function usePageFocus(
     return () => el.removeEventListener('focusin', onFocusIn);
   }, [page]);
 
-  // Shown for the first time over another page: its first control. The page's app bar
-  // is drawn with the page, so that control is there by now, unless the page's code is
-  // still on its way: then the page holds only a placeholder, the control that opened it
-  // is in the page now covered, and the browser drops focus on the body. Focus then waits
+  // Shown for the first time over another page, or handed a lost focus: its first control. The
+  // page's app bar is drawn with the page, so that control is there by now, unless the page's
+  // code is still on its way: then the page holds only a placeholder, the control that opened
+  // it is in the page now covered, and the browser drops focus on the body. Focus then waits
   // for the first control to be drawn, as long as it is lost and the page is on top.
   useEffect(() => {
     const el = page.current;
-    if (!el || !moveFocusOnShow.current) return;
+    if (!el) return;
+    const doc = el.ownerDocument;
+    if (!moveFocusOnShow.current && !(handedOn.delete(doc) && focusIsLost(doc))) return;
     const done = () => {
       moveFocusOnShow.current = false;
       observer?.disconnect();
     };
     let observer: MutationObserver | null = null;
     if (focusFirstControl(el)) return done();
-    const doc = el.ownerDocument;
-    const Observer = doc.defaultView?.MutationObserver;
-    if (!Observer) return done();
-    observer = new Observer(() => {
+    observer = new MutationObserver(() => {
       // Focus already in the page (the person's own move, or a control drawn with it): done.
       if (el.contains(doc.activeElement)) return done();
       // A pop-up holds it, or the page is covered: not now.
@@ -99,21 +101,27 @@ export function usePageFocus(
     return () => observer?.disconnect();
   }, [page]);
 
-  // Uncovered again: back to the control that opened the page above.
+  // Reachable again (uncovered, or an overlay over the whole app gone) with focus lost: back
+  // to the control that had it last (the one that opened the page above), else the first.
+  // What is made inert inside the page is the page's own business.
   useEffect(() => {
-    const before = wasCovered.current;
-    wasCovered.current = covered;
     const el = page.current;
-    if (!el || !before || covered) return;
-    if (!focusIsLost(el.ownerDocument)) return;
-    const last = lastFocused.current;
-    if (last && last.isConnected && el.contains(last) && last.tabIndex >= 0) {
-      // The page kept its scroll positions; focusing must not move them.
-      last.focus({ preventScroll: true });
-      if (el.ownerDocument.activeElement === last) return;
-    }
-    focusFirstControl(el);
-  }, [covered, page]);
+    if (!el) return;
+    const doc = el.ownerDocument;
+    const observer = new MutationObserver((changes) => {
+      if (!changes.some((c) => c.target.contains(el))) return;
+      if (el.closest('[inert]') || !focusIsLost(doc)) return;
+      const last = lastFocused.current;
+      if (last && last.isConnected && el.contains(last) && last.tabIndex >= 0) {
+        // The page kept its scroll positions; focusing must not move them.
+        last.focus({ preventScroll: true });
+        if (doc.activeElement === last) return;
+      }
+      if (!focusFirstControl(el)) handedOn.add(doc);
+    });
+    observer.observe(doc.body, { subtree: true, attributeFilter: ['inert'] });
+    return () => observer.disconnect();
+  }, [page]);
 }
 
 /** Focus the first control of `root`, if it has one; whether focus is there now. */

@@ -61,7 +61,9 @@ export function SearchResultItemWidget({
       onClick={() => void navigation.openActivity(result.model, navigator)}
     >
       {/* Drawn as text: a configured title is never markup. */}
-      <span className="search-result-row__title">{resultTitle(result.model.title)}</span>
+      <span dir="auto" className="search-result-row__title">
+        {resultTitle(result.model.title)}
+      </span>
     </button>
   );
 }

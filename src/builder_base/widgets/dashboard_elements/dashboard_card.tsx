@@ -81,7 +81,12 @@ export function DashboardCardView({ card }: { card: DashboardCard }) {
       >
         <div className="dashboard-card-title-band">
           {/* Drawn as text: a configured title is never markup. */}
-          <Typography component="span" className="dashboard-card-title" style={style.titleStyle}>
+          <Typography
+            component="span"
+            dir="auto"
+            className="dashboard-card-title"
+            style={style.titleStyle}
+          >
             {card.title}
           </Typography>
           <div className="dashboard-card-title-gap" />

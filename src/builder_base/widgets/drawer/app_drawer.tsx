@@ -24,6 +24,15 @@ const iconSize = 20;
 // stands at its start, beside its icon, also in a right-to-left app.
 const tileSx = { textAlign: 'start' } as const;
 const aboutTileSx = { ...tileSx, flex: 'none' } as const;
+// A configured title takes the direction of its own text, and stays at the tile's start.
+// (Chromium knows only the prefixed form of the alignment.)
+const titleProps = {
+  dir: 'auto',
+  sx: {
+    textAlign: '-webkit-match-parent',
+    '@supports (text-align: match-parent)': { textAlign: 'match-parent' },
+  },
+} as const;
 
 export { openAppDrawer } from './open_app_drawer';
 
@@ -137,10 +146,15 @@ export function AppDrawerView({
             borderBottom: `0.75px solid ${withAlpha(colors.onBackground, 0.24)}`,
           }}
         >
-          <Typography variant="h5" component="div" sx={{ color: colors.onHeader }}>
+          <Typography variant="h5" component="div" dir="auto" sx={{ color: colors.onHeader }}>
             {drawer.headerTitle}
           </Typography>
-          <Typography variant="subtitle1" component="div" sx={{ color: colors.onHeader }}>
+          <Typography
+            variant="subtitle1"
+            component="div"
+            dir="auto"
+            sx={{ color: colors.onHeader }}
+          >
             {drawer.headerSubtitle}
           </Typography>
         </Box>
@@ -214,7 +228,7 @@ function DrawerEntryView({
         >
           <GlyphIcon glyph={model.icon} size={iconSize} />
         </ListItemIcon>
-        <ListItemText primary={model.title} />
+        <ListItemText primary={model.title} slotProps={{ primary: titleProps }} />
       </ListItemButton>
     </ListItem>
   );
