@@ -6,7 +6,8 @@
 // checked before anything is built: a toolkit whose file no longer holds it fails the build with
 // a message naming the patch and the version it was written for, and a build in which a patch
 // never met its file fails too. After an upgrade a patch is thus looked at again, never silently
-// gone. The README lists the patches, with what each saves and what shows it.
+// gone. The README lists the patches, with what each saves and what shows it:
+// bench/toolkit_patches.bench.mjs for those that act at the start, a browser test for the others.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,7 +75,7 @@ export const TOOLKIT_PATCHES = [
     },
   },
   {
-    // The box made a default theme of its own at load time, the same as the shared one: it
+    // The box makes a default theme of its own at load time, the same as the shared one: it
     // takes the shared one (and so the patch above). Line for line, so the source map holds.
     name: 'box-shared-default-theme',
     pkg: '@mui/material',
