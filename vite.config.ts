@@ -10,7 +10,13 @@ import { moduleAliases } from './scripts/module_aliases.mjs';
 import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
 import { buildStartStyles, componentSheet, startStyles } from './scripts/start_styles.mjs';
-import { launchPicture, loadAppFile, startStylesFile, unitFile } from './generator/app_build.mjs';
+import {
+  launchPicture,
+  loadAppFile,
+  startStylesFile,
+  unitFile,
+  unitFolder,
+} from './generator/app_build.mjs';
 import { appFromFile } from './generator/app_plugin.mjs';
 
 type OutputBundle = Rollup.OutputBundle;
@@ -286,7 +292,7 @@ export function configurationCheck(configuration?: string): Plugin {
     apply: 'build',
     configResolved(config) {
       define = config.define;
-      generated = path.relative(here, unitFile(path.resolve(config.root, config.build.outDir)));
+      generated = path.relative(here, unitFile(unitFolder(config)));
     },
     buildStart() {
       const unit = configuration ?? generated;

@@ -45,9 +45,13 @@ declare global {
   }
 }
 
-/** Install the probe before the app starts (call before `page.goto`). */
-export async function installMediaProbe(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * The probe, set up inside the page: before the app starts, or (where a driver has no script
+ * before the page) once it has loaded and before anything plays. It stands on its own, so that
+ * it can be sent to the page as its source.
+ */
+export function setUpMediaProbe(): void {
+  {
     const session = navigator.mediaSession;
     const actions = new Map<MediaSessionAction, MediaSessionActionHandler>();
     const setAction = session.setActionHandler.bind(session);
@@ -109,7 +113,12 @@ export async function installMediaProbe(page: Page): Promise<void> {
         })),
       }),
     };
-  });
+  }
+}
+
+/** Install the probe before the app starts (call before `page.goto`). */
+export async function installMediaProbe(page: Page): Promise<void> {
+  await page.addInitScript(setUpMediaProbe);
 }
 
 export function mediaSnapshot(page: Page): Promise<MediaProbeSnapshot> {

@@ -12,19 +12,20 @@ import {
   waitForServiceWorker,
   type TrackSpec,
 } from './support';
+import {
+  file,
+  holdWorkerRegistration,
+  keptLessons,
+  lesson,
+  row,
+  tracksList,
+} from './offline_support';
 
 // Install and offline use, on the real registration of the app's service
 // worker (the test build installs it only when the launch address says
 // `sw=on`). Each test has a fresh browser context, so a fresh worker.
 
 const lessonsDir = path.resolve(import.meta.dirname, '..', 'content', 'lessons');
-const file = (n: number) => `${String(n).padStart(2, '0')}.mp3`;
-const lesson = (n: number): TrackSpec => ({
-  sourceType: 'network',
-  source: `{content}/lessons/${file(n)}`,
-  title: `Lesson ${n}`,
-  artist: `Artist ${n}`,
-});
 /** A lesson that the content host holds back a while, so that a download can be watched. */
 const slowLesson = (n: number): TrackSpec => ({
   ...lesson(n),
@@ -34,19 +35,8 @@ const threeLessons = [lesson(1), lesson(2), lesson(3)];
 const trackError = 'An error has occurred while trying to play audio tack';
 const notOffline = (title: string) => `“${title}” is not available offline.`;
 
-const tracksList = (page: Page) => page.getByRole('list', { name: 'Tracks' });
-const row = (page: Page, label: string) =>
-  tracksList(page).getByRole('button', { name: new RegExp(`^${label} - `) });
 const offlineBar = (page: Page) => page.getByRole('region', { name: 'Offline lessons' });
 const pause = (page: Page) => page.getByRole('button', { name: 'Pause' });
-
-/** The addresses in the kept lessons' cache. */
-function keptLessons(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('brenmoor-lessons-v1');
-    return (await cache.keys()).map((r) => r.url);
-  });
-}
 
 /** A start of the app as the person makes it again (from the home screen), on the same address. */
 async function startAgain(page: Page) {
@@ -203,25 +193,13 @@ test('a lesson played on the first visit before the worker took the page is kept
 }) => {
   // The app's worker is registered only once the lesson has played a while: the
   // element fetches it (a short file, whole at once) before any worker can see it.
-  await page.addInitScript(() => {
-    const register = ServiceWorkerContainer.prototype.register;
-    const w = window as unknown as { releaseRegistration: () => void };
-    const released = new Promise<void>((resolve) => (w.releaseRegistration = resolve));
-    ServiceWorkerContainer.prototype.register = function (
-      this: ServiceWorkerContainer,
-      ...args: Parameters<ServiceWorkerContainer['register']>
-    ) {
-      return released.then(() => register.apply(this, args));
-    };
-  });
+  const registration = await holdWorkerRegistration(page);
   await openPlayer(page, { tracks: threeLessons, serviceWorker: true });
   await row(page, 'Lesson 3').click();
   await expect(pause(page)).toBeVisible();
   await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-  await page.evaluate(() =>
-    (window as unknown as { releaseRegistration: () => void }).releaseRegistration(),
-  );
+  await registration.release();
   await waitForServiceWorker(page);
   await expect.poll(() => keptLessons(page), { timeout: 15_000 }).toHaveLength(1);
   expect((await keptLessons(page))[0]).toMatch(/\/lessons\/03\.mp3$/);

@@ -1,3 +1,4 @@
+import type { ResolvedConfig } from 'vite';
 import type { AppFileConfig } from './check_app_file.mjs';
 
 export interface LoadedAppFile extends AppFileConfig {
@@ -8,6 +9,7 @@ export const UNIT_MODULE: string;
 export const BUILD_INFO: string;
 export const MUSIC_ICON_ADDRESS: string;
 export function unitFile(outDir: string): string;
+export function unitFolder(resolved: Pick<ResolvedConfig, 'root' | 'build'>): string;
 export function loadAppFile(file?: string, env?: Record<string, string | undefined>): LoadedAppFile;
 export function writeUnit(
   config: LoadedAppFile,

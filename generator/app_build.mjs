@@ -2,6 +2,7 @@
 // build's own folder, the page's values, the manifest, the pictures, and the list of content
 // origins the app host's policy allows. vite.config.ts wires these into the build.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { checkAppFile, CONTENT_PLACEHOLDER, isRightToLeft, issueLines } from './check_app_file.mjs';
 import { emitUnit, ROOT } from './emit_unit.mjs';
@@ -14,6 +15,25 @@ export const UNIT_MODULE = 'app:configuration';
 
 /** Where a build's unit is written: a folder of the build's own that the app host never serves. */
 export const unitFile = (outDir) => path.join(outDir, '.unit', 'config.ts');
+
+const scratchFolders = new WeakMap();
+
+/**
+ * The folder a build keeps its unit and its info in (a resolved build configuration's): its
+ * own output folder; or, for a build that writes nothing (a benchmark that only measures the
+ * chunks, `write: false`), a scratch folder of its own, made once for that build. Such a
+ * build would otherwise write into the configuration's output folder, dist/app, the info the
+ * app host of `npm start` reads.
+ */
+export function unitFolder(resolved) {
+  if (resolved.build.write !== false) return path.resolve(resolved.root, resolved.build.outDir);
+  let folder = scratchFolders.get(resolved);
+  if (!folder) {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-unit-'));
+    scratchFolders.set(resolved, folder);
+  }
+  return folder;
+}
 
 /** The file a build leaves for the app host: the app's content origins and its local lessons. */
 export const BUILD_INFO = '.unit/build.json';

@@ -1,12 +1,12 @@
 // The build's plugin for the app file: the unit in the build's own folder under the module
 // name the framework imports, the page's marks, the manifest and the app's pictures.
 import fs from 'node:fs';
-import path from 'node:path';
 import {
   appFiles,
   manifest,
   UNIT_MODULE,
   unitFile,
+  unitFolder,
   withPageValues,
   writeUnit,
 } from './app_build.mjs';
@@ -18,11 +18,14 @@ import {
 export function appFromFile(config, { contentOrigin }) {
   let outDir = null;
   let target = null;
+  // A build that writes nothing keeps its unit in a scratch folder, removed once it is done.
+  let scratch = false;
   return {
     name: 'app-from-file',
     enforce: 'pre',
     configResolved(resolved) {
-      outDir = path.resolve(resolved.root, resolved.build.outDir);
+      outDir = unitFolder(resolved);
+      scratch = resolved.build.write === false;
       target = writeUnit(config, outDir, { contentOrigin });
     },
     resolveId(source) {
@@ -46,6 +49,9 @@ export function appFromFile(config, { contentOrigin }) {
     writeBundle() {
       // The build empties its folder before it writes: the unit it was made from stays beside it.
       if (outDir && !fs.existsSync(unitFile(outDir))) writeUnit(config, outDir, { contentOrigin });
+    },
+    closeBundle() {
+      if (scratch && outDir) fs.rmSync(outDir, { recursive: true, force: true });
     },
     configureServer(server) {
       // The development server serves the app's pictures from the app's folder.

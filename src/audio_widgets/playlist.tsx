@@ -25,6 +25,7 @@ import { whenIdle } from '../platform/tasks/next_task';
 import { alphaOf, playerColors } from './color_scheme';
 import { bodySmall, titleMedium } from './text_styles';
 import { useOfflineNotes } from './offline/offline_lessons';
+import { OfflineLessonsBar } from './offline/offline_lessons_bar';
 import './track_list.css';
 
 export const playlistRowHeight = 56;
@@ -376,6 +377,8 @@ export function AudioPlaylistWidget({
         contain: 'layout paint',
       }}
     >
+      {/* The lessons' download control goes with the list here too, once the full player shows. */}
+      <OfflineLessonsBar items={items} />
       <TrackList
         items={items}
         markedIndex={current}

@@ -66,6 +66,21 @@ describe('OfflineLessonsCubit', () => {
     expect(lessons.persistRequests).toBe(1);
   });
 
+  it('downloads at once while the browser has not answered whether it keeps the storage', async () => {
+    // Firefox asks the person and answers only once they choose; until then the lessons come.
+    const { lessons, cubit } = setUp();
+    lessons.requestPersistence = () => {
+      lessons.persistRequests++;
+      return new Promise<boolean>(() => {});
+    };
+    await settle();
+    void cubit.downloadAll([a, b]);
+    await settle();
+    expect(lessons.persistRequests).toBe(1);
+    expect(lessons.pending.map((p) => p.address)).toEqual([a]);
+    expect(cubit.state.persisted).toBeNull();
+  });
+
   it('downloads the lessons not kept yet one after the other, with progress, and asks to keep the storage', async () => {
     const { lessons, cubit, states } = setUp({ [b]: 200 });
     lessons.persistAnswer = true;

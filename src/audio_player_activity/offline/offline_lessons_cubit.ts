@@ -113,8 +113,10 @@ export class OfflineLessonsCubit extends Cubit<OfflineLessonsState> {
     };
     show('running');
     // Downloads are worth keeping when space runs low; asked at the person's request again
-    // unless it is granted, since a browser that asks the person may only do so then.
-    if (this.state.persisted !== true) await this.askPersistence();
+    // unless it is granted, since a browser that asks the person may only do so then. The
+    // download does not wait for the answer: Firefox asks the person in a prompt of its own
+    // and answers only once they choose, which may be never.
+    if (this.state.persisted !== true) void this.askPersistence();
     for (const address of playlist) {
       if (this.run !== run) return;
       if (this.state.kept && address in this.state.kept) continue;

@@ -180,6 +180,27 @@ describe('the player screen with offline lessons', () => {
     expect(lessons.persistRequests).toBe(1);
   });
 
+  it('offers the download in the full player too, in its playlist panel', async () => {
+    const lessons = new FakeOfflineLessons();
+    lessons.stored.set(b, 1000);
+    const holder = new FakePlayerHolder({
+      tracksStatus: TracksStatus.tracksLoaded,
+      isPlayerActive: true,
+      queue: items,
+      inactiveQueue: items,
+      currentIndex: 0,
+      currentMediaItem: items[0],
+    });
+    renderScreen(lessons, holder);
+    await settle();
+    // The panel is closed (out of reach) here; what it holds is what a person reaches once it opens.
+    const bar = within(screen.getByTestId('playlist-panel')).getByLabelText('Offline lessons');
+    expect(bar.textContent).toContain('Lessons on this device: 1 of 2');
+    act(() => within(bar).getByLabelText('Download all lessons').click());
+    await settle();
+    expect(lessons.pending.map((p) => p.address)).toEqual([a]);
+  });
+
   it('offline, marks the lessons that cannot play and says so when one is asked to play', async () => {
     const lessons = new FakeOfflineLessons();
     lessons.stored.set(b, 1000);

@@ -98,9 +98,10 @@ export function offlineBarModel(
 }
 
 /**
- * Above the track list: how many lessons are on the device and the space they
- * take, with the control to download them all (progress while it runs, stop,
- * try again, remove).
+ * Above a track list (the one shown before a lesson is chosen, and the full
+ * player's playlist panel): how many lessons are on the device and the space
+ * they take, with the control to download them all (progress while it runs,
+ * stop, try again, remove).
  */
 export function OfflineLessonsBar({ items }: { items: readonly MediaItem[] }) {
   const cubit = useOfflineLessonsCubit();

@@ -688,6 +688,31 @@ describe('PlayerMachine', () => {
     });
   });
 
+  describe('a duration the element learns late', () => {
+    it('is unknown while the element says 0, and told once it knows it, with or without its event', () => {
+      // As WebKit reports it at times: the load's events with a duration of 0 (readyState 4
+      // already), then the real duration found later without a durationchange.
+      const rig = new Rig();
+      rig.send({ type: 'setSource', items: items(1), initialIndex: 0, initialPosition: 0 });
+      rig.send({ type: 'play' });
+      expect(
+        told(rig.report(0, { readyState: 4, duration: 0 }, 'durationchange'), 'duration'),
+      ).toEqual([]);
+      const metadata = rig.report(0, {}, 'loadedmetadata');
+      expect(told(metadata, 'duration')).toEqual([]);
+      expect(told(metadata, 'event').map((e) => e.duration)).toEqual([null]);
+      rig.report(0, {}, 'canplay');
+      rig.report(0, {}, 'playing');
+      rig.now = 1000;
+      const learnt = rig.report(0, { duration: 32.5, currentTime: 0.3 }, 'timeupdate');
+      expect(told(learnt, 'duration')).toEqual([32500]);
+      expect(told(learnt, 'event').map((e) => e.duration)).toEqual([32500]);
+      // Known, a later tick of the clock tells it no more.
+      rig.now = 2000;
+      expect(told(rig.report(0, { currentTime: 1.3 }, 'timeupdate'), 'duration')).toEqual([]);
+    });
+  });
+
   describe('waiting for data', () => {
     it.each<{
       name: string;

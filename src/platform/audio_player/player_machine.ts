@@ -598,6 +598,8 @@ export class PlayerMachine<T = unknown> {
         return;
       case 'timeupdate':
         if (!isActive) return;
+        // A duration the element found without telling (WebKit).
+        if (this.duration !== this.toldDuration) this.publishDuration();
         if (this.preloadDeferred && slot.view.currentTime > 0) this.runDeferredPreload();
         // Throttled timers in a hidden page: timeupdate keeps the position moving.
         if (
@@ -821,7 +823,9 @@ export class PlayerMachine<T = unknown> {
     if (this.released || slot.url == null || view.readyState < HAVE_METADATA) return null;
     const d = view.duration;
     // A live stream reports Infinity, an element without metadata NaN: both are "unknown".
-    return Number.isFinite(d) ? d * 1000 : null;
+    // So is 0: WebKit reports it at times with its metadata, and learns the real duration
+    // later without a durationchange (the clock's ticks tell it then, see timeupdate).
+    return Number.isFinite(d) && d > 0 ? d * 1000 : null;
   }
 
   private bufferedOf(slot: Slot, view: ElementView): number {

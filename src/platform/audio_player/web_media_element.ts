@@ -42,5 +42,11 @@ export const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 export function createAudioElement(): WebMediaElement {
   // Not attached to the document: an element plays whether it is in the tree or not,
   // and keeping it out avoids any default controls or layout.
-  return new Audio();
+  const element = new Audio();
+  // The lessons are asked for with CORS, as their kept copies are (the content host allows the
+  // app's origin): Firefox sends a media element's cross-origin requests without CORS past the
+  // service worker, which then neither keeps the lesson that plays nor answers it from the kept
+  // copy with the network gone. With CORS every engine sends them through the worker.
+  element.crossOrigin = 'anonymous';
+  return element;
 }

@@ -2,34 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   LessonNotKeptError,
   answerFromCopy,
+  answerFromNetwork,
   byteRange,
   keepWhole,
   keptCopy,
   keptLessons,
   type LessonCacheDeps,
 } from './lesson_cache';
-
-/** The part of a Cache Storage cache the lesson store uses, in memory. */
-class MemoryCache {
-  private readonly stored = new Map<string, { body: ArrayBuffer; init: ResponseInit }>();
-  get size() {
-    return this.stored.size;
-  }
-  async put(key: string, response: Response) {
-    const init = { status: response.status, headers: [...response.headers] };
-    this.stored.set(key, { body: await response.arrayBuffer(), init });
-  }
-  matchNow(key: string) {
-    const entry = this.stored.get(key);
-    return entry ? new Response(entry.body.slice(0), entry.init) : undefined;
-  }
-  async match(key: string | Request) {
-    return this.matchNow(typeof key === 'string' ? key : key.url);
-  }
-  async keys() {
-    return [...this.stored.keys()].map((k) => new Request(k));
-  }
-}
+import { MemoryCache } from './cache_test_fixtures';
 
 const address = 'http://content.test/lessons/01.mp3';
 const bytes = new Uint8Array(Array.from({ length: 100 }, (_, i) => i));
@@ -38,7 +18,7 @@ function deps(answer: (init: RequestInit) => Response | Promise<Response>) {
   const cache = new MemoryCache();
   const calls: RequestInit[] = [];
   const d: LessonCacheDeps = {
-    openCache: async () => cache as unknown as Cache,
+    openCache: async () => cache.asCache(),
     fetch: async (_, init) => {
       calls.push(init);
       return answer(init);
@@ -166,5 +146,86 @@ describe('answers from a kept copy', () => {
     await keepWhole(d, address);
     expect(await keptCopy(d, address + '#x')).toBeDefined();
     expect(await keptCopy(d, 'http://content.test/lessons/02.mp3')).toBeUndefined();
+  });
+});
+
+describe('answers from the network for a lesson not kept', () => {
+  /** The content host: ranges of the file, with the headers a real host adds. */
+  const host = (init: RequestInit) => {
+    const range = byteRange(new Headers(init.headers).get('range'), bytes.length);
+    const part = range === null || range === 'unsatisfiable' ? null : range;
+    const body = part ? bytes.slice(part.start, part.end + 1) : bytes;
+    return new Response(body, {
+      status: part ? 206 : 200,
+      headers: {
+        'content-type': 'audio/mpeg',
+        'content-length': String(body.length),
+        ...(part ? { 'content-range': `bytes ${part.start}-${part.end}/${bytes.length}` } : {}),
+        'accept-ranges': 'bytes',
+        etag: '"abc"',
+        'last-modified': 'Mon, 05 Jan 2026 10:00:00 GMT',
+        'cache-control': 'public, max-age=3600',
+        'access-control-allow-origin': 'http://app.test',
+        vary: 'origin',
+      },
+    });
+  };
+  const refused = () => Promise.reject(new Error('the element’s own request was made'));
+  const copy = () =>
+    new Response(bytes, { headers: { 'content-type': 'audio/mpeg', 'content-length': '100' } });
+
+  it.each([null, 'bytes=0-', 'bytes=32-', 'bytes=10-19'])(
+    'Range %s: the same status, headers and bytes as the answer from a kept copy',
+    async (range) => {
+      const { calls, d } = deps(host);
+      const fromNetwork = await answerFromNetwork(d, address + '#t=2', range, refused);
+      const fromCopy = await answerFromCopy(range, copy());
+      expect(calls[0]).toMatchObject({ mode: 'cors', credentials: 'omit' });
+      expect(new Headers(calls[0].headers).get('range')).toBe(range);
+      expect(fromNetwork.status).toBe(fromCopy.status);
+      expect([...fromNetwork.headers]).toEqual([...fromCopy.headers]);
+      expect(new Uint8Array(await fromNetwork.arrayBuffer())).toEqual(
+        new Uint8Array(await fromCopy.arrayBuffer()),
+      );
+    },
+  );
+
+  it('hands on a failure of the host as it came', async () => {
+    const { d } = deps(() => new Response('Not Found', { status: 404, statusText: 'Not Found' }));
+    const answer = await answerFromNetwork(d, address, 'bytes=0-', refused);
+    expect([answer.status, answer.statusText]).toEqual([404, 'Not Found']);
+  });
+
+  it('drops the length of an encoded body, which is handed on decoded', async () => {
+    const { d } = deps(
+      () =>
+        new Response(bytes, {
+          headers: {
+            'content-encoding': 'gzip',
+            'content-length': '40',
+            'content-type': 'audio/mpeg',
+          },
+        }),
+    );
+    const answer = await answerFromNetwork(d, address, null, refused);
+    expect(answer.headers.get('content-length')).toBeNull();
+    expect(answer.headers.get('content-type')).toBe('audio/mpeg');
+  });
+
+  it('gives the element’s own request where the host refuses CORS (or cannot be reached)', async () => {
+    const { d } = deps(() => Promise.reject(new TypeError('Failed to fetch')));
+    const own = new Response('own', { status: 206 });
+    expect(await answerFromNetwork(d, address, 'bytes=0-', async () => own)).toBe(own);
+  });
+
+  it('an element that gave up its request gets nothing else', async () => {
+    const controller = new AbortController();
+    const { d } = deps((init) => {
+      controller.abort();
+      return Promise.reject(init.signal?.reason);
+    });
+    await expect(
+      answerFromNetwork(d, address, 'bytes=0-', refused, controller.signal),
+    ).rejects.toBe(controller.signal.reason);
   });
 });

@@ -198,3 +198,62 @@ export async function answerFromCopy(rangeHeader: string | null, copy: Response)
     },
   });
 }
+
+/** The headers every answer of the worker to a media request carries, from a copy or from the network alike. */
+const MEDIA_ANSWER_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+/**
+ * The answer to a media request for a lesson that is not kept (yet): the
+ * worker fetches the range itself, with CORS, and hands the bytes on as its
+ * own answer, with the same few headers as an answer from the copy (none of
+ * the host's validators: the parts of one lesson say the same of the file).
+ *
+ * Why not the network's own answer: Chromium takes every answer for one
+ * address in a page as parts of one media resource (the page's elements share
+ * what they read of it), and refuses a resource whose parts come from
+ * different origins, which it reads from the address each answer was fetched
+ * from. The network's answer to the element's request, passed on or not, has
+ * the content host's; an answer the worker makes up has none. A lesson that
+ * began from the network and was kept meanwhile stopped at its next range
+ * with a decoding error, and failed again until a reload: the element reads a
+ * lesson that waits its turn only in part and asks for the rest once it
+ * plays, by then from the copy. Answering every range from the network
+ * instead would keep a lesson that began online from going on from its copy
+ * when the network goes. Made here, every answer is of one kind.
+ *
+ * A host that refuses CORS gets the element's own request (`passThrough`)
+ * instead: nothing of such a host can be kept, so its lessons are always
+ * answered that way, which is one kind too.
+ */
+export async function answerFromNetwork(
+  deps: Pick<LessonCacheDeps, 'fetch'>,
+  address: string,
+  rangeHeader: string | null,
+  passThrough: () => Promise<Response>,
+  signal?: AbortSignal,
+): Promise<Response> {
+  let response: Response;
+  try {
+    response = await deps.fetch(lessonKey(address), {
+      mode: 'cors',
+      credentials: 'omit',
+      headers: rangeHeader === null ? {} : { range: rangeHeader },
+      signal,
+    });
+  } catch (e) {
+    if (signal?.aborted) throw e;
+    return passThrough();
+  }
+  const headers = new Headers();
+  for (const name of MEDIA_ANSWER_HEADERS) {
+    const value = response.headers.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  // The body is handed on decoded: an encoded length would not be its length.
+  if (response.headers.get('content-encoding')) headers.delete('content-length');
+  return new Response(response.body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers,
+  });
+}

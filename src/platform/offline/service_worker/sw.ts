@@ -20,11 +20,13 @@ import {
   LESSON_CHANNEL,
   LESSONS_CHANGED,
   answerFromCopy,
+  answerFromNetwork,
   keepWhole,
   keptCopy,
   lessonKey,
   type LessonCacheDeps,
 } from '../lesson_cache';
+import { OUTSIDE_CACHE, OutsideLessons } from '../outside_lessons';
 import { httpAddress, isKeepPlayedMessage } from '../worker_messages';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -45,6 +47,12 @@ const deps: LessonCacheDeps = {
   openCache: () => caches.open(LESSON_CACHE),
   fetch: (address, init) => fetch(address, init),
 };
+
+const outside = new OutsideLessons({
+  openCache: () => caches.open(OUTSIDE_CACHE),
+  isOpen: async (id) => (await self.clients.get(id)) !== undefined,
+  scope: self.registration.scope,
+});
 
 const changes = new BroadcastChannel(LESSON_CHANNEL);
 const keeping = new Map<string, Promise<void>>();
@@ -70,26 +78,44 @@ const isMediaRequest = (request: Request) =>
   (request.destination === 'audio' || request.destination === 'video') &&
   httpAddress(request.url) !== null;
 
+// Every answer to one lesson in one page is of one kind (answerFromNetwork says
+// why): made here, from the kept copy or from the worker's own fetch, whichever
+// holds the lesson at that moment, so that a lesson goes on from its copy at any
+// byte once it is kept; or, for a lesson the page began before this worker took
+// it, the network's own answer, to the end of the page.
 registerRoute(
   ({ request }) => isMediaRequest(request),
   async ({ request, event }) => {
+    const fetchEvent = event as FetchEvent;
+    if (await outside.has(fetchEvent.clientId, lessonKey(request.url))) return fetch(request);
+    const range = request.headers.get('range');
     const copy = await keptCopy(deps, request.url);
-    if (copy) return answerFromCopy(request.headers.get('range'), copy);
-    // Not kept yet: the element gets the network's answer as it would without
-    // this worker, and the whole file is fetched once beside it, since the
-    // element's own answers are ranges and, from another origin, opaque.
-    (event as FetchEvent).waitUntil(keepInBackground(request.url));
-    return fetch(request);
+    if (copy) return answerFromCopy(range, copy);
+    // Not kept yet: the whole file is fetched once beside the element's ranges, and kept.
+    fetchEvent.waitUntil(keepInBackground(request.url));
+    return answerFromNetwork(deps, request.url, range, () => fetch(request), request.signal);
   },
 );
 
 // A page tells of the lessons its elements fetched before this worker took it
 // (the first visit) or past it (a reload that bypassed it): nothing here saw
-// them. The app's own files are kept with the app already.
+// them. Each is kept, and noted for that page, whose later ranges of it must
+// come from the network as its first did. The page tells as soon as this
+// worker is active, which comes before the worker takes it, so the note is
+// there, as a rule, by the page's first request through the worker (a lesson
+// given to an element in the moment between would meet answers of both
+// kinds). The app's own files are kept with the app already.
 self.addEventListener('message', (event) => {
   if (!isKeepPlayedMessage(event.data)) return;
   if (getCacheKeyForURL(event.data.address) !== undefined) return;
-  event.waitUntil(keepInBackground(event.data.address));
+  const source = event.source;
+  const clientId = source && 'id' in source ? source.id : '';
+  event.waitUntil(
+    Promise.all([
+      outside.add(clientId, lessonKey(event.data.address)).catch(() => undefined),
+      keepInBackground(event.data.address),
+    ]),
+  );
 });
 
 // No skipWaiting: a new version activates only once no window runs the old
