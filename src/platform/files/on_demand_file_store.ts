@@ -1,4 +1,5 @@
 import type { ExternalStorageType, FileStore } from './files';
+import { OnDemand } from '../on_demand';
 
 /**
  * A file store whose code is fetched at its first use: only the player writes and reads files
@@ -7,10 +8,11 @@ import type { ExternalStorageType, FileStore } from './files';
  * fails the calls that waited for it and is tried again at the next call.
  */
 export class OnDemandFileStore implements FileStore {
-  private store: FileStore | null = null;
-  private loading: Promise<FileStore> | null = null;
+  private readonly store: OnDemand<FileStore>;
 
-  constructor(private readonly load: () => Promise<FileStore>) {}
+  constructor(load: () => Promise<FileStore>) {
+    this.store = new OnDemand(load);
+  }
 
   /** Fetches the store's code; settles once it is there. */
   preload(): Promise<void> {
@@ -43,18 +45,10 @@ export class OnDemandFileStore implements FileStore {
 
   /** Only the loaded store makes addresses: before it is there, none can be given back. */
   releaseObjectUrl(url: string): void {
-    this.store?.releaseObjectUrl(url);
+    this.store.loaded?.releaseObjectUrl(url);
   }
 
   private loaded(): Promise<FileStore> {
-    if (this.store) return Promise.resolve(this.store);
-    this.loading ??= this.load().then(
-      (store) => (this.store = store),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.store.get();
   }
 }
