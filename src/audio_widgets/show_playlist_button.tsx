@@ -17,10 +17,10 @@ export function togglePlaylist(animation: AnimationController): void {
 /**
  * The keys of the panel a button opens. The panel is drawn over the cover area, above the
  * controls and before them in the document, but comes after its button in the keyboard's
- * order, as what a disclosure button opens does: Tab from the button goes into the panel, Tab
- * from its last row on to the control after the button, and Shift+Tab the same way back.
- * Either way in, focus lands on the marked row (the lesson that plays), as in a list it
- * enters. Escape closes the panel rather than leaving the screen; focus inside it goes back to
+ * order, as what a disclosure button opens does: Tab from the button goes into the panel (its
+ * download control first, then the list), Tab from its last row on to the control after the
+ * button, and Shift+Tab the same way back. Either way into the list, focus lands on the marked
+ * row (the lesson that plays), as in a list it enters. Escape closes the panel rather than leaving the screen; focus inside it goes back to
  * the button.
  */
 function usePanelKeys(
@@ -60,9 +60,11 @@ function usePanelKeys(
       const from = order.indexOf(current);
       if (at < 0 || from < 0) return;
       let next: HTMLElement | undefined = order[from + step];
-      // Into the panel from outside it: at its marked row.
-      if (next && rows.includes(next) && !rows.includes(current)) {
-        next = rows.find((r) => r.getAttribute('aria-current') === 'true') ?? next;
+      // Into the list of lessons from outside it (the button, the panel's download control,
+      // or the control after the panel): at its marked row.
+      const isRow = (el: HTMLElement) => el.closest('.track-row') !== null;
+      if (next && isRow(next) && !isRow(current)) {
+        next = rows.find((r) => isRow(r) && r.getAttribute('aria-current') === 'true') ?? next;
       }
       // Off either end, or the step the browser takes itself: the browser's own way.
       if (!next || next === all[all.indexOf(current) + step]) return;

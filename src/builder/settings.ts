@@ -1,12 +1,19 @@
 import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
 import type { AdsSelection } from '../builder_base/services/ads/ads_start_up';
 import type { BaseActivity } from '../builder_base/activities/base_activity';
+import type { FirebaseWebConfig } from '../platform/analytics/web_analytics_platform';
 
 /** Values the build (or, in browser-test builds, the launch address) sets. */
 export interface BuildTimeSettings {
   readonly contentOrigin: string;
   readonly appOrigin: string;
   readonly sentryDsn: string;
+  /**
+   * The Firebase web app the analytics platform starts, or null for none (then Firebase is
+   * never fetched). From the build; browser-test builds start it only when the launch address
+   * says `?firebase=on`, so that no other test meets its refused requests.
+   */
+  readonly firebaseConfig: FirebaseWebConfig | null;
   readonly reporterUrl: string;
   readonly reporterSigningKey: string;
   /** Where the web ads SDK fetches its test creatives from. */
@@ -51,6 +58,7 @@ export function buildTimeSettings(): BuildTimeSettings {
       contentOrigin: __BRENMOOR_CONTENT_ORIGIN__,
       appOrigin: __BRENMOOR_APP_ORIGIN__,
       sentryDsn: __BRENMOOR_SENTRY_DSN__,
+      firebaseConfig: __BRENMOOR_E2E__ ? null : __BRENMOOR_FIREBASE_CONFIG__,
       reporterUrl: __BRENMOOR_REPORTER_URL__,
       reporterSigningKey: __BRENMOOR_REPORTER_SIGNING_KEY__,
       adServerOrigin: __BRENMOOR_APP_ORIGIN__,
@@ -76,7 +84,8 @@ export function buildTimeSettings(): BuildTimeSettings {
  * Test builds read overrides from the launch address: `tracks` (JSON list of
  * {sourceType, source, title, artist}), `splashDelay` (ms), `ads` (which configured
  * ads are registered: "all", "banner", "interstitial" or "none"), `sw` ("on": install
- * the service worker), `agentCalls` ("off": the event agent keeps no record of its calls)
+ * the service worker), `firebase` ("on": start the build's Firebase configuration),
+ * `agentCalls` ("off": the event agent keeps no record of its calls)
  * and `activities` (a number of generated activities with dashboard
  * cards and tags, up to 20,000). Must run before the configuration is first read.
  */
@@ -107,6 +116,7 @@ export function applyTestLaunchParameters(search: string): void {
     next.adsSelection = ads;
   }
   if (params.get('sw') === 'on') next.serviceWorker = true;
+  if (params.get('firebase') === 'on') next.firebaseConfig = __BRENMOOR_FIREBASE_CONFIG__;
   if (params.get('agentCalls') === 'off') next.recordAgentCalls = false;
   const activities = params.get('activities');
   if (activities !== null && /^\d+$/.test(activities)) {

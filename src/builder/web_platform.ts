@@ -80,8 +80,17 @@ export function createWebPlatform({
     eventAgent: new WebEventAgent('/collect/analytics', {
       recordCalls: buildTimeSettings().recordAgentCalls,
     }),
-    // No Firebase project is configured for the web build.
-    analyticsPlatform: new WebAnalyticsPlatform(null),
+    // Fetched and started in an idle moment after the start screen, when the build has a project.
+    analyticsPlatform: new WebAnalyticsPlatform(buildTimeSettings().firebaseConfig, {
+      startWhen: idleSlot(),
+      nextSlot: idleSlot,
+      // A build with no Firebase project (and no test launch that may start one) carries none
+      // of the SDK's code, and its service worker keeps none.
+      loadSdk:
+        __BRENMOOR_E2E__ || __BRENMOOR_FIREBASE_CONFIG__ !== null
+          ? () => import('../platform/analytics/firebase_sdk')
+          : () => Promise.reject(new Error('this build carries no Firebase SDK')),
+    }),
     crashReporter: new WebCrashReporter({ startWhen: idleSlot(), nextSlot: idleSlot }),
     channels,
     share: new WebShareSheet(),
