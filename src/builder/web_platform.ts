@@ -11,8 +11,7 @@ import { WebSystemChrome } from '../platform/system_chrome/web_system_chrome';
 import { WebDeviceInfo } from '../platform/device_info/web_device_info';
 import { WebAppLifecycle } from '../platform/lifecycle/web_lifecycle';
 import { WebPreferences } from '../platform/preferences/web_preferences';
-import { OpfsFileStore } from '../platform/files/opfs_file_store';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { OnDemandFileStore } from '../platform/files/on_demand_file_store';
 import { WebHttpClient } from '../platform/http/web_http';
 import { WebAssetBundle, picturesInlinedInPage } from '../platform/assets/web_assets';
 import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
@@ -30,7 +29,7 @@ export interface WebPlatformOptions {
   readonly firstScreenDrawn?: Promise<void>;
   /**
    * Settles in an idle moment of its own after the start screen has been drawn: crash
-   * reporting and the audio engine's code each wait for one.
+   * reporting, the audio engine's code and the file store's each wait for one.
    */
   readonly idleSlot?: () => Promise<void>;
 }
@@ -43,12 +42,9 @@ export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
   idleSlot = () => Promise.resolve(),
 }: WebPlatformOptions = {}): WebPlatform {
-  const files = OpfsFileStore.isSupported()
-    ? new OpfsFileStore()
-    : new MemoryFileStore({
-        makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-        releaseUrl: (url) => URL.revokeObjectURL(url),
-      });
+  const files = new OnDemandFileStore(() =>
+    import('../platform/files/web_file_store').then((m) => m.createWebFileStore()),
+  );
   const assets = new WebAssetBundle('/assets/', picturesInlinedInPage());
   const backButton = new WebBackButtonDispatcher();
   const ads = new WebAdsSdk({
@@ -68,6 +64,10 @@ export function createWebPlatform({
   // failed fetch is tried again when a player starts.
   void idleSlot()
     .then(() => audio.preload())
+    .catch(() => undefined);
+  // The same for the files, which the player's pictures are kept in.
+  void idleSlot()
+    .then(() => files.preload())
     .catch(() => undefined);
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
