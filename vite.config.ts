@@ -133,6 +133,18 @@ function withComponentSheet(start: { scripts: string[]; sheets: string[] }) {
 }
 
 /**
+ * How long the page's loader waits for the app to draw its first screen before it says the app
+ * could not be loaded: far beyond a slow phone's first visit over a slow connection.
+ *
+ * When the app's script cannot be fetched (the connection dropped after the launch screen
+ * came), the loader's `failed` puts a plain message in the launch screen's place, with a way to
+ * try again: at once when the request fails, and at this limit when the app has drawn nothing.
+ * It is dark on white, readable over any app's launch screen, and names the app by the page's
+ * title. An app that still comes takes the launch screen away, and the message with it.
+ */
+const LOAD_LIMIT_MS = 30_000;
+
+/**
  * The app's script and stylesheet are asked for only once the launch screen has painted, by a
  * small inline loader (allowed by its hash in the page's policy): in the head, they would hold
  * the first paint back, and a page load simulation counts them as blocking it. The loader
@@ -161,6 +173,25 @@ function requestAfterFirstPaint(
     ...startSteps.sheets,
   ];
   const loader = `
+const failed = () => {
+  const launch = document.getElementById('launch');
+  if (!launch || launch.querySelector('[role=alert]')) return;
+  launch.removeAttribute('aria-hidden');
+  launch.style.pointerEvents = 'auto';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'position:relative;margin:24px;padding:24px;border-radius:8px;' +
+    'background:#fff;color:#1f1f1f;font:16px/1.5 sans-serif;text-align:center';
+  box.textContent = document.title + ' could not be loaded. Check the connection and try again.';
+  const again = document.createElement('button');
+  again.textContent = 'Try again';
+  again.style.cssText = 'display:block;margin:16px auto 0;min-height:48px;padding:0 24px;' +
+    'border:0;border-radius:24px;background:#1f1f1f;color:#fff;font:inherit';
+  again.onclick = () => location.reload();
+  box.append(again);
+  launch.append(box);
+  again.focus();
+};
 let started = false;
 const start = () => {
   if (started) return;
@@ -177,7 +208,8 @@ const start = () => {
   const sheets = ${JSON.stringify(sheets)}.map(
     (href) => new Promise((done) => { const l = link('stylesheet', href); l.onload = l.onerror = done; }),
   );
-  Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])}));
+  Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])})).catch(failed);
+  setTimeout(() => document.querySelector('#root > *') || failed(), ${LOAD_LIMIT_MS});
   // The start's other chunks a task later: each request costs the main thread a millisecond or
   // so (the first several), and all of them in this task made it a long one on a slowed phone.
   // A message, not a timer, which a test's held clock would stop.

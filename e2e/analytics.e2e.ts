@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl } from './support';
+import { appUrl, closeInterstitial } from './support';
 import { E2E_FIREBASE_CONFIG } from './firebase_project.mjs';
 
 // The analytics platform with a Firebase project (the test build's made-up one, started by the
@@ -38,6 +38,8 @@ test('with a Firebase project, its SDK is fetched after the dashboard, and start
     document.addEventListener('securitypolicyviolation', (e) => refused.push(e.blockedURI));
   });
   await page.goto(`${appUrl()}&firebase=on`);
+  // The start's interstitial, closed as a person closes it.
+  await closeInterstitial(page);
   await expect(dashboardButton(page)).toBeVisible({ timeout: 30_000 });
 
   // The SDK's chunk, asked for only once the dashboard had been drawn.
@@ -89,6 +91,8 @@ test('without a Firebase project, the SDK is never fetched and the start says wh
   page,
 }) => {
   await page.goto(appUrl());
+  // The start's interstitial, closed as a person closes it.
+  await closeInterstitial(page);
   await expect(dashboardButton(page)).toBeVisible({ timeout: 30_000 });
   await expect
     .poll(() => developerLog(page))

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { pressMediaAction, type MediaElementState, type MediaProbeSnapshot } from './media_probe';
 import type { PageWatch } from './page_watch';
-import { appUrl, PLAYER_ROUTE, type TrackSpec } from './support';
+import { appUrl, interstitial, PLAYER_ROUTE, type TrackSpec } from './support';
 import { seededRandom } from '../src/kit/seeded_random';
 
 // A monkey: seeded random actions of a careless person on the real app (taps on
@@ -262,7 +262,8 @@ export async function runMonkey(
 
   const openApp = async () => {
     await page.goto(url);
-    await page.getByRole('main').first().waitFor({ timeout: 20_000 });
+    // A start shows an interstitial at the splash; the actions take it from there.
+    await page.getByRole('main').or(interstitial(page)).first().waitFor({ timeout: 20_000 });
   };
   await openApp();
 

@@ -93,6 +93,7 @@ export function buildRouteTable(appModel: AppModel): Record<string, RouteBuilder
         model={appModel.splashScreenModel}
         startModel={start.model}
         delayOverride={buildTimeSettings().splashDelayOverride ?? undefined}
+        leaveAfter={buildTimeSettings().splashHold}
       />
     );
   };

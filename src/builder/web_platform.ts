@@ -52,7 +52,6 @@ export function createWebPlatform({
     firstScreenDrawn,
     backButton,
   });
-  if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
   // Only a page with a service worker can answer the media element from a kept copy.
   const offline = buildTimeSettings().serviceWorker ? createWebOfflineSupport() : null;
   const audio = new OnDemandAudioEngine(() =>
