@@ -6,8 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { checkConfigurationUnit, issueLines } from './scripts/configuration_check.mjs';
 import { pwa } from './scripts/pwa_config.mjs';
 import { secureLessons } from './scripts/lesson_origin.mjs';
-import { moduleAliases } from './scripts/module_aliases.mjs';
-import { toolkitBlurPatch } from './scripts/toolkit_blur_patch.mjs';
+import { toolkitPatches } from './scripts/toolkit_patches.mjs';
 import { FETCHED_WITH_START, START_STEPS } from './scripts/start_steps.mjs';
 import { buildStartStyles, componentSheet, startStyles } from './scripts/start_styles.mjs';
 import {
@@ -45,6 +44,9 @@ const reporterSigningKey = process.env.VITE_REPORTER_SIGNING_KEY ?? 'k7Qm2xZp';
 // anything else is done; an error stops the build with the checker's lines.
 const app = loadAppFile();
 const appStartStyles = startStylesFile(app);
+// Firebase Analytics: the app file's configuration, or FIREBASE_CONFIG's (the file's checker
+// reads and checks both); without one the build never fetches the SDK.
+const firebaseConfig = app.app.analytics.firebase ?? null;
 
 function harnessPages(): Record<string, string> {
   const dir = path.resolve(here, 'e2e/harness');
@@ -131,6 +133,18 @@ function withComponentSheet(start: { scripts: string[]; sheets: string[] }) {
 }
 
 /**
+ * How long the page's loader waits for the app to draw its first screen before it says the app
+ * could not be loaded: far beyond a slow phone's first visit over a slow connection.
+ *
+ * When the app's script cannot be fetched (the connection dropped after the launch screen
+ * came), the loader's `failed` puts a plain message in the launch screen's place, with a way to
+ * try again: at once when the request fails, and at this limit when the app has drawn nothing.
+ * It is dark on white, readable over any app's launch screen, and names the app by the page's
+ * title. An app that still comes takes the launch screen away, and the message with it.
+ */
+const LOAD_LIMIT_MS = 30_000;
+
+/**
  * The app's script and stylesheet are asked for only once the launch screen has painted, by a
  * small inline loader (allowed by its hash in the page's policy): in the head, they would hold
  * the first paint back, and a page load simulation counts them as blocking it. The loader
@@ -159,6 +173,25 @@ function requestAfterFirstPaint(
     ...startSteps.sheets,
   ];
   const loader = `
+const failed = () => {
+  const launch = document.getElementById('launch');
+  if (!launch || launch.querySelector('[role=alert]')) return;
+  launch.removeAttribute('aria-hidden');
+  launch.style.pointerEvents = 'auto';
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'position:relative;margin:24px;padding:24px;border-radius:8px;' +
+    'background:#fff;color:#1f1f1f;font:16px/1.5 sans-serif;text-align:center';
+  box.textContent = document.title + ' could not be loaded. Check the connection and try again.';
+  const again = document.createElement('button');
+  again.textContent = 'Try again';
+  again.style.cssText = 'display:block;margin:16px auto 0;min-height:48px;padding:0 24px;' +
+    'border:0;border-radius:24px;background:#1f1f1f;color:#fff;font:inherit';
+  again.onclick = () => location.reload();
+  box.append(again);
+  launch.append(box);
+  again.focus();
+};
 let started = false;
 const start = () => {
   if (started) return;
@@ -175,7 +208,8 @@ const start = () => {
   const sheets = ${JSON.stringify(sheets)}.map(
     (href) => new Promise((done) => { const l = link('stylesheet', href); l.onload = l.onerror = done; }),
   );
-  Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])}));
+  Promise.all(sheets).then(() => import(${JSON.stringify(entry[0])})).catch(failed);
+  setTimeout(() => document.querySelector('#root > *') || failed(), ${LOAD_LIMIT_MS});
   // The start's other chunks a task later: each request costs the main thread a millisecond or
   // so (the first several), and all of them in this task made it a long one on a slowed phone.
   // A message, not a timer, which a test's held clock would stop.
@@ -195,62 +229,6 @@ if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'und
 }
 `;
   return out.replace('</body>', `<script type="module">${loader}</script>\n  </body>`);
-}
-
-/**
- * The styling system's own modules that make a default theme of their own at load time (for its
- * styled factory and its theme hook), each used only outside a theme provider: made on first use
- * instead, as the toolkit's, for they were a tenth of the toolkit's evaluation at start.
- */
-const SYSTEM_DEFAULT_THEME_MODULES = [
-  '/node_modules/@mui/system/createStyled/createStyled.mjs',
-  '/node_modules/@mui/system/useTheme/useTheme.mjs',
-];
-
-/**
- * The toolkit's default theme made once, without the CSS-variables engine, which the app never
- * uses (src/builder_base/helpers/toolkit_default_theme.ts says why). The toolkit's box makes a
- * default theme of its own at load time, the same as the shared one: it takes the shared one.
- */
-function toolkitDefaultTheme(): Plugin {
-  const replacement = path.resolve(here, 'src/builder_base/helpers/toolkit_default_theme.ts');
-  const boxImport = 'import { createTheme } from "../styles/index.mjs";';
-  const boxMake = 'const defaultTheme = createTheme();';
-  const firstUse = path.resolve(here, 'src/builder_base/helpers/made_on_first_use.ts');
-  const systemMake = 'export const systemDefaultTheme = createTheme();';
-  return {
-    name: 'brenmoor-toolkit-default-theme',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (!importer?.includes('/node_modules/@mui/material/')) return null;
-      return /(^|\/)defaultTheme\.mjs$/.test(source) ? replacement : null;
-    },
-    transform(code, id) {
-      if (SYSTEM_DEFAULT_THEME_MODULES.some((m) => id.endsWith(m))) {
-        if (!code.includes(systemMake)) {
-          this.warn(`${id} no longer makes its default theme as expected`);
-          return null;
-        }
-        // On the same line, so that the module's source map still holds.
-        const lazy = code.replace(
-          systemMake,
-          `import { madeOnFirstUse as madeOnFirstUse$ } from ${JSON.stringify(firstUse)}; ` +
-            'export const systemDefaultTheme = madeOnFirstUse$(() => createTheme());',
-        );
-        return { code: lazy, map: null };
-      }
-      if (!id.endsWith('/node_modules/@mui/material/Box/Box.mjs')) return null;
-      if (!code.includes(boxImport) || !code.includes(boxMake)) {
-        this.warn("the toolkit's box no longer makes its default theme as expected");
-        return null;
-      }
-      // Line for line, so that the module's source map still holds.
-      const shared = code
-        .replace(boxImport, 'import defaultTheme from "../styles/defaultTheme.mjs";')
-        .replace(boxMake, '');
-      return { code: shared, map: null };
-    },
-  };
 }
 
 /**
@@ -317,8 +295,8 @@ export default defineConfig({
   // The worker and its precache list come from the app's own build; the harness build adds pages only.
   plugins: [
     appFromFile(app, { contentOrigin }),
-    toolkitDefaultTheme(),
-    toolkitBlurPatch(),
+    // Every change made to the toolkit's code; the unit tests run with the same ones.
+    toolkitPatches({ everyFileBuilt: !harnessBuild }),
     react(),
     launchScreen(),
     startStyles(appStartStyles),
@@ -330,13 +308,13 @@ export default defineConfig({
     __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify(contentOrigin),
     __BRENMOOR_APP_ORIGIN__: JSON.stringify(appOrigin),
     __BRENMOOR_SENTRY_DSN__: JSON.stringify(sentryDsn),
+    __BRENMOOR_FIREBASE_CONFIG__: JSON.stringify(firebaseConfig),
     __BRENMOOR_REPORTER_URL__: JSON.stringify(reporterUrl),
     __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(reporterSigningKey),
     __BRENMOOR_SECURE_LESSONS__: JSON.stringify(secureLessons(appOrigin)),
     __BRENMOOR_STORAGE_NAME__: JSON.stringify(app.app.storageName),
   },
   resolve: {
-    alias: moduleAliases,
     // The stream library's ES2015 build: its default one is compiled down to ES5 with a helper
     // library, more code for the same operators, none of which the browsers served need.
     conditions: ['es2015', ...defaultClientConditions],
@@ -354,5 +332,7 @@ export default defineConfig({
       output: { postBanner: eagerCompileHint },
     },
   },
+  // The development server bundles the toolkit ahead on its own, past the plugins above.
+  optimizeDeps: { rolldownOptions: { plugins: [toolkitPatches({ everyFileBuilt: false })] } },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -172,7 +172,12 @@ export function reportTarget(name, value, unit, target, note = '') {
 
 /** Opens the app on the player's track list of `tracks`, with no splash delay. */
 export async function openTrackList(page, tracks) {
-  const params = new URLSearchParams({ splashDelay: '0', tracks: JSON.stringify(tracks) });
+  // No ads, as these benchmarks have always run: their figures are the app's own, not an ad's.
+  const params = new URLSearchParams({
+    splashDelay: '0',
+    ads: 'none',
+    tracks: JSON.stringify(tracks),
+  });
   await page.goto(`${appOrigin}/?${params}`);
   await page
     .getByRole('button', { name: /Brenmoor Spanish Audio Lessons Online/ })
@@ -233,7 +238,7 @@ export async function openGeneratedDashboard(browser, count, tracks) {
     (url) => url.pathname === '/' && url.searchParams.has('splashDelay'),
     (route) => route.fulfill({ body: indexHtml, contentType: 'text/html' }),
   );
-  const params = new URLSearchParams({ splashDelay: '0', activities: String(count) });
+  const params = new URLSearchParams({ splashDelay: '0', ads: 'none', activities: String(count) });
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   await page.goto(`${appOrigin}/?${params}`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 60_000 });

@@ -68,7 +68,8 @@ try {
   await page.clock.install();
   // The test build's event agent keeps every call for the browser tests to read; an hour of
   // navigations would grow that record, which the app itself does not keep.
-  await page.goto(`${appOrigin}/?splashDelay=0&agentCalls=off`);
+  // No ads, as the benchmark has always run: the heap measured is the app's own.
+  await page.goto(`${appOrigin}/?splashDelay=0&agentCalls=off&ads=none`);
   const dashboard = page.getByRole('main', { name: 'Dashboard page' });
   await dashboard.waitFor({ timeout: 30_000 });
   const cdp = await context.newCDPSession(page);

@@ -56,7 +56,8 @@ async function openDashboard(browser, tracks) {
     (url) => url.pathname === '/' && url.searchParams.has('splashDelay'),
     (route) => route.fulfill({ body: indexHtml, contentType: 'text/html' }),
   );
-  const params = new URLSearchParams({ splashDelay: '0' });
+  // No ads, as the benchmark has always run: its figure is the player's own, not an ad's.
+  const params = new URLSearchParams({ splashDelay: '0', ads: 'none' });
   if (tracks) params.set('tracks', JSON.stringify(tracks));
   await page.goto(`${appOrigin}/?${params}`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor({ timeout: 60_000 });

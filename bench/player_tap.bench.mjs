@@ -147,7 +147,8 @@ async function bareRun(browser, run) {
   });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  await page.goto(`${appOrigin}/?splashDelay=0`);
+  // No ads, as the benchmark has always run: the tap measured is the player's own.
+  await page.goto(`${appOrigin}/?splashDelay=0&ads=none`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   const n = String((run % 20) + 1).padStart(2, '0');
   const url = `${contentOrigin}/lessons/${n}.mp3?bare=${run}`;

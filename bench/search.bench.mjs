@@ -7,7 +7,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { rolldown } from 'rolldown';
 import { median, report } from './lib.mjs';
-import { moduleAliases } from '../scripts/module_aliases.mjs';
+import { redirectedImports } from '../scripts/toolkit_patches.mjs';
+
+// The imports the build's toolkit patches redirect (to a toolkit file its package does not
+// export, among others): resolved as the build resolves them, and left to Node.
+const moduleAliases = redirectedImports();
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -23,8 +27,7 @@ async function loadModule(entry) {
     // Stylesheets and pictures the screens import mean nothing to the search: empty modules.
     plugins: [
       {
-        // The build's aliases, to the toolkit's files that its package does not export.
-        name: 'module-aliases',
+        name: 'toolkit-redirects',
         resolveId: (id) => {
           const alias = moduleAliases.find((a) => a.find.test(id));
           return alias ? { id: alias.replacement, external: true } : null;
@@ -43,6 +46,7 @@ async function loadModule(entry) {
         __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify('http://127.0.0.1:8081'),
         __BRENMOOR_APP_ORIGIN__: JSON.stringify('http://127.0.0.1:8080'),
         __BRENMOOR_SENTRY_DSN__: JSON.stringify(''),
+        __BRENMOOR_FIREBASE_CONFIG__: 'null',
         __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify(''),
         __BRENMOOR_REPORTER_URL__: JSON.stringify('http://127.0.0.1:8080'),
         __BRENMOOR_SECURE_LESSONS__: 'false',

@@ -89,7 +89,8 @@ try {
   const bare = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await measure(browser, `${appOrigin}/bench_baseline.html`, false));
-    app.push(await measure(browser, `${appOrigin}/?splashDelay=0`, true));
+    // No ads, as the benchmark has always run: the first paint measured is the splash's own.
+    app.push(await measure(browser, `${appOrigin}/?splashDelay=0&ads=none`, true));
   }
   const barePaint = median(bare.map((r) => r.paint));
   report(

@@ -125,7 +125,8 @@ async function prepare(browser, which, run) {
     await row.waitFor();
     return { context, page, target: row };
   }
-  await page.goto(`${appOrigin}/?splashDelay=0`);
+  // No ads, as the trace has always run: the tap traced is the player's own.
+  await page.goto(`${appOrigin}/?splashDelay=0&ads=none`);
   await page.getByRole('main', { name: 'Dashboard page' }).waitFor();
   const url = `${contentOrigin}/lessons/${String((run % 20) + 1).padStart(2, '0')}.mp3?bare=${run}`;
   await page.evaluate((src) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl, DASHBOARD_ROUTE } from './support';
+import { appUrl, closeInterstitial, DASHBOARD_ROUTE, openDashboard } from './support';
 
 // Every request of a test carries its own tag, so that the shared stand-ins' records
 // can be told apart while other tests run beside it; faults and ping answers are
@@ -177,7 +177,10 @@ test.describe('a move is never lost to an ad', () => {
     test(`${name}: the splash goes on to the dashboard`, async ({ page }) => {
       await tagRequests(page, headers);
       await page.clock.install();
-      await page.goto(appUrl({ splashDelay: 30_000, ads: 'interstitial' }));
+      // The splash keeps its own 30 s, whatever the ad's load has come to by then.
+      await page.goto(
+        appUrl({ splashDelay: 30_000, ads: 'interstitial', splashWaitsForAd: false }),
+      );
       await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
       if (name.startsWith('ads switched off')) await interstitialLoaded(page);
       if (name.includes('fails to show')) await interstitialLoaded(page);
@@ -194,6 +197,8 @@ test.describe('a move is never lost to an ad', () => {
     await page.goto(appUrl({ ads: 'all' }));
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     await page.clock.runFor(3000);
+    // The ads are registered after the limit: the start's interstitial comes, then the dashboard.
+    await closeInterstitial(page);
     await expect(dashboardPage(page)).toBeVisible({ timeout: 20_000 });
     expect(await consoleLines(page)).toContain(':::Admob initialize timeout:::');
   });
@@ -279,6 +284,9 @@ test.describe('the bottom banner', () => {
 
 test.describe('the reporting service and the splash', () => {
   const T0 = new Date('2025-01-06T09:00:00Z').getTime();
+  // The app's own start (no splash delay of a test), with the splash waiting for the
+  // interstitial's load, which runs on in real time while the page's clock stands still.
+  const startWithTheAdAtTheSplash = '/?splashAd=wait';
 
   test('an answer of 2000 to 2000 makes the splash leave 2 s after the gate settles', async ({
     page,
@@ -289,7 +297,7 @@ test.describe('the reporting service and the splash', () => {
     // The clock stands still until the test moves it: the splash's wait starts at a known time.
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0 + 1000);
-    await page.goto('/');
+    await page.goto(startWithTheAdAtTheSplash);
     await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
     await expect
       .poll(() => consoleLines(page))
@@ -297,7 +305,9 @@ test.describe('the reporting service and the splash', () => {
     await page.clock.runFor(1900);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(dashboardPage(page)).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
     await page.clock.runFor(200);
+    await closeInterstitial(page);
     await expect(dashboardPage(page)).toBeVisible();
   });
 
@@ -315,7 +325,7 @@ test.describe('the reporting service and the splash', () => {
       await tagRequests(page, headers);
       await page.clock.install({ time: T0 });
       await page.clock.pauseAt(T0 + 1000);
-      await page.goto('/');
+      await page.goto(startWithTheAdAtTheSplash);
       await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
       // The answer has been dealt with (and printed) before the clock moves.
       if (printed) {
@@ -326,8 +336,101 @@ test.describe('the reporting service and the splash', () => {
       await page.clock.runFor(5999);
       await expect(page.getByTestId('splash-screen')).toBeVisible();
       await expect(dashboardPage(page)).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
       await page.clock.runFor(6001);
+      await closeInterstitial(page);
       await expect(dashboardPage(page)).toBeVisible();
     });
   }
+});
+
+test.describe('a hung ad request is given up', () => {
+  const adsRecords = async (page: Page, tag: string) =>
+    (await (await page.request.get(`/__test/ads?tag=${encodeURIComponent(tag)}`)).json()) as Array<{
+      kind: string;
+      fault: string | null;
+    }>;
+
+  test('with the ad server hanging on interstitials, a later interstitial shows once it answers again', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // The ad server hangs on interstitials until the test lets it answer again.
+    let fault: string | null = 'interstitial:hang';
+    const tag = `ads-${test.info().testId}-${test.info().repeatEachIndex}-${test.info().retry}`;
+    await page.route(/\/(v3|ads\/v1)\//, (route) =>
+      route.continue({
+        headers: {
+          ...route.request().headers(),
+          'x-e2e-tag': tag,
+          ...(fault ? { 'x-ad-fault': fault } : {}),
+        },
+      }),
+    );
+    await page.clock.install();
+    await page.goto(appUrl({ splashDelay: 30_000, ads: 'interstitial', splashWaitsForAd: false }));
+    await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await adsRecords(page, tag)).map((r) => `${r.kind} ${r.fault}`))
+      .toEqual(['init null', 'interstitial hang']);
+    await page.clock.runFor(30_000);
+    await expect(dashboardPage(page)).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+
+    // The server answers again. The hung load is given up at its limit; after the back-off of a
+    // failed load, the next move asks for a new ad, and the move after that shows it.
+    fault = null;
+    await page.clock.runFor(60_000);
+    await playerCard(page).click();
+    await expect(playerPage(page)).toBeVisible();
+    await interstitialLoaded(page);
+    expect((await adsRecords(page, tag)).map((r) => `${r.kind} ${r.fault}`)).toEqual([
+      'init null',
+      'interstitial hang',
+      'interstitial null',
+    ]);
+    await playerPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(dialog(page)).toBeVisible();
+    await expect.poll(() => events(page)).toContain(IMPRESSION);
+    await closeInterstitial(page);
+    await expect(dashboardPage(page)).toBeVisible();
+  });
+
+  test('a hung banner gives its space back once its request is given up', async ({ page }) => {
+    await tagRequests(page, { 'x-ad-fault': 'banner:hang' });
+    await page.clock.install();
+    await page.goto(appUrl({ ads: 'banner' }));
+    const dashboard = dashboardPage(page);
+    await expect(dashboard).toBeVisible({ timeout: 20_000 });
+    // While the request is on its way, the banner's 320 by 50 is reserved.
+    const slot = dashboard.getByTestId('admob-banner');
+    await expect.poll(async () => (await slot.boundingBox())?.height).toBe(50);
+    await page.clock.runFor(59_000);
+    expect((await slot.boundingBox())?.height).toBe(50);
+    await page.clock.runFor(1_000);
+    // Then only the strip's line and spacing are left.
+    const strip = dashboard.getByTestId('bottom-banner');
+    await expect.poll(async () => (await strip.boundingBox())!.height).toBeLessThanOrEqual(25.01);
+    await expect(dashboard.getByRole('region', { name: 'Banner advertisement' })).toHaveCount(0);
+  });
+});
+
+test('no request reaches the ad server before the consent step has deleted the stored consent string', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const tag = await tagRequests(page);
+  // A consent string kept from an earlier visit: the consent step deletes it first of all.
+  await context.addCookies([{ name: 'euconsent-v2', value: 'CQstoredBefore', url: baseURL! }]);
+  await openDashboard(page);
+  const records = (await (
+    await page.request.get(`/__test/ads?tag=${encodeURIComponent(tag)}`)
+  ).json()) as Array<{ kind: string; consentString: boolean }>;
+  // In order: the initialisation the ads start-up asks for after the consent step, then the
+  // ads; none of them carried the consent string.
+  expect(records.map((r) => r.kind).slice(0, 2)).toEqual(['init', 'interstitial']);
+  expect(records.map((r) => r.kind)).toContain('banner');
+  expect(records.filter((r) => r.consentString)).toEqual([]);
+  expect((await context.cookies()).some((c) => c.name === 'euconsent-v2')).toBe(false);
 });

@@ -56,8 +56,14 @@ test.describe('the dashboard', () => {
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
     expect(labels).toEqual(['Open navigation menu', 'Search', 'Share', 'About']);
     await expect(bar.getByRole('heading')).toHaveText('Brenmoor Lessons');
+    // The strip holds its banner: the line, 16 above the 50 high banner, 8 below it.
+    await expect(
+      dashboard(page)
+        .getByTestId('bottom-banner')
+        .getByRole('region', { name: 'Banner advertisement' }),
+    ).toBeVisible();
     const strip = (await dashboard(page).getByTestId('bottom-banner').boundingBox())!;
-    expect(Math.round(strip.height)).toBe(25);
+    expect(Math.round(strip.height)).toBe(75);
     expect(strip.y + strip.height).toBe(844);
   });
 

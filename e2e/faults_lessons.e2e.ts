@@ -280,7 +280,7 @@ test('a reload while offline starts the app from what the service worker kept, w
   await expect(app.getByRole('button').first()).toBeVisible();
   watch.expectClean();
   await context.setOffline(false);
-  await page.goto('/?splashDelay=0&sw=on');
-  await expect(app).toBeVisible({ timeout: 20_000 });
+  // Back online, a start as any other: the interstitial comes at the splash.
+  await openDashboard(page, { serviceWorker: true });
   watch.expectClean();
 });

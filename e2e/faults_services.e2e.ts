@@ -2,7 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectPlaying, lesson, tapTrack } from './faults_support';
 import { installMediaProbe } from './media_probe';
 import { watchPage, type PageWatch } from './page_watch';
-import { appUrl } from './support';
+import { appUrl, openDashboard } from './support';
 
 const lessons = [lesson(1), lesson(2)];
 
@@ -73,7 +73,10 @@ async function bannerSeen(page: Page): Promise<Banner> {
  */
 async function startWithAds(page: Page, interstitialLoads: boolean): Promise<boolean> {
   await page.clock.install();
-  await page.goto(appUrl({ splashDelay: 30_000, ads: 'all', tracks: lessons }));
+  // The splash is held for its own 30 s: whether the ad has loaded by then is the test's.
+  await page.goto(
+    appUrl({ splashDelay: 30_000, ads: 'all', tracks: lessons, splashWaitsForAd: false }),
+  );
   await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 20_000 });
   // The ads SDK answers, or its 3 s limit passes.
   await page.clock.runFor(3_000);
@@ -164,8 +167,7 @@ test.describe('crash reports that cannot be sent', () => {
   }) => {
     const watch = watchPage(page);
     await page.addInitScript(sampleEveryReport);
-    await page.goto(appUrl({ tracks: lessons }));
-    await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
+    await openDashboard(page, { tracks: lessons });
     const mark = `${test.info().testId}-${Date.now()}`;
     await failOnce(page, mark);
     await expect
@@ -202,8 +204,7 @@ test.describe('crash reports that cannot be sent', () => {
         asked++;
         return answer(route);
       });
-      await page.goto(appUrl({ tracks: lessons }));
-      await expect(dashboard(page)).toBeVisible({ timeout: 20_000 });
+      await openDashboard(page, { tracks: lessons });
       await failOnce(page, 1);
       await expect.poll(() => asked).toBeGreaterThan(0);
       await walkThrough(page);

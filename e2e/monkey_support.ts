@@ -262,11 +262,15 @@ export interface MonkeyOptions {
   readonly url?: string;
 }
 
-/** The test build's address `url` without its short splash: the splash waits as it ships (6–12 s). */
+/**
+ * The test build's address `url` with the splash as it ships: its own 6–12 s, and no wait
+ * for the first interstitial beyond them (the pacing waits for the ad's request anyway).
+ */
 function shippedStart(url: string): string {
   const [path, query = ''] = url.split('?');
   const params = new URLSearchParams(query);
   params.delete('splashDelay');
+  params.delete('splashAd');
   return `${path}?${params.toString()}`;
 }
 

@@ -5,7 +5,6 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { AUDIT_CONTEXT, auditAccessibility } from './axe';
 import { installMediaProbe, mediaSnapshot } from './media_probe';
 import {
-  appUrl,
   elapsedSeconds,
   openDashboard,
   openPlayer,
@@ -344,10 +343,7 @@ test('a new version waits while a lesson plays and in every window of the app, a
 
   // The app started in a second window meanwhile runs as it is, under the old version.
   const second = await context.newPage();
-  await second.goto(page.url());
-  await expect(second.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await openDashboard(second, { tracks: threeLessons, serviceWorker: true });
   await openPlayerFromDashboard(second);
   await expect(tracksList(second).getByRole('listitem')).toHaveCount(3);
 
@@ -370,10 +366,7 @@ test('a new version waits while a lesson plays and in every window of the app, a
   await second.close();
   await expect.poll(() => versions.get(next)?.status).toBe('activated');
   expect(versions.get(first)?.status).toBe('redundant');
-  await watcher.goto(appUrl({ tracks: threeLessons, serviceWorker: true }));
-  await expect(watcher.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
-    timeout: 20_000,
-  });
+  await openDashboard(watcher, { tracks: threeLessons, serviceWorker: true });
   expect(
     await watcher.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration();
@@ -392,10 +385,7 @@ test.describe('accessibility', () => {
     page,
     context,
   }) => {
-    await page.goto(appUrl({ tracks: threeLessons, serviceWorker: true }));
-    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible({
-      timeout: 20_000,
-    });
+    await openDashboard(page, { tracks: threeLessons, serviceWorker: true });
     await waitForServiceWorker(page);
     await openPlayerFromDashboard(page);
     await expect(offlineBar(page)).toBeVisible();

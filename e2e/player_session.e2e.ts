@@ -173,7 +173,8 @@ test('the music picture is loaded once, and a start without it still plays', asy
 test('the player opened twice shows, once the upper one is left, the lesson that one played', async ({
   page,
 }) => {
-  // The interstitial that a move between screens may bring is not what this is about.
+  // Without ads: an interstitial shown at the first of the two taps would take the second one,
+  // and the two pages are what this is about.
   await openDashboard(page, { tracks: threeTracks, ads: 'none' });
   const top = () => page.locator('.route-page:not([inert])').last();
   const players = page.locator(`.route-page[data-route="${PLAYER_ROUTE}"]`);

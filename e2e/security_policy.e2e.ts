@@ -40,7 +40,7 @@ test('the app starts, searches, plays a lesson and shows the about screen withou
   page,
 }) => {
   const violations = await watchViolations(page);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/?splashDelay=0'));
+  const answer = page.waitForResponse((r) => r.request().resourceType() === 'document');
   await openDashboard(page);
   const policy = (await answer).headers()['content-security-policy'];
   expect(policy).toContain("script-src 'self'");

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DASHBOARD_ROUTE } from './support';
+import { closeInterstitial, DASHBOARD_ROUTE } from './support';
 
 const LOGO = 'downloaded_assets/file_1723204427177.png';
 const PICTURE_828 = 'downloaded_assets/splash_1723204445330-828w.png';
@@ -42,8 +42,9 @@ test('the splash shows its picture, logo and indicator, then the dashboard after
   // start: only runFor below moves it.
   await page.clock.install({ time: new Date('2026-01-01T08:00:00Z') });
   await page.clock.pauseAt(new Date('2026-01-01T08:00:01Z'));
-  // No splashDelay parameter: the configured 6–12 s random delay applies.
-  await page.goto('/');
+  // No splashDelay parameter: the configured 6–12 s random delay applies. The interstitial
+  // that every start shows is waited for (its load runs in real time, the clock does not).
+  await page.goto('/?splashAd=wait');
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible({ timeout: 20_000 });
 
@@ -84,6 +85,7 @@ test('the splash shows its picture, logo and indicator, then the dashboard after
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toHaveCount(0);
 
   await page.clock.runFor(7000);
+  await closeInterstitial(page);
   await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
   await expect(splash).toHaveCount(0);
   // The dashboard replaced the splash: it is the only route, and the bars are back.

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { appUrl } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { appUrl, closeInterstitial, openDashboard } from './support';
 
 /**
  * The page's inline loader asks for the start's chunks and sheets itself once the launch screen
@@ -46,10 +46,62 @@ test("the page's loader asks for every start chunk and sheet before the app's co
     },
   );
 
-  await page.goto(appUrl());
+  await openDashboard(page);
   await expect(
     page.getByRole('main', { name: 'Dashboard page' }).getByRole('button').first(),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible();
   expect(heldTooLong, `asked for: ${[...requested].join(', ')}`).toBe(false);
   expect(chunks.filter((c) => !requested.has(c))).toEqual([]);
+});
+
+test.describe("when the app's script cannot be fetched on a first visit", () => {
+  const message = (page: Page) => page.getByRole('alert');
+  const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
+
+  /** The entry chunk of the app, as the page's loader names it. */
+  async function entryChunk(page: Page): Promise<string> {
+    const html = await (await page.request.get(appUrl())).text();
+    const entry = /import\("(\/assets\/[\w.-]+\.js)"\)/.exec(html)?.[1];
+    expect(entry, "the loader's import of the entry").toBeDefined();
+    return entry!;
+  }
+
+  test('a failed request: the loader says so at once, and "Try again" starts the app', async ({
+    page,
+  }) => {
+    const entry = await entryChunk(page);
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    // The connection drops once the launch screen is up: the script's request fails.
+    const isEntry = (url: URL) => url.pathname === entry;
+    await page.route(isEntry, (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await expect(message(page)).toHaveText(/Brenmoor could not be loaded/);
+    await expect(tryAgain(page)).toBeFocused();
+    expect(uncaught).toEqual([]);
+
+    await page.unroute(isEntry);
+    await tryAgain(page).click();
+    await closeInterstitial(page);
+    await expect(page.getByRole('main', { name: 'Dashboard page' })).toBeVisible();
+    await expect(message(page)).toHaveCount(0);
+  });
+
+  test('a request that never answers: the message comes after 30 s, not before', async ({
+    page,
+  }) => {
+    const entry = await entryChunk(page);
+    await page.route(
+      (url) => url.pathname === entry,
+      () => new Promise<void>(() => {}),
+    );
+    await page.clock.install();
+    await page.goto(appUrl());
+    await expect(page.locator('#launch')).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(message(page)).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(message(page)).toBeVisible();
+    await expect(tryAgain(page)).toBeVisible();
+  });
 });

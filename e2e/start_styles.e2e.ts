@@ -32,7 +32,11 @@ for (const locale of ['en-US', 'ar-EG']) {
       page,
     }) => {
       await page.addInitScript(recordRuntimeRules);
-      await openDashboard(page);
+      // The banner, but no interstitial: the rules the page carries are captured on a start
+      // without one (`npm run start-styles` has the reporting service switch them off), and
+      // after a closed interstitial the dashboard's first control is given focus, whose ripple
+      // makes rules of its own that such a capture never sees.
+      await openDashboard(page, { ads: 'banner' });
       const drawnAt = await page
         .waitForFunction(() => performance.getEntriesByName('app:start-screen-drawn')[0]?.startTime)
         .then((h) => h.jsonValue());

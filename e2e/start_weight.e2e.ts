@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl } from './support';
+import { openDashboard } from './support';
 
 /**
  * The JavaScript, gzip, fetched before the dashboard is drawn, ads included: at most 150 KiB.
@@ -10,11 +10,11 @@ const START_PATH_BUDGET_BYTES = 150 * 1024;
 test('the JavaScript fetched before the dashboard is drawn stays within its gzip budget', async ({
   page,
 }) => {
-  // Ads registered, as a release build has them.
-  await page.goto(appUrl({ ads: 'all' }));
+  // Ads registered, as a release build has them, and the interstitial shown at the splash.
+  await openDashboard(page, { ads: 'all' });
   await expect(
     page.getByRole('main', { name: 'Dashboard page' }).getByRole('button').first(),
-  ).toBeVisible({ timeout: 30_000 });
+  ).toBeVisible();
   // Every script asked for before the dashboard had been painted (the app marks that moment;
   // what it fetches after it, in idle time, is off the path), at its size as sent (gzip).
   const scripts = await page.evaluate(async () => {

@@ -20,7 +20,15 @@ test('a letter is typed off the page at idle, unseen by the page', async ({ page
   expect(
     await page.evaluate(() => (window as unknown as { heardKeys: string[] }).heardKeys),
   ).toEqual([]);
-  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  // Focus is where the page put it (on the dashboard, after the start's interstitial), never in
+  // the field off the page.
+  expect(
+    await page.evaluate(
+      () =>
+        document.activeElement === document.body ||
+        !!document.activeElement?.closest('[aria-label="Dashboard page"]'),
+    ),
+  ).toBe(true);
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveCount(0);
   await expect(page.getByTestId('search-results-panel')).toHaveCount(0);
 

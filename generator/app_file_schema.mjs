@@ -41,6 +41,37 @@ const Count = (rule, minimum = 0) => Type.Integer({ minimum, rule });
 
 const Flag = (description) => Type.Boolean({ rule: 'a switch is true or false', description });
 
+/**
+ * A Firebase web app's configuration, as the Firebase console gives it. None of it is secret:
+ * every page of the app carries it.
+ */
+export const FirebaseConfig = Type.Object(
+  {
+    apiKey: text('a Firebase API key is not empty', { minLength: 1 }),
+    appId: text('a Firebase app id is "1:", the project number, ":web:" and hexadecimal digits', {
+      pattern: '^1:[0-9]+:web:[0-9a-f]+$',
+    }),
+    projectId: text('a Firebase project id is 6 to 30 lower-case letters, digits and "-"', {
+      pattern: '^[a-z][a-z0-9-]{4,28}[a-z0-9]$',
+    }),
+    measurementId: Type.Optional(
+      text('a measurement id is "G-" and upper-case letters and digits', {
+        pattern: '^G-[A-Z0-9]+$',
+      }),
+    ),
+    authDomain: Type.Optional(text('a Firebase domain is not empty', { minLength: 1 })),
+    storageBucket: Type.Optional(text('a Firebase bucket is not empty', { minLength: 1 })),
+    messagingSenderId: Type.Optional(
+      text('a Firebase sender id is decimal digits', { pattern: '^[0-9]+$' }),
+    ),
+  },
+  {
+    ...strict,
+    description:
+      'Firebase Analytics for this app; or set FIREBASE_CONFIG to this object as JSON. Without one the app runs without Firebase.',
+  },
+);
+
 const ColourScheme = Type.Object(
   {
     brightness: Type.Union([Type.Literal('dark'), Type.Literal('light')], {
@@ -313,6 +344,7 @@ const App = Type.Object(
         flurryIosApiKey: text('an analytics key is 20 upper-case letters and digits', {
           pattern: '^[A-Z0-9]{20}$',
         }),
+        firebase: Type.Optional(FirebaseConfig),
       },
       strict,
     ),

@@ -1,3 +1,5 @@
+import type { FirebaseWebConfig } from '../src/platform/analytics/web_analytics_platform';
+
 export interface AppFileIssue {
   /** The JSON path of the value, e.g. `$.app.colorScheme.primary`. */
   readonly path: string;
@@ -15,6 +17,10 @@ export interface AppFileConfig {
     readonly language: string;
     readonly splash: { readonly logoImage: string } & Record<string, unknown>;
     readonly colorScheme: Record<string, string>;
+    readonly analytics: Record<string, unknown> & {
+      /** The Firebase web app's configuration, from the file or FIREBASE_CONFIG. */
+      readonly firebase?: FirebaseWebConfig;
+    };
   };
   readonly activities: ReadonlyArray<Record<string, unknown>>;
   readonly assets: Record<string, unknown>;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Value } from '@sinclair/typebox/value';
 import { FormatRegistry, Kind } from '@sinclair/typebox';
-import { AppFile, ACTIVITY_SCHEMAS } from './app_file_schema.mjs';
+import { AppFile, ACTIVITY_SCHEMAS, FirebaseConfig } from './app_file_schema.mjs';
 
 /** The prefix of a network track that stands for the build's content host. */
 export const CONTENT_PLACEHOLDER = '{content}';
@@ -135,6 +135,25 @@ function environmentSecrets(env) {
     signingKey: env.REPORTER_SIGNING_KEY ?? env.VITE_REPORTER_SIGNING_KEY,
     sentryDsn: env.SENTRY_DSN ?? env.VITE_SENTRY_DSN,
   };
+}
+
+/**
+ * The Firebase configuration the environment gives (FIREBASE_CONFIG or VITE_FIREBASE_CONFIG, a
+ * JSON object), checked as the file's would be: `{ firebase }`, or `{ problem }` (where in it,
+ * the value, the rule); `{}` when the environment gives none.
+ */
+function environmentFirebase(env) {
+  const text = env.FIREBASE_CONFIG ?? env.VITE_FIREBASE_CONFIG;
+  if (text === undefined || text === '') return {};
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    return { problem: ['', text, `a Firebase configuration is a JSON object (${e.message})`] };
+  }
+  const error = Value.Errors(FirebaseConfig, value).First();
+  if (error) return { problem: [error.path.replaceAll('/', '.'), error.value, ruleOf(error)] };
+  return { firebase: value };
 }
 
 /**
@@ -337,6 +356,14 @@ export function checkAppFile(file, { env = process.env } = {}) {
     );
   }
 
+  const analytics = isPlainObject(app.analytics) ? app.analytics : {};
+  const fromEnvironment = environmentFirebase(env);
+  if (fromEnvironment.problem) {
+    const [where, value, rule] = fromEnvironment.problem;
+    issue(`FIREBASE_CONFIG (environment)${where}`, value, rule);
+  }
+  const firebase = fromEnvironment.firebase ?? analytics.firebase;
+
   if (issues.length > 0) {
     // A value the schema already refused is not told again by the rules after it.
     const seen = new Set();
@@ -352,6 +379,7 @@ export function checkAppFile(file, { env = process.env } = {}) {
         ...app,
         adReporter: { ...reporter, ...(signingKey === undefined ? {} : { signingKey }) },
         sentry: { ...sentry, ...(dsn === undefined ? {} : { dsn }) },
+        analytics: { ...analytics, ...(firebase === undefined ? {} : { firebase }) },
       },
     },
   };

@@ -9,7 +9,7 @@ const original = JSON.parse(fs.readFileSync(path.join(brenmoor, 'app.json'), 'ut
 
 type AppJson = Record<string, unknown> & {
   app: Record<string, unknown> &
-    Record<'splash' | 'colorScheme' | 'adReporter', Record<string, unknown>>;
+    Record<'splash' | 'colorScheme' | 'adReporter' | 'analytics', Record<string, unknown>>;
   activities: Record<string, unknown>[];
 };
 
@@ -174,6 +174,67 @@ describe('the app file checker', () => {
       'SENTRY_DSN (environment): (secret, 9 characters): an address is an http or https URL',
     ]);
     expect(printed.join('\n')).not.toMatch(/Zq81kLmwXX|not a dsn/);
+  });
+
+  describe('the Firebase configuration', () => {
+    const firebase = {
+      apiKey: 'AIzaLocalOnlyKey',
+      appId: '1:123456789012:web:0a1b2c3d4e5f',
+      projectId: 'brenmoor-lessons',
+      measurementId: 'G-7QW2E9RT1Y',
+    };
+    const firebaseOf = (file: string, env: Record<string, string> = {}) =>
+      (checkAppFile(file, { env }).config?.app.analytics as Record<string, unknown>).firebase;
+
+    it('comes from the file, or from FIREBASE_CONFIG before it; Brenmoor’s file has none', () => {
+      const file = fileWith((f) => (f.app.analytics.firebase = firebase));
+      expect(firebaseOf(file)).toEqual(firebase);
+      const other = { ...firebase, projectId: 'brenmoor-other' };
+      expect(firebaseOf(file, { FIREBASE_CONFIG: JSON.stringify(other) })).toEqual(other);
+      expect(firebaseOf(file, { VITE_FIREBASE_CONFIG: JSON.stringify(other) })).toEqual(other);
+      expect(firebaseOf(path.join(brenmoor, 'app.json'))).toBeUndefined();
+    });
+
+    it.each<{
+      name: string;
+      change: (f: AppJson) => void;
+      env: Record<string, string>;
+      line: string;
+    }>([
+      {
+        name: 'an app id in the file that is not one',
+        change: (f: AppJson) => (f.app.analytics.firebase = { ...firebase, appId: '123' }),
+        env: {},
+        line: '$.app.analytics.firebase.appId: "123": a Firebase app id is "1:", the project number, ":web:" and hexadecimal digits',
+      },
+      {
+        name: 'an unknown key in the environment’s',
+        change: () => {},
+        env: { FIREBASE_CONFIG: JSON.stringify({ ...firebase, region: 'eu' }) },
+        line: 'FIREBASE_CONFIG (environment).region: "eu": unknown key',
+      },
+      {
+        name: 'a key missing from the environment’s',
+        change: () => {},
+        env: { FIREBASE_CONFIG: JSON.stringify({ ...firebase, projectId: undefined }) },
+        line: 'FIREBASE_CONFIG (environment).projectId: missing: a required key is missing',
+      },
+    ])('refuses $name', ({ change, env, line }) => {
+      expect(lines(fileWith(change), env)).toEqual([line]);
+    });
+
+    it('refuses an environment value that is not JSON', () => {
+      expect(
+        lines(
+          fileWith(() => {}),
+          { FIREBASE_CONFIG: '{apiKey' },
+        ),
+      ).toEqual([
+        expect.stringMatching(
+          /^FIREBASE_CONFIG \(environment\): "\{apiKey": a Firebase configuration is a JSON object \(/,
+        ),
+      ]);
+    });
   });
 
   it('says so when the file is not JSON or cannot be read', () => {

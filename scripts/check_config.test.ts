@@ -85,6 +85,7 @@ describe('the build', { timeout: 120_000 }, () => {
         __BRENMOOR_CONTENT_ORIGIN__: JSON.stringify('http://127.0.0.1:8081'),
         __BRENMOOR_APP_ORIGIN__: JSON.stringify('http://127.0.0.1:8080'),
         __BRENMOOR_SENTRY_DSN__: JSON.stringify(''),
+        __BRENMOOR_FIREBASE_CONFIG__: 'null',
         __BRENMOOR_REPORTER_SIGNING_KEY__: JSON.stringify('k7Qm2xZp'),
       },
       plugins: [configurationCheck(fixture)],

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { moduleAliases } from './module_aliases.mjs';
+import { toolkitPatches } from './toolkit_patches.mjs';
 import { UNIT_MODULE } from '../generator/app_build.mjs';
 import { writeTestUnit } from '../generator/write_unit.mjs';
 
@@ -22,11 +22,10 @@ export async function checkConfigurationUnit({ define, configuration, root = ROO
     configFile: false,
     envFile: false,
     define,
+    // The app's modules import the toolkit as the build resolves it.
+    plugins: [toolkitPatches()],
     resolve: {
-      alias: [
-        ...moduleAliases,
-        { find: new RegExp(`^${UNIT_MODULE}$`), replacement: writeTestUnit() },
-      ],
+      alias: [{ find: new RegExp(`^${UNIT_MODULE}$`), replacement: writeTestUnit() }],
     },
     logLevel: 'error',
     appType: 'custom',

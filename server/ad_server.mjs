@@ -23,6 +23,9 @@ const CREATIVES = {
   'interstitial.svg': INTERSTITIAL_SVG,
 };
 
+/** Whether a request carries the consent string the consent step deletes (its web cookie). */
+const carriesConsentString = (req) => /(?:^|;\s*)euconsent-v2=[^;]/.test(req.headers.cookie ?? '');
+
 /**
  * Faults as "target:mode" pairs, comma-separated: targets "init", "banner",
  * "interstitial"; modes "fail" (no fill, or an error for init), "hang", and for
@@ -83,7 +86,13 @@ export function adServer({
     }
     if (p === '/ads/v1/init') {
       const mode = faults.get('init');
-      pushBounded(records.ads, { kind: 'init', fault: mode ?? null, tag, at: Date.now() });
+      pushBounded(records.ads, {
+        kind: 'init',
+        fault: mode ?? null,
+        consentString: carriesConsentString(req),
+        tag,
+        at: Date.now(),
+      });
       if (mode === 'hang') hang(req, res);
       else if (mode === 'fail') sendJson(res, 500, { error: 'The ad server is unavailable' });
       else {
@@ -106,7 +115,14 @@ export function adServer({
         return true;
       }
       const mode = faults.get(format) ?? null;
-      pushBounded(records.ads, { kind: format, unit, fault: mode, tag, at: Date.now() });
+      pushBounded(records.ads, {
+        kind: format,
+        unit,
+        fault: mode,
+        consentString: carriesConsentString(req),
+        tag,
+        at: Date.now(),
+      });
       if (mode === 'hang') hang(req, res);
       else if (mode === 'fail') sendJson(res, 200, { error: { code: 3, message: 'No fill.' } });
       else {

@@ -4,6 +4,7 @@ import {
   applyTestLaunchParameters,
   buildTimeSettings,
   provideGeneratedActivities,
+  splashAdLoad,
 } from './settings';
 import { startApp } from './start_up';
 import { installForOffline } from './offline_start';
@@ -28,6 +29,7 @@ function boot(): Promise<void> {
     });
     // The start screen's banner is part of it: the background work waits until it is in.
     host.waitForStartScreenContent(() => platform.ads.bannersSettled());
+    if (__BRENMOOR_E2E__) splashAdLoad.settled = () => platform.ads.interstitials.settled();
     const ads = new AdsSubsystem(platform, { selection: buildTimeSettings().adsSelection });
     if (__BRENMOOR_E2E__) {
       host.exposeTestHook('__brenmoorTest', {

@@ -16,7 +16,7 @@ import {
 } from '../audio_utilities/audio_handler/audio_handler_singleton';
 import {
   RingtoneUtilities,
-  RingtoneUtilitiesKey,
+  ringtoneUtilitiesKind,
 } from '../audio_player_activity/ringtone/ringtone_utilities';
 import { AppWideObjects } from './my_app';
 
@@ -25,7 +25,11 @@ afterEach(cleanup);
 describe('the root', () => {
   it.each([
     ['handler holder', () => useProvided(AudioHandlerSingletonKey), AudioHandlerSingleton],
-    ['ringtone operation', () => useProvided(RingtoneUtilitiesKey), RingtoneUtilities],
+    [
+      'ringtone operation',
+      () => useProvided(AppWideValuesKey).get(ringtoneUtilitiesKind, () => new RingtoneUtilities()),
+      RingtoneUtilities,
+    ],
     [
       'stored music picture',
       () =>

@@ -52,10 +52,6 @@ import {
   AudioHandlerSingleton,
   AudioHandlerSingletonKey,
 } from '../audio_utilities/audio_handler/audio_handler_singleton';
-import {
-  RingtoneUtilities,
-  RingtoneUtilitiesKey,
-} from '../audio_player_activity/ringtone/ringtone_utilities';
 import { AppWideValues, AppWideValuesKey } from '../kit/app_wide_values';
 
 export const Html5GameNavigationObserverKey = providedKey<Html5GameNavigationObserver>(
@@ -97,6 +93,7 @@ export function buildRouteTable(appModel: AppModel): Record<string, RouteBuilder
         model={appModel.splashScreenModel}
         startModel={start.model}
         delayOverride={buildTimeSettings().splashDelayOverride ?? undefined}
+        leaveAfter={buildTimeSettings().splashHold}
       />
     );
   };
@@ -157,23 +154,20 @@ export function MyApp(props: MyAppProps) {
 
 /**
  * The app-wide objects the root makes itself, once, for every screen: the
- * holder of the current playback handler, the ringtone operation, and the
- * values held once that the screens make at their first use (the stored music
+ * holder of the current playback handler, and the values held once that the
+ * screens make at their first use (the ringtone operation, the stored music
  * picture, the sleep-timer countdowns). Each root has its own; nothing else in
  * the app keeps one.
  */
 export function AppWideObjects({ children }: { children?: ReactNode }) {
   const [objects] = useState(() => ({
     audioHandlers: new AudioHandlerSingleton(),
-    ringtones: new RingtoneUtilities(),
     values: new AppWideValues(),
   }));
   return (
     <ProvideValue of={AudioHandlerSingletonKey} value={objects.audioHandlers}>
-      <ProvideValue of={RingtoneUtilitiesKey} value={objects.ringtones}>
-        <ProvideValue of={AppWideValuesKey} value={objects.values}>
-          {children}
-        </ProvideValue>
+      <ProvideValue of={AppWideValuesKey} value={objects.values}>
+        {children}
       </ProvideValue>
     </ProvideValue>
   );

@@ -1,18 +1,32 @@
 import { AudioModel, AudioMetaModel } from '../audio_player_activity/models/audio_model';
 import type { AdsSelection } from '../builder_base/services/ads/ads_start_up';
 import type { BaseActivity } from '../builder_base/activities/base_activity';
+import type { FirebaseWebConfig } from '../platform/analytics/web_analytics_platform';
 
 /** Values the build (or, in browser-test builds, the launch address) sets. */
 export interface BuildTimeSettings {
   readonly contentOrigin: string;
   readonly appOrigin: string;
   readonly sentryDsn: string;
+  /**
+   * The Firebase web app the analytics platform starts, or null for none (then Firebase is
+   * never fetched). From the build; browser-test builds start it only when the launch address
+   * says `?firebase=on`, so that no other test meets its refused requests.
+   */
+  readonly firebaseConfig: FirebaseWebConfig | null;
   readonly reporterUrl: string;
   readonly reporterSigningKey: string;
   /** Where the web ads SDK fetches its test creatives from. */
   readonly adServerOrigin: string;
-  /** Browser-test builds only: which configured ads are registered (none unless asked for). */
+  /** Browser-test builds only: which configured ads are registered (all, as shipped, unless asked). */
   readonly adsSelection: AdsSelection;
+  /**
+   * Browser-test builds only (`?splashAd=wait`): the splash leaves only once the first
+   * interstitial has loaded or failed. A real start's splash of 6 to 12 s gives the ad that
+   * time; a test's short splash would race it, and the ad would show at the splash or at the
+   * first tap by chance.
+   */
+  readonly splashHold?: () => Promise<void>;
   /** Browser-test builds only: a playlist in place of the configured one. */
   readonly trackOverride: readonly AudioModel[] | null;
   /** Browser-test builds only: a fixed splash delay in place of the random one. */
@@ -51,11 +65,11 @@ export function buildTimeSettings(): BuildTimeSettings {
       contentOrigin: __BRENMOOR_CONTENT_ORIGIN__,
       appOrigin: __BRENMOOR_APP_ORIGIN__,
       sentryDsn: __BRENMOOR_SENTRY_DSN__,
+      firebaseConfig: __BRENMOOR_E2E__ ? null : __BRENMOOR_FIREBASE_CONFIG__,
       reporterUrl: __BRENMOOR_REPORTER_URL__,
       reporterSigningKey: __BRENMOOR_REPORTER_SIGNING_KEY__,
       adServerOrigin: __BRENMOOR_APP_ORIGIN__,
-      // Browser tests see ads only when they ask for them, so that no other test meets one.
-      adsSelection: __BRENMOOR_E2E__ ? 'none' : 'all',
+      adsSelection: 'all',
       trackOverride: null,
       splashDelayOverride: null,
       // The development server builds no worker.
@@ -75,8 +89,10 @@ export function buildTimeSettings(): BuildTimeSettings {
 /**
  * Test builds read overrides from the launch address: `tracks` (JSON list of
  * {sourceType, source, title, artist}), `splashDelay` (ms), `ads` (which configured
- * ads are registered: "all", "banner", "interstitial" or "none"), `sw` ("on": install
- * the service worker), `agentCalls` ("off": the event agent keeps no record of its calls)
+ * ads are registered: "all", "banner", "interstitial" or "none"), `splashAd` ("wait": the
+ * splash waits for the first interstitial's load, `splashAdLoad`), `sw` ("on": install
+ * the service worker), `firebase` ("on": start the build's Firebase configuration),
+ * `agentCalls` ("off": the event agent keeps no record of its calls)
  * and `activities` (a number of generated activities with dashboard
  * cards and tags, up to 20,000). Must run before the configuration is first read.
  */
@@ -106,7 +122,9 @@ export function applyTestLaunchParameters(search: string): void {
   if (ads === 'all' || ads === 'banner' || ads === 'interstitial' || ads === 'none') {
     next.adsSelection = ads;
   }
+  if (params.get('splashAd') === 'wait') next.splashHold = () => splashAdLoad.settled();
   if (params.get('sw') === 'on') next.serviceWorker = true;
+  if (params.get('firebase') === 'on') next.firebaseConfig = __BRENMOOR_FIREBASE_CONFIG__;
   if (params.get('agentCalls') === 'off') next.recordAgentCalls = false;
   const activities = params.get('activities');
   if (activities !== null && /^\d+$/.test(activities)) {
@@ -124,3 +142,6 @@ export function provideGeneratedActivities(
   overrides = { ...overrides, makeGeneratedActivities: (route) => make(count, route) };
   cached = null;
 }
+
+/** Test builds: the first interstitial's load, which `splashAd=wait` holds the splash for. */
+export const splashAdLoad = { settled: (): Promise<void> => Promise.resolve() };

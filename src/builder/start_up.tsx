@@ -7,7 +7,7 @@ import { RateApp } from '../builder_base/services/rate_app';
 import { Analytics } from '../builder_base/services/firebase/analytics';
 import { MyApp } from './my_app';
 import { preloadDeferredFeatures } from '../builder_base/deferred_features';
-import { AppValueScope } from '../builder_base/services/app_language/app_language_values';
+import { AppValueScope } from '../builder_base/services/app_language/app_value_scope';
 import { checkConfiguration, isLocalAddress, type CheckOptions } from './config_validation';
 import { buildTimeSettings } from './settings';
 import * as config from 'app:configuration';

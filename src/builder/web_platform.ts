@@ -11,8 +11,7 @@ import { WebSystemChrome } from '../platform/system_chrome/web_system_chrome';
 import { WebDeviceInfo } from '../platform/device_info/web_device_info';
 import { WebAppLifecycle } from '../platform/lifecycle/web_lifecycle';
 import { WebPreferences } from '../platform/preferences/web_preferences';
-import { OpfsFileStore } from '../platform/files/opfs_file_store';
-import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { OnDemandFileStore } from '../platform/files/on_demand_file_store';
 import { WebHttpClient } from '../platform/http/web_http';
 import { WebAssetBundle, picturesInlinedInPage } from '../platform/assets/web_assets';
 import { WebBackButtonDispatcher } from '../platform/navigator/web_back_button';
@@ -30,7 +29,7 @@ export interface WebPlatformOptions {
   readonly firstScreenDrawn?: Promise<void>;
   /**
    * Settles in an idle moment of its own after the start screen has been drawn: crash
-   * reporting and the audio engine's code each wait for one.
+   * reporting, the audio engine's code and the file store's each wait for one.
    */
   readonly idleSlot?: () => Promise<void>;
 }
@@ -43,12 +42,9 @@ export function createWebPlatform({
   firstScreenDrawn = Promise.resolve(),
   idleSlot = () => Promise.resolve(),
 }: WebPlatformOptions = {}): WebPlatform {
-  const files = OpfsFileStore.isSupported()
-    ? new OpfsFileStore()
-    : new MemoryFileStore({
-        makeUrl: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-        releaseUrl: (url) => URL.revokeObjectURL(url),
-      });
+  const files = new OnDemandFileStore(() =>
+    import('../platform/files/web_file_store').then((m) => m.createWebFileStore()),
+  );
   const assets = new WebAssetBundle('/assets/', picturesInlinedInPage());
   const backButton = new WebBackButtonDispatcher();
   const ads = new WebAdsSdk({
@@ -56,7 +52,6 @@ export function createWebPlatform({
     firstScreenDrawn,
     backButton,
   });
-  if (buildTimeSettings().adsSelection !== 'none') ads.prepare();
   // Only a page with a service worker can answer the media element from a kept copy.
   const offline = buildTimeSettings().serviceWorker ? createWebOfflineSupport() : null;
   const audio = new OnDemandAudioEngine(() =>
@@ -70,6 +65,10 @@ export function createWebPlatform({
   void idleSlot()
     .then(() => audio.preload())
     .catch(() => undefined);
+  // The same for the files, which the player's pictures are kept in.
+  void idleSlot()
+    .then(() => files.preload())
+    .catch(() => undefined);
   const channels = new MethodChannels();
   channels.setHandler(umpOutdateChannelName, webUmpOutdateHandler);
   return {
@@ -80,8 +79,17 @@ export function createWebPlatform({
     eventAgent: new WebEventAgent('/collect/analytics', {
       recordCalls: buildTimeSettings().recordAgentCalls,
     }),
-    // No Firebase project is configured for the web build.
-    analyticsPlatform: new WebAnalyticsPlatform(null),
+    // Fetched and started in an idle moment after the start screen, when the build has a project.
+    analyticsPlatform: new WebAnalyticsPlatform(buildTimeSettings().firebaseConfig, {
+      startWhen: idleSlot(),
+      nextSlot: idleSlot,
+      // A build with no Firebase project (and no test launch that may start one) carries none
+      // of the SDK's code, and its service worker keeps none.
+      loadSdk:
+        __BRENMOOR_E2E__ || __BRENMOOR_FIREBASE_CONFIG__ !== null
+          ? () => import('../platform/analytics/firebase_sdk')
+          : () => Promise.reject(new Error('this build carries no Firebase SDK')),
+    }),
     crashReporter: new WebCrashReporter({ startWhen: idleSlot(), nextSlot: idleSlot }),
     channels,
     share: new WebShareSheet(),

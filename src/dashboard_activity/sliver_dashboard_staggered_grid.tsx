@@ -1,5 +1,9 @@
-import { Fragment, memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DashboardWidget } from '../builder_base/widgets/dashboard_elements/dashboard_widget';
+import {
+  AdCardErrorNotification,
+  DashboardNotificationTarget,
+} from '../builder_base/widgets/dashboard_elements/ad_card_error_notification';
 import { rowsInView, useDashboardViewport } from './dashboard_viewport';
 import './dashboard_layout.css';
 
@@ -42,6 +46,14 @@ function listKey(list: readonly DashboardWidget[]): number {
   return key;
 }
 
+/** An element of the grid as shown: its widget, its tile, its key and where it notifies. */
+interface ShownElement {
+  readonly widget: DashboardWidget;
+  readonly tile: StaggeredTile;
+  readonly key: number;
+  readonly notify: (n: AdCardErrorNotification) => void;
+}
+
 /** Grids of more elements than this draw only the rows in view, when every tile is one cell. */
 export const gridWindowingThreshold = 48;
 
@@ -53,19 +65,24 @@ export function SliverDashboardStaggeredGrid({
   widgets: readonly DashboardWidget[];
   columns: number;
 }) {
-  // Copied once, when the grid is made; later rebuilds with the same list keep them.
-  const [currentlyDisplayedWidgets] = useState(() => [...widgets]);
-  const [currentStaggeredTiles] = useState<StaggeredTile[]>(() =>
-    widgets.map((w) => ({ columnSpan: w.columnSpan, cellSpan: w.cellSpan })),
+  // Copied once, when the grid is made (each element with its tile, the key of its place and
+  // where it notifies); later rebuilds with the same list keep them. An ad card that fails
+  // sends an AdCardErrorNotification up: the grid rebuilds without that element and its tile.
+  const [shown, setShown] = useState(() =>
+    widgets.map((widget, key): ShownElement => {
+      const tile = { columnSpan: widget.columnSpan, cellSpan: widget.cellSpan };
+      const notify = (n: AdCardErrorNotification) => {
+        if (n instanceof AdCardErrorNotification) setShown((s) => s.filter((e) => e.key !== key));
+      };
+      return { widget, tile, key, notify };
+    }),
   );
   const [uniform] = useState(() =>
-    currentStaggeredTiles.every((t) => t.columnSpan === 1 && t.cellSpan === 1),
+    shown.every((e) => e.tile.columnSpan === 1 && e.tile.cellSpan === 1),
   );
   const viewport = useDashboardViewport();
-  if (uniform && viewport && currentlyDisplayedWidgets.length > gridWindowingThreshold) {
-    return (
-      <WindowedGrid widgets={currentlyDisplayedWidgets} columns={columns} viewport={viewport} />
-    );
+  if (uniform && viewport && shown.length > gridWindowingThreshold) {
+    return <WindowedGrid shown={shown} columns={columns} viewport={viewport} />;
   }
   return (
     <div
@@ -79,12 +96,11 @@ export function SliverDashboardStaggeredGrid({
         } as CSSProperties
       }
     >
-      {currentlyDisplayedWidgets.map((widget, i) => {
-        const tile = currentStaggeredTiles[i];
+      {shown.map(({ widget, tile, key, notify }) => {
         const span = Math.min(Math.max(1, tile.columnSpan), columns);
         return (
           <div
-            key={i}
+            key={key}
             role="listitem"
             className="dashboard-grid-tile"
             style={{
@@ -92,7 +108,9 @@ export function SliverDashboardStaggeredGrid({
               aspectRatio: `${span} / ${Math.max(tile.cellSpan, 0.01)}`,
             }}
           >
-            <Fragment>{widget.render(i)}</Fragment>
+            <DashboardNotificationTarget.Provider value={notify}>
+              {widget.render(key)}
+            </DashboardNotificationTarget.Provider>
           </div>
         );
       })}
@@ -106,11 +124,11 @@ export function SliverDashboardStaggeredGrid({
  * (`cqw` of the scrolling view), so nothing is measured while it is drawn.
  */
 function WindowedGrid({
-  widgets,
+  shown,
   columns: configured,
   viewport,
 }: {
-  widgets: readonly DashboardWidget[];
+  shown: readonly ShownElement[];
   columns: number;
   viewport: NonNullable<ReturnType<typeof useDashboardViewport>>;
 }) {
@@ -119,23 +137,23 @@ function WindowedGrid({
     viewport.width > viewport.height
       ? Math.max(configured, Math.floor((2 * viewport.width) / viewport.height))
       : configured;
-  const rowCount = Math.ceil(widgets.length / columns);
+  const rowCount = Math.ceil(shown.length / columns);
   const cell = viewport.width / columns;
   const { first, last } = rowsInView(rowCount, cell, viewport.bodyTop, viewport);
   const cells: ReactNode[] = [];
   for (let row = first; row <= last; row++) {
     for (let col = 0; col < columns; col++) {
       const i = row * columns + col;
-      if (i >= widgets.length) break;
+      if (i >= shown.length) break;
       cells.push(
         <GridCell
-          key={i}
+          key={shown[i].key}
           index={i}
-          widget={widgets[i]}
+          element={shown[i]}
           row={row}
           column={col}
           columns={columns}
-          count={widgets.length}
+          count={shown.length}
         />,
       );
     }
@@ -153,14 +171,14 @@ function WindowedGrid({
 
 const GridCell = memo(function GridCell({
   index,
-  widget,
+  element,
   row,
   column,
   columns,
   count,
 }: {
   index: number;
-  widget: DashboardWidget;
+  element: ShownElement;
   row: number;
   column: number;
   columns: number;
@@ -181,7 +199,9 @@ const GridCell = memo(function GridCell({
         minWidth: 0,
       }}
     >
-      {widget.render(index)}
+      <DashboardNotificationTarget.Provider value={element.notify}>
+        {element.widget.render(element.key)}
+      </DashboardNotificationTarget.Provider>
     </div>
   );
 });

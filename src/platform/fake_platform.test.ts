@@ -19,7 +19,7 @@ describe('testPlatform', () => {
       'systemChrome',
       (p) => [p.systemChrome, () => p.systemChrome.setPreferredOrientations(['portraitUp'])],
     ],
-    ['deviceInfo', (p) => [p.deviceInfo, () => p.deviceInfo.androidSdkLevel()]],
+    ['deviceInfo', (p) => [p.deviceInfo, () => p.deviceInfo.canShowAds(20)]],
     ['preferences', (p) => [p.preferences, () => p.preferences.setString('k', 'v')]],
     ['files', (p) => [p.files, () => p.files.writeFile('/tmp/a', new Uint8Array([1]))]],
     ['http', (p) => [p.http, () => p.http.get('http://127.0.0.1:9/a')]],

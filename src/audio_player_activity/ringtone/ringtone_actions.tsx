@@ -15,10 +15,12 @@ import type { AppBarAction } from '../../builder_base/models/app_bar_action';
 import type { AudioPlayerModel } from '../models/audio_player_model';
 import { ActivePlayerCubitKey } from '../../audio_widgets/active_player_cubit_key';
 import { MessageBarHostKey } from '../../audio_widgets/message_bar';
+import { AppWideValuesKey } from '../../kit/app_wide_values';
 import {
   RingtoneKind,
-  RingtoneUtilitiesKey,
+  RingtoneUtilities,
   ringtoneChannelName,
+  ringtoneUtilitiesKind,
   type RingtoneContext,
 } from './ringtone_utilities';
 
@@ -32,7 +34,10 @@ type SetAs = (kind: RingtoneKind, options?: { closeDropDown?: boolean }) => Prom
 
 /** The app's `setAs`, run in the screen's context as seen from the control that asks. */
 function useSetAs(closeTopRoute: () => void): SetAs {
-  const ringtones = useProvided(RingtoneUtilitiesKey);
+  const ringtones = useProvided(AppWideValuesKey).get(
+    ringtoneUtilitiesKind,
+    () => new RingtoneUtilities(),
+  );
   const context = useRingtoneContext(closeTopRoute);
   return (kind, options) => ringtones.setAs(context, kind, options);
 }

@@ -1,4 +1,4 @@
-import { providedKey } from '../../kit/react';
+import { appWideKind } from '../../kit/app_wide_values';
 import type { Platform } from '../../platform/platform';
 import { PlatformError } from '../../platform/errors';
 import { mediaTypeOf } from '../../platform/http/http';
@@ -77,8 +77,8 @@ export function addressHash(text: string): number {
 
 /**
  * Sets a track of the playlist as the phone's ringtone, notification sound or
- * alarm. It keeps nothing between calls; the root makes the app's one and
- * provides it under `RingtoneUtilitiesKey`.
+ * alarm. It keeps nothing between calls; the app holds one among the values its
+ * root provides (`ringtoneUtilitiesKind`), made by the first control that asks.
  */
 export class RingtoneUtilities {
   async setAs(
@@ -191,5 +191,5 @@ export class RingtoneUtilities {
   }
 }
 
-/** The app's ringtone operation, provided by the root. */
-export const RingtoneUtilitiesKey = providedKey<RingtoneUtilities>('RingtoneUtilities');
+/** The app's ringtone operation among the values its root provides. */
+export const ringtoneUtilitiesKind = appWideKind<RingtoneUtilities>('RingtoneUtilities');

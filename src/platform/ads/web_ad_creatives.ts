@@ -25,15 +25,39 @@ interface AdAnswer {
 const networkError = (message: string): AdError => ({ code: 2, message });
 const internalError = (message: string): AdError => ({ code: 0, message });
 
+/**
+ * How long the load of one ad (its request and its picture) may take before it is given up
+ * and reported as failed: the mobile ads SDK's own limit on an ad request (60 s). Without one,
+ * an ad server that never answers kept the load on its way for good: no interstitial again for
+ * the whole session, and a banner's space reserved for as long as its screen lived.
+ */
+export const adLoadTimeoutMs = 60_000;
+
+/**
+ * `load`, given up once it has taken `adLoadTimeoutMs`: its request is aborted (a hung one
+ * would also hold one of the few connections the browser keeps to the app's host) and fails
+ * as timed out.
+ */
+function withinLimit<T>(load: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), adLoadTimeoutMs);
+  return load(abort.signal)
+    .catch((e: unknown) => {
+      throw abort.signal.aborted ? networkError('The ad request timed out') : e;
+    })
+    .finally(() => clearTimeout(timer));
+}
+
 async function fetchAd(
   origin: string,
   format: 'banner' | 'interstitial',
   adUnitId: string,
+  signal: AbortSignal,
 ): Promise<AdAnswer> {
   const query = new URLSearchParams({ format, unit: adUnitId });
   let res: Response;
   try {
-    res = await fetch(`${origin}/ads/v1/ad?${query}`, { cache: 'no-store' });
+    res = await fetch(`${origin}/ads/v1/ad?${query}`, { cache: 'no-store', signal });
   } catch (e) {
     throw networkError(e instanceof Error ? e.message : String(e));
   }
@@ -70,9 +94,11 @@ async function fetchAd(
   };
 }
 
-async function preload(src: string): Promise<HTMLImageElement> {
+async function preload(src: string, signal: AbortSignal): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = src;
+  // A new address ends the picture's request, and the decode waiting for it fails.
+  signal.onabort = () => (image.src = '');
   try {
     await image.decode();
   } catch {
@@ -92,8 +118,10 @@ function afterDrawn(callback: () => void): void {
 }
 
 export async function loadBannerCreative(origin: string, adUnitId: string) {
-  const answer = await fetchAd(origin, 'banner', adUnitId);
-  const image = await preload(answer.creative);
+  const [answer, image] = await withinLimit(async (signal) => {
+    const answer = await fetchAd(origin, 'banner', adUnitId, signal);
+    return [answer, await preload(answer.creative, signal)] as const;
+  });
   return {
     responseInfo: responseInfoOf(answer),
     attach(container: HTMLElement, onImpression: () => void): () => void {
@@ -126,16 +154,19 @@ export function loadInterstitial(
   adUnitId: string,
   callback: InterstitialAdLoadCallback,
   backButton?: Pick<BackButtonDispatcher, 'takeOver'>,
-): void {
-  fetchAd(origin, 'interstitial', adUnitId)
-    .then(
-      async (answer) =>
-        new WebInterstitialAd(adUnitId, answer, await preload(answer.creative), backButton),
-    )
-    .then(
-      (ad) => callback.onAdLoaded(ad),
-      (e: AdError) => callback.onAdFailedToLoad(e),
+): Promise<void> {
+  return withinLimit(async (signal) => {
+    const answer = await fetchAd(origin, 'interstitial', adUnitId, signal);
+    return new WebInterstitialAd(
+      adUnitId,
+      answer,
+      await preload(answer.creative, signal),
+      backButton,
     );
+  }).then(
+    (ad) => callback.onAdLoaded(ad),
+    (e: AdError) => callback.onAdFailedToLoad(e),
+  );
 }
 
 class WebInterstitialAd implements InterstitialAd {

@@ -47,26 +47,21 @@ export class WebAdsSdk implements AdsSdk {
   private readonly options: WebAdsSdkOptions;
   private creatives: Promise<Creatives> | null = null;
   private initialization: Promise<InitializationStatus> | null = null;
-  private bannersOnTheirWay = 0;
-  private bannerWaiters: Array<() => void> = [];
+  private readonly banners = new OnTheirWay();
+  /** The interstitials loading: settled once each one asked for has loaded or failed. */
+  readonly interstitials = new OnTheirWay();
 
   constructor(options: WebAdsSdkOptions) {
     this.options = options;
   }
 
+  /**
+   * Nothing reaches the ad server before this is called: the ads start-up calls it only once
+   * the consent step has run, and not at all when it stops before that.
+   */
   initialize(): Promise<InitializationStatus> {
     this.initialization ??= this.requestInitialization();
     return this.initialization;
-  }
-
-  /**
-   * Ask the ad server early, while the page is still starting, so that the ads
-   * start-up (which waits for the answer before the root is attached) seldom has to.
-   */
-  prepare(): void {
-    this.initialization ??= this.requestInitialization();
-    // Nobody may be waiting yet: an early failure is reported to whoever asks.
-    this.initialization.catch(() => {});
   }
 
   private async requestInitialization(): Promise<InitializationStatus> {
@@ -89,22 +84,7 @@ export class WebAdsSdk implements AdsSdk {
    * the two do not compete for a slow connection while the screen is still filling in.
    */
   bannersSettled(): Promise<void> {
-    if (this.bannersOnTheirWay === 0) return Promise.resolve();
-    return new Promise((resolve) => this.bannerWaiters.push(resolve));
-  }
-
-  private bannerStarted(): () => void {
-    this.bannersOnTheirWay++;
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      this.bannersOnTheirWay--;
-      if (this.bannersOnTheirWay > 0) return;
-      const waiters = this.bannerWaiters;
-      this.bannerWaiters = [];
-      for (const w of waiters) w();
-    };
+    return this.banners.settled();
   }
 
   createBannerAd(options: {
@@ -119,17 +99,25 @@ export class WebAdsSdk implements AdsSdk {
       options.listener,
       () => this.loadCreatives(),
       this.options.serverOrigin,
-      () => this.bannerStarted(),
+      () => this.banners.started(),
       this.options.requestTask ?? nextTask,
     );
   }
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback) {
-    this.loadCreatives().then(
-      (m) =>
-        m.loadInterstitial(this.options.serverOrigin, adUnitId, callback, this.options.backButton),
-      (e: unknown) => callback.onAdFailedToLoad(internalError(e)),
-    );
+    // Settled once the callback has been told.
+    void this.loadCreatives()
+      .then(
+        (m) =>
+          m.loadInterstitial(
+            this.options.serverOrigin,
+            adUnitId,
+            callback,
+            this.options.backButton,
+          ),
+        (e: unknown) => callback.onAdFailedToLoad(internalError(e)),
+      )
+      .finally(this.interstitials.started());
   }
 
   private loadCreatives(): Promise<Creatives> {
@@ -137,6 +125,31 @@ export class WebAdsSdk implements AdsSdk {
     // A failed load of the renderer (a lost connection) may succeed the next time.
     this.creatives.catch(() => (this.creatives = null));
     return this.creatives;
+  }
+}
+
+/** Counts the loads of one kind on their way; tells those who wait when none is left. */
+class OnTheirWay {
+  private count = 0;
+  private waiters: Array<() => void> = [];
+
+  settled(): Promise<void> {
+    if (this.count === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** One more is on its way; the returned function (which counts once) says it has arrived. */
+  started(): () => void {
+    this.count++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this.count > 0) return;
+      const waiters = this.waiters;
+      this.waiters = [];
+      for (const w of waiters) w();
+    };
   }
 }
 

@@ -5,6 +5,7 @@ import type {
   BackgroundAudioService,
 } from '../background_audio/background_audio';
 import type { AudioEngine } from './web_audio_engine';
+import { OnDemand } from '../on_demand';
 
 /**
  * The audio engine with its code fetched on demand: nothing plays before a player
@@ -15,10 +16,11 @@ import type { AudioEngine } from './web_audio_engine';
  * and is tried again at the next one.
  */
 export class OnDemandAudioEngine implements BackgroundAudioService {
-  private engine: AudioEngine | null = null;
-  private loading: Promise<AudioEngine> | null = null;
+  private readonly engine: OnDemand<AudioEngine>;
 
-  constructor(private readonly load: () => Promise<AudioEngine>) {}
+  constructor(load: () => Promise<AudioEngine>) {
+    this.engine = new OnDemand(load);
+  }
 
   /** Fetches the engine's code; settles once it is there. */
   preload(): Promise<void> {
@@ -34,20 +36,13 @@ export class OnDemandAudioEngine implements BackgroundAudioService {
    * service's start builds, so the engine is there by then.
    */
   readonly createAudioPlayer = <T>(): AudioPlayer<T> => {
-    if (!this.engine)
+    const engine = this.engine.loaded;
+    if (!engine)
       throw new Error('An audio player was asked for before the audio engine was loaded');
-    return this.engine.createAudioPlayer<T>();
+    return engine.createAudioPlayer<T>();
   };
 
   private loaded(): Promise<AudioEngine> {
-    if (this.engine) return Promise.resolve(this.engine);
-    this.loading ??= this.load().then(
-      (engine) => (this.engine = engine),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.engine.get();
   }
 }

@@ -13,3 +13,10 @@ export async function hmacSha1(key: Uint8Array, message: Uint8Array): Promise<Ui
 }
 
 export type HmacSha1 = typeof hmacSha1;
+
+/** Bytes in the URL-safe Base64 alphabet, with its "=" padding: the platform's Base64, mapped. */
+export function base64Url(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+}

@@ -4,8 +4,12 @@ export interface LocaleInfo {
 }
 
 export interface DeviceInfo {
-  /** The Android SDK level; the web reports the level its feature set stands for. */
-  androidSdkLevel(): Promise<number>;
+  /**
+   * Whether the mobile ads SDK can run on this device. An Android device answers by its SDK
+   * level: the SDK needs `minimumAndroidSdkLevel` or higher. A platform that is not Android
+   * has no such level and answers for its own ads adapter.
+   */
+  canShowAds(minimumAndroidSdkLevel: number): Promise<boolean>;
   /** The user's preferred locales, most preferred first. */
   preferredLocales(): readonly LocaleInfo[];
 }

@@ -19,6 +19,8 @@ export interface SplashScreenActivityProps {
   startModel: BaseActivityModel;
   /** Replaces the random delay; only test builds pass it. */
   delayOverride?: number;
+  /** The splash leaves only once this has settled as well; only test builds pass it. */
+  leaveAfter?: () => Promise<void>;
 }
 
 /** The picture's renditions for the browser to choose from, the full size last. */
@@ -75,6 +77,7 @@ export function SplashScreenActivity({
   model,
   startModel,
   delayOverride,
+  leaveAfter,
 }: SplashScreenActivityProps) {
   const platform = useProvided(PlatformKey);
   const navigationController = useProvided(NavigationControllerKey);
@@ -108,7 +111,7 @@ export function SplashScreenActivity({
         random: platform.random,
         delayStream,
         delayOverride,
-        leave: () => leave(),
+        leave: () => (leaveAfter ? void leaveAfter().then(() => leave()) : leave()),
       }),
   );
 

@@ -9,7 +9,11 @@ import { AdsSubsystem, type AdsSelection } from './ads_start_up';
 import { AdmobBanner } from './admob_banner';
 import { AdmobInterstitial } from './admob_interstitial';
 
-function setup({ sdkLevel = 34, umpHandler = true, selection = 'all' as AdsSelection } = {}) {
+function setup({
+  sdkLevel = 34 as number | null,
+  umpHandler = true,
+  selection = 'all' as AdsSelection,
+} = {}) {
   const platform = testPlatform({ now: () => 1_700_000_000_000, random: () => 0.5 });
   platform.deviceInfo.sdkLevel = sdkLevel;
   // The reporting service never answers: these tests are about the start-up only.
@@ -31,7 +35,17 @@ function setup({ sdkLevel = 34, umpHandler = true, selection = 'all' as AdsSelec
     bannerAds: [new AdmobBanner('banner-unit')],
     interstitialAds: [new AdmobInterstitial('interstitial-unit')],
   };
-  return { ads, consent, umpCalls, diagnostics, reports, subsystem, controller, appModel };
+  return {
+    platform,
+    ads,
+    consent,
+    umpCalls,
+    diagnostics,
+    reports,
+    subsystem,
+    controller,
+    appModel,
+  };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -90,6 +104,28 @@ describe('the ads start-up', () => {
     expect(s.ads.initializeCalls).toBe(0);
     expect(s.controller.listeners).toEqual([]);
     expect(values.banners).toEqual([]);
+  });
+
+  it.each([
+    ['an Android device at the lowest SDK level', 20],
+    ['a platform that is not Android, as the web', null],
+  ])('%s: consent, one initialisation, both kinds of ads', async (_case, sdkLevel) => {
+    const s = setup({ sdkLevel });
+    await s.subsystem.startUp(s.appModel, s.controller);
+    expect(s.umpCalls).toEqual(['deleteTCString']);
+    expect(s.ads.initializeCalls).toBe(1);
+    expect(s.controller.listeners).toHaveLength(2);
+  });
+
+  it('a device-information query that fails is reported, and no ads are set up', async () => {
+    const s = setup();
+    s.platform.deviceInfo.failNext('canShowAds', new Error('device information unavailable'));
+    await s.subsystem.startUp(s.appModel, s.controller);
+    expect(s.reports.map((r) => r.hint)).toEqual([
+      { data: { 'Exception in ads initialization: ': 'Error: device information unavailable' } },
+    ]);
+    expect(s.umpCalls).toEqual([]);
+    expect(s.controller.listeners).toEqual([]);
   });
 
   it('with no ads configured the consent step and the initialisation are skipped', async () => {

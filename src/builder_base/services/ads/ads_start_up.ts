@@ -112,8 +112,9 @@ export class AdsSubsystem {
       });
       this.adReporter = reporter;
       interstitialManager.adReporter = reporter;
-      // Below the ads SDK's lowest platform level nothing is set up: no consent, no ads.
-      if ((await p.deviceInfo.androidSdkLevel()) < minimumAdsSdkLevel) return this.rootValues();
+      // Where the ads SDK cannot run (an Android device below its lowest SDK level) nothing is
+      // set up: no consent, no ads.
+      if (!(await p.deviceInfo.canShowAds(minimumAdsSdkLevel))) return this.rootValues();
       // Every configured ad in one list: native, then banner, then interstitial.
       const nativeAds = appModel.nativeAds;
       const bannerAds = this.selected('banner') ? appModel.bannerAds : [];

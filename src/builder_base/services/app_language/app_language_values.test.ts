@@ -3,6 +3,8 @@ import { AppLanguageValues } from './app_language_values';
 import { settle } from '../../../kit/test_harness';
 import { AsyncResource } from './observable_values';
 import { SelectedAppLanguageNotifier } from './selected_app_language_notifier';
+import { AppLanguageValuesHolder } from './app_value_scope';
+import type { EcommerceApiConfig } from '../../models/app_model';
 
 describe('AppLanguageValues without a language repository', () => {
   it('has no e-commerce configuration and fails both loads with the unsupported message', async () => {
@@ -30,6 +32,30 @@ describe('AppLanguageValues without a language repository', () => {
     values.ecommerceApiConfigProvider.set({ showLanguageCurrencySelection: true });
     expect(values.appLanguageConfigProvider.value).not.toBe(before);
     expect(values.appLanguageConfigProvider.value.repository).toBeNull();
+  });
+});
+
+describe('AppLanguageValuesHolder', () => {
+  const make = (config?: EcommerceApiConfig) => new AppLanguageValues(config);
+
+  it('makes the values once, at their first use, with the configuration of that moment', () => {
+    const holder = new AppLanguageValuesHolder({ showLanguageCurrencySelection: false });
+    holder.setEcommerceApiConfig({ showLanguageCurrencySelection: true });
+    const values = holder.get(make);
+    expect(values.ecommerceApiConfigProvider.value).toEqual({
+      showLanguageCurrencySelection: true,
+    });
+    expect(holder.get(make)).toBe(values);
+  });
+
+  it('tells values already made of a new configuration, which rebuilds their language configuration', () => {
+    const holder = new AppLanguageValuesHolder();
+    const values = holder.get(make);
+    const before = values.appLanguageConfigProvider.value;
+    const next = { showLanguageCurrencySelection: true };
+    holder.setEcommerceApiConfig(next);
+    expect(values.ecommerceApiConfigProvider.value).toBe(next);
+    expect(values.appLanguageConfigProvider.value).not.toBe(before);
   });
 });
 

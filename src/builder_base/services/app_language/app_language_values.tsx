@@ -1,9 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { ProvideValue, providedKey, useProvided } from '../../../kit/react';
+import { useProvided } from '../../../kit/react';
 import type { EcommerceApiConfig } from '../../models/app_model';
 import { AppLanguageConfig, requireRepository, type AppLanguage } from './app_language';
 import { AsyncResource, ObservableValue } from './observable_values';
 import { SelectedAppLanguageNotifier } from './selected_app_language_notifier';
+import { AppLanguageValuesHolderKey } from './app_value_scope';
 
 /**
  * The app-wide observable values of the language service, made once per app.
@@ -47,29 +47,7 @@ export class AppLanguageValues {
   }
 }
 
-export const AppLanguageValuesKey = providedKey<AppLanguageValues>('AppLanguageValues');
-
-/** Places the app-wide values, with the app's e-commerce configuration, around the root. */
-export function AppValueScope({
-  ecommerceApiConfig,
-  children,
-}: {
-  ecommerceApiConfig?: EcommerceApiConfig;
-  children?: ReactNode;
-}) {
-  const [values] = useState(() => new AppLanguageValues(ecommerceApiConfig));
-  useLayoutEffect(
-    () => values.ecommerceApiConfigProvider.set(ecommerceApiConfig),
-    [values, ecommerceApiConfig],
-  );
-  return (
-    <ProvideValue of={AppLanguageValuesKey} value={values}>
-      {children}
-    </ProvideValue>
-  );
-}
-
-/** The app's values, from the scope the start-up places around the root. */
+/** The app's values, from the scope the start-up places around the root (made at their first use). */
 export function useAppLanguageValues(): AppLanguageValues {
-  return useProvided(AppLanguageValuesKey);
+  return useProvided(AppLanguageValuesHolderKey).get((config) => new AppLanguageValues(config));
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator } from '../../../platform/navigator/navigator';
 import { NavigatorView } from '../../../platform/navigator/navigator_view';
-import { AppValueScope } from './app_language_values';
+import { AppValueScope } from './app_value_scope';
 import { settle } from '../../../kit/test_harness';
 import {
   LanguageCurrencySelectionAppBarWidget,

@@ -1,1 +1,0 @@
-export declare const moduleAliases: { find: RegExp; replacement: string }[];
