@@ -11,6 +11,7 @@ import {
   launchChromium,
   median,
   report,
+  reportTarget,
   startBenchServers,
 } from './lib.mjs';
 
@@ -132,9 +133,8 @@ try {
       'no ads configured',
       base,
     );
-    console.log(
-      `  cost the ads add before the root${label}: ${(span(all) - base).toFixed(1)} ms (target < 50 ms)`,
-    );
+    const cost = span(all) - base;
+    reportTarget(`  cost the ads add before the root${label}`, cost, 'ms', { below: 50 });
     report(
       `ads start-up to root attached, SDK never answering${label}`,
       span(hung),
@@ -142,8 +142,14 @@ try {
       'no ads configured',
       base,
     );
-    console.log(
-      `  cost with the SDK hanging${label}: ${(span(hung) - base).toFixed(1)} ms (limit 3000 ms)`,
+    // The start-up gives up on an SDK that does not answer after its 3000 ms limit: the
+    // cost is that wait and what an answering SDK costs, no more.
+    reportTarget(
+      `  cost with the SDK hanging${label}`,
+      span(hung) - base,
+      'ms',
+      { atMost: 3000 + 50 },
+      'the start-up waits 3000 ms for an SDK that does not answer, then goes on; allowed: that wait and the 50 ms an answering SDK may cost',
     );
     // A hang that ends before the start-up's limit did not reach the ad server: the figure
     // above would then measure the answering SDK again.
@@ -168,9 +174,10 @@ try {
         'KiB',
         'all JavaScript before the dashboard, no ads configured',
         noneBytes / 1024,
+        { figure: { below: 10 } },
       );
       console.log(
-        `  in the start bundle: ${(bundle.marginal / 1024).toFixed(1)} KiB (${bundle.modules.length} modules); loaded after the first screen: ${((allBytes - noneBytes) / 1024).toFixed(1)} KiB (adapter chunk ${(bundle.lazy / 1024).toFixed(1)} KiB); target < 10 KiB`,
+        `  in the start bundle: ${(bundle.marginal / 1024).toFixed(1)} KiB (${bundle.modules.length} modules); loaded after the first screen: ${((allBytes - noneBytes) / 1024).toFixed(1)} KiB (adapter chunk ${(bundle.lazy / 1024).toFixed(1)} KiB)`,
       );
     }
   }

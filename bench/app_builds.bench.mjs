@@ -178,8 +178,9 @@ try {
     ['Qamar', qamarOut],
   ]) {
     const weight = await startWeight(browser, dist);
-    report(`start weight of ${name}`, weight, 'bytes gzip', 'budget', BUDGET);
-    report(`start weight of ${name}`, weight, 'bytes gzip', 'hand-written Brenmoor', handWeight);
+    report(`start weight of ${name}`, weight, 'bytes gzip', 'hand-written Brenmoor', handWeight, {
+      figure: { atMost: BUDGET },
+    });
   }
 
   const before = new Set(filesUnder(work).concat(filesUnder(path.join(root, 'dist'))));

@@ -17,7 +17,7 @@ const TRIALS = Number(process.env.BENCH_TRIALS ?? 8);
 const servers = await startBenchServers();
 const browser = await launchChromium();
 
-async function round(label, latencyMs) {
+async function round(label, latencyMs, target) {
   const page = await browser.newPage();
   try {
     await page.goto(`${appOrigin}/e2e/harness/audio.html`);
@@ -51,6 +51,7 @@ async function round(label, latencyMs) {
       'ms',
       'bare <audio> loading the next on ended',
       median(bare),
+      target,
     );
     const fmt = (xs) => xs.map((v) => v.toFixed(0)).join(' ');
     console.log(`  trials: ${TRIALS}; player ${fmt(player)}; bare ${fmt(bare)}`);
@@ -61,8 +62,7 @@ async function round(label, latencyMs) {
 }
 
 try {
-  const loopback = await round('loopback', 0);
-  console.log(`  target < 100 ms on loopback: ${loopback < 100 ? 'met' : 'NOT met'}`);
+  await round('loopback', 0, { figure: { below: 100 } });
   await round('150 ms round trip', 150);
 } finally {
   await browser.close();

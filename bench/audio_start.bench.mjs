@@ -47,6 +47,7 @@ try {
     'ms',
     'bare <audio>',
     median(bare.polled),
+    { ratio: { atMost: 1.2 } },
   );
   report(
     'audio start as told to listeners (position stream, median)',
@@ -56,9 +57,7 @@ try {
     median(bare.reported),
   );
   const fmt = (xs) => xs.map((v) => v.toFixed(0)).join(' ');
-  console.log(
-    `  trials: ${TRIALS}; player ${fmt(player.polled)}; bare ${fmt(bare.polled)}; target ratio <= 1.2`,
-  );
+  console.log(`  trials: ${TRIALS}; player ${fmt(player.polled)}; bare ${fmt(bare.polled)}`);
 } finally {
   await browser.close();
   await servers.close();

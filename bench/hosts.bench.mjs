@@ -280,14 +280,12 @@ for (const [key, name] of [
         unit,
         `hosts of ${base.label}`,
         speed(base, key, figure),
+        // Requests per second no lower than 0.95 of the other hosts'; processor time per
+        // request, steadier on a busy machine, no higher than 1.05 of theirs.
+        { ratio: figure === 'rate' ? { atLeast: 0.95 } : { atMost: 1.05 } },
       );
     } else console.log(`${label}: ${speed(mine, key, figure).toFixed(1)} ${unit}`);
   }
-}
-if (base) {
-  console.log(
-    'Goal: requests per second at 0.95x or more (processor time per request, steadier on a busy machine, at 1.05x or less).',
-  );
 }
 
 const MiB = 1 << 20;

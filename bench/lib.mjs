@@ -129,12 +129,44 @@ export function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** One result line: the figure, the baseline and their ratio. */
-export function report(name, value, unit, baselineName, baseline) {
+const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
+
+/**
+ * Whether `value` meets `target` ({ below: n }, { atMost: n } or { atLeast: n }), in
+ * words, naming what is held to it: "target: figure below 50 ms: met".
+ */
+export function targetText(value, target, what = 'figure', unit = '') {
+  const [words, bound, held] =
+    target.below !== undefined
+      ? ['below', target.below, value < target.below]
+      : target.atMost !== undefined
+        ? ['at most', target.atMost, value <= target.atMost]
+        : ['at least', target.atLeast, value >= target.atLeast];
+  return `target: ${what} ${words} ${bound}${unit ? ` ${unit}` : ''}: ${held ? 'met' : 'NOT met'}`;
+}
+
+/**
+ * One result line: the figure, the baseline measured in the same run, and the figure
+ * divided by the baseline ("figure ÷ baseline = 1.23": the figure is 1.23 times the
+ * baseline). With `target`, the line says whether the figure meets it: `{ ratio: { atMost:
+ * 1.2 } }` holds figure ÷ baseline to it, `{ figure: { below: 100 } }` the figure itself.
+ */
+export function report(name, value, unit, baselineName, baseline, target = {}) {
   const ratio = baseline > 0 ? value / baseline : NaN;
-  const fmt = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
+  const parts = [
+    `${name}: ${fmt(value)} ${unit}`,
+    `baseline (${baselineName}): ${fmt(baseline)} ${unit}`,
+    `figure ÷ baseline = ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a (baseline 0)'}`,
+  ];
+  if (target.figure) parts.push(targetText(value, target.figure, 'figure', unit));
+  if (target.ratio) parts.push(targetText(ratio, target.ratio, 'figure ÷ baseline'));
+  console.log(parts.join(' | '));
+}
+
+/** A figure held to a target of its own, with no baseline: "name: 12.3 ms | target: below 50 ms: met". */
+export function reportTarget(name, value, unit, target, note = '') {
   console.log(
-    `${name}: ${fmt(value)} ${unit} | baseline (${baselineName}): ${fmt(baseline)} ${unit} | ratio ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}x`,
+    `${name}: ${Math.abs(value) >= 100 ? value.toFixed(1) : value.toFixed(2)} ${unit}${note ? ` (${note})` : ''} | ${targetText(value, target, 'figure', unit)}`,
   );
 }
 

@@ -290,7 +290,7 @@ async function otherMeasures(app, bare) {
   }
   const firstA11y = median(app.map((r) => r.accessibility));
   console.log(
-    `accessibility, first screen (navigation): ${firstA11y} | budget 100 ${firstA11y === 100 ? 'ok' : `BELOW (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
+    `accessibility, first screen (navigation): ${firstA11y} | budget: 100: ${firstA11y === 100 ? 'met' : `NOT met (${[...new Set(app.flatMap((r) => r.failedA11y))].join(', ')})`} | baseline: ${median(bare.map((r) => r.accessibility))}`,
   );
   if (firstA11y < 100) failed++;
   let screens = [];
@@ -303,7 +303,7 @@ async function otherMeasures(app, bare) {
   for (const s of screens) {
     if (s.accessibility < 100) failed++;
     console.log(
-      `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget 100 ${s.accessibility === 100 ? 'ok' : `BELOW (${s.failed.join(', ')})`}`,
+      `accessibility, ${s.name} (user-flow snapshot): ${s.accessibility} | budget: 100: ${s.accessibility === 100 ? 'met' : `NOT met (${s.failed.join(', ')})`}`,
     );
   }
   return failed;
@@ -329,7 +329,7 @@ try {
     const ok = better === 'higher' ? value >= budget : value <= budget;
     if (!ok) failed++;
     console.log(
-      `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget ${better === 'higher' ? '>=' : '<='} ${fmt(key, budget)} ${ok ? 'ok' : 'OVER BUDGET'} | baseline (bare static page): ${fmt(key, base)}; floor (the budget's script, then a title): ${fmt(key, least)}`,
+      `${name ?? key}: ${fmt(key, value)} (runs ${app.map((r) => fmt(key, r[key])).join(', ')}) | budget: ${better === 'higher' ? 'at least' : 'at most'} ${fmt(key, budget)}: ${ok ? 'met' : 'NOT met'} | baseline (bare static page): ${fmt(key, base)}; floor (the budget's script, then a title): ${fmt(key, least)}`,
     );
   }
   app.forEach((r, i) => console.log(`long tasks (simulated), run ${i + 1}: ${r.longTasks}`));

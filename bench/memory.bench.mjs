@@ -223,7 +223,9 @@ try {
     ['  function records (every script in the heap)', (r) => r.functions, 'functions'],
     ['  scripts', (r) => r.scripts, 'scripts'],
   ]) {
-    report(label, value(atEnd), unit, 'after the first minute', value(afterMinute));
+    // The heap as a whole is what is held to within 10 % of the first minute's.
+    const target = unit === 'MB' && !label.startsWith(' ') ? { ratio: { atMost: 1.1 } } : {};
+    report(label, value(atEnd), unit, 'after the first minute', value(afterMinute), target);
   }
   const ratio = (r, field) => (r[field] / afterMinute[field]).toFixed(2);
   for (const r of [
@@ -244,6 +246,7 @@ try {
       'MB',
       'after the first minute',
       mb(afterMinute.usedSize),
+      { ratio: { atMost: 1.1 } },
     );
     report(
       `  compiled code added in hour ${HOURS}`,
@@ -254,7 +257,7 @@ try {
     );
   }
   console.log(
-    `  target ratio <= 1.10; the media element played for ${realMinutes.toFixed(1)} real minutes of it, the lesson starting over ${turns} times${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,
+    `  the media element played for ${realMinutes.toFixed(1)} real minutes of it, the lesson starting over ${turns} times${errors.length ? `; page errors: ${errors.slice(0, 3).join(' | ')}` : ''}`,
   );
 } finally {
   await browser.close();

@@ -92,6 +92,7 @@ try {
     'frames',
     'idle paused screen, 3 s',
     base,
+    { figure: { atMost: 0 } },
   );
   report(
     'frames dropped, seek bar following playback 3 s (4x CPU)',
@@ -99,9 +100,10 @@ try {
     'frames',
     'idle paused screen, 3 s',
     base,
+    { figure: { atMost: 0 } },
   );
   console.log(
-    `  per run: panel ${panel.join(', ')} | seek ${seek.join(', ')} | idle ${idle.join(', ')} (target: 0)`,
+    `  per run: panel ${panel.join(', ')} | seek ${seek.join(', ')} | idle ${idle.join(', ')}`,
   );
 } finally {
   await browser.close();

@@ -199,10 +199,11 @@ try {
     'ms',
     'bare <audio> started by a tap',
     median(bare),
+    { ratio: { atMost: 1.2 } },
   );
   const fmt = (xs) => xs.map((v) => v.toFixed(0)).join(' ');
   console.log(
-    `  runs: ${RUNS}; app ${fmt(app)}; bare ${fmt(bare)}; click to play() in the app: median ${median(appPlay).toFixed(1)} ms (the click reached the page's listeners after ${median(appHandled).toFixed(1)} ms); target ratio <= 1.2`,
+    `  runs: ${RUNS}; app ${fmt(app)}; bare ${fmt(bare)}; click to play() in the app: median ${median(appPlay).toFixed(1)} ms (the click reached the page's listeners after ${median(appHandled).toFixed(1)} ms)`,
   );
   for (const side of ['app', 'bare']) {
     const m = (key) => median(steps[side].map((t) => t[key]).filter(Number.isFinite)).toFixed(0);

@@ -180,6 +180,7 @@ try {
     'frames',
     'bare static page',
     baseFrames.median,
+    { figure: { atMost: 1 } },
   );
   console.log(
     `  max ${gridFrames.max}, steps over one frame ${gridFrames.over}/${STEPS} (bare: max ${baseFrames.max}, ${baseFrames.over})`,
@@ -190,6 +191,7 @@ try {
     'frames',
     'bare static page',
     baseFrames.median,
+    { figure: { atMost: 1 } },
   );
   // A short list reaches its end before the last step; the steps after it scroll nothing.
   console.log(
@@ -201,6 +203,7 @@ try {
     'frames',
     'bare static page',
     baseFrames.median,
+    { figure: { atMost: 1 } },
   );
   console.log(`  max ${trackFrames.max}, steps over one frame ${trackFrames.over}/${STEPS}`);
   // Durations under 16 ms are not reported by the browser: such a keystroke counts as one frame.
@@ -211,6 +214,7 @@ try {
     'frames',
     'bare input on a static page',
     bareKeys / FRAME_MS,
+    { figure: { atMost: 1 } },
   );
   report(
     'DOM nodes, dashboard grid (5,000 activities)',
@@ -218,16 +222,19 @@ try {
     'nodes',
     'bare static page',
     base.nodes,
+    { figure: { below: 1500 } },
   );
-  report('DOM nodes, search results', searchNodes, 'nodes', 'bare static page', base.nodes);
+  report('DOM nodes, search results', searchNodes, 'nodes', 'bare static page', base.nodes, {
+    figure: { below: 1500 },
+  });
   report(
     'DOM nodes, track list (10,000 tracks)',
     tracks.nodes,
     'nodes',
     'bare static page',
     base.nodes,
+    { figure: { below: 1500 } },
   );
-  console.log('  targets: 1 frame per step and per keystroke; under 1,500 nodes');
 } finally {
   await browser.close();
   await servers.close();

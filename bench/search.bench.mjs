@@ -164,7 +164,13 @@ async function measure(name, activities, rounds, repeats) {
   await perKeystroke(baseline, 1, 2);
   const tagsMs = await perKeystroke(tags, rounds, repeats);
   const baselineMs = await perKeystroke(baseline, rounds, repeats);
-  report(`search per keystroke, ${name}`, tagsMs * 1000, 'µs', 'includes scan', baselineMs * 1000);
+  report(
+    `search per keystroke, ${name}`,
+    tagsMs * 1000,
+    'µs',
+    'a plain substring scan of the same tags',
+    baselineMs * 1000,
+  );
   return sink;
 }
 

@@ -12,6 +12,7 @@ import {
   median,
   report,
   startBenchServers,
+  targetText,
 } from './lib.mjs';
 
 const RUNS = 5;
@@ -117,11 +118,13 @@ try {
     (n, src) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, src))).length,
     0,
   );
+  // The bare static page loads no script at all: a ratio to it would say nothing.
   console.log(
-    `JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length}) | budget 0 | baseline (bare static page): 0`,
+    `JavaScript the splash needs before it paints: ${blockingBytes} bytes gzip (render-blocking scripts: ${blocking.length}) | baseline (bare static page): 0 bytes | ${targetText(blockingBytes, { atMost: 0 }, 'figure', 'bytes')}`,
   );
+  const startBytes = median(app.map((r) => r.scriptBytes)) / 1024;
   console.log(
-    `JavaScript loaded before the dashboard is drawn (as sent, gzip): ${(median(app.map((r) => r.scriptBytes)) / 1024).toFixed(1)} KiB | budget <= 150 KiB | baseline (bare static page): 0 KiB`,
+    `JavaScript loaded before the dashboard is drawn (as sent, gzip): ${startBytes.toFixed(1)} KiB | baseline (bare static page): 0 KiB | ${targetText(startBytes, { atMost: 150 }, 'figure', 'KiB')}`,
   );
 } finally {
   await browser.close();

@@ -1,23 +1,30 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { pressMediaAction, type MediaElementState, type MediaProbeSnapshot } from './media_probe';
+import { monkeyLesson } from './monkey_lessons';
+import {
+  holdPageClock,
+  installPacing,
+  letTimePass,
+  STEPS_AFTER_ACTION_MS,
+  watchRequests,
+} from './monkey_pace';
 import type { PageWatch } from './page_watch';
-import { appUrl, interstitial, PLAYER_ROUTE, type TrackSpec } from './support';
+import { appUrl, PLAYER_ROUTE, type TrackSpec } from './support';
 import { seededRandom } from '../src/kit/seeded_random';
 
 // A monkey: seeded random actions of a careless person on the real app (taps on
 // whatever control is visible and on top, back presses of three kinds, search
 // text, the system's media controls, jumps of the page's clock), with the
-// screen checked against what really plays after every action.
+// screen checked against what really plays after every action. The app runs as
+// it ships, with its ads: the interstitials it shows are closed as a person
+// closes them. A run is paced by the page's state under a held clock (see
+// monkey_pace.ts), so that a seed that fails once fails again.
 
-const lesson = (n: number): TrackSpec => ({
-  sourceType: 'network',
-  source: `{content}/lessons/${String(n).padStart(2, '0')}.mp3`,
-  title: `Lesson ${n}`,
-  artist: `Artist ${n}`,
-});
-
-/** Four short lessons: their ends, the end of the list and the loop come up within a run. */
-export const monkeyTracks: TrackSpec[] = [1, 2, 3, 4].map(lesson);
+/**
+ * Four hour-long lessons (monkey_lessons.ts): their ends, the end of the list and the
+ * loop come up where the monkey moves the position to the end.
+ */
+export const monkeyTracks: TrackSpec[] = [1, 2, 3, 4].map(monkeyLesson);
 
 const STALL_NOTICE = 'This lesson is having trouble loading…';
 
@@ -34,6 +41,8 @@ export interface Observation {
   /** The player page shows the track list (the player is not the active one). */
   readonly trackList: boolean;
   readonly stallNotice: boolean;
+  /** An interstitial ad covers the app. */
+  readonly interstitial: boolean;
   readonly media: MediaProbeSnapshot | null;
 }
 
@@ -49,24 +58,29 @@ async function observe(page: Page): Promise<Observation> {
           .pop() ?? null;
       const route = top?.getAttribute('data-route') ?? null;
       const onPlayer = route === playerRoute;
-      const face = onPlayer
-        ? (top?.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-label') ?? null)
-        : null;
+      // The page keeps the view it does not show (track list or full player) laid out, hidden.
+      const shown = (selector: string) =>
+        [...(top?.querySelectorAll(selector) ?? [])].find((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        ) ?? null;
+      const faceButton = onPlayer ? shown('[data-testid="play-pause"]') : null;
+      const face = faceButton?.getAttribute('aria-label') ?? null;
       const speedLabel = onPlayer
-        ? top?.querySelector('[aria-label^="Change playback speed, "]')?.getAttribute('aria-label')
+        ? shown('[aria-label^="Change playback speed, "]')?.getAttribute('aria-label')
         : null;
       return {
         route,
         inApp: !!probe && document.querySelector('#root') !== null,
         face,
-        title: face
-          ? (top?.querySelector('[data-testid="track-title"]')?.textContent ?? null)
-          : null,
+        title: face ? (shown('[data-testid="track-title"]')?.textContent ?? null) : null,
         speed: speedLabel ? speedLabel.slice('Change playback speed, '.length) : null,
-        trackList: onPlayer && !face && !!top?.querySelector('[role="list"][aria-label="Tracks"]'),
+        trackList: onPlayer && !face && !!shown('[role="list"][aria-label="Tracks"]'),
         stallNotice: [...document.querySelectorAll('[role="status"]')].some(
           (el) => el.textContent === stallNotice,
         ),
+        interstitial:
+          document.querySelector('[role="dialog"][aria-label="Interstitial advertisement"]') !==
+          null,
         media: probe ? (probe.snapshot() as MediaProbeSnapshot) : null,
       };
     },
@@ -135,24 +149,27 @@ export function disagreement(o: Observation, titleOf: (src: string) => string): 
   return null;
 }
 
+/** Page time the screen is given to catch up with the player, in steps, once it disagrees. */
+const CATCH_UP_STEPS_MS = Array.from({ length: 10 }, () => 500);
+
 /**
  * The screen follows the player through events: the first problem on the
- * console, or the disagreement that is still there once the screen has had a
- * few seconds to catch up (null when all agree).
+ * console, or the disagreement that is still there once the screen has had
+ * five seconds of page time to catch up (null when all agree).
  */
 async function settledDisagreement(
   page: Page,
   watch: PageWatch,
+  pace: Pace,
   titleOf: (src: string) => string,
-): Promise<string | null> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
+): Promise<{ reason: string | null; seen: Observation | null }> {
+  for (let step = 0; ; step++) {
     const problems = watch.unexpected();
-    if (problems.length > 0) return problems.join('; ');
+    if (problems.length > 0) return { reason: problems.join('; '), seen: null };
     const seen = await observe(page).catch(() => null);
     const reason = seen ? disagreement(seen, titleOf) : null;
-    if (reason === null || Date.now() > deadline) return reason;
-    await new Promise((r) => setTimeout(r, 50));
+    if (reason === null || step === CATCH_UP_STEPS_MS.length) return { reason, seen };
+    await pace.letTimePass([CATCH_UP_STEPS_MS[step]]);
   }
 }
 
@@ -165,10 +182,12 @@ interface Target {
 }
 
 /** Every control a finger could tap now: visible, enabled, on top at its centre. */
+/** What a finger can tap: controls and links. */
+const CONTROLS =
+  'button, a[href], input, textarea, [role="button"], [role="menuitem"], [role="option"], [role="slider"], [role="spinbutton"], [role="tab"], [role="checkbox"], [role="switch"]';
+
 async function tapTargets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
-    const selector =
-      'button, a[href], input, textarea, [role="button"], [role="menuitem"], [role="option"], [role="slider"], [role="spinbutton"], [role="tab"], [role="checkbox"], [role="switch"]';
+  return page.evaluate((selector) => {
     const out: Target[] = [];
     const seen = new Set<Element>();
     for (const found of document.querySelectorAll(selector)) {
@@ -199,7 +218,27 @@ async function tapTargets(page: Page): Promise<Target[]> {
       });
     }
     return out;
-  });
+  }, CONTROLS);
+}
+
+/**
+ * Two taps on the control at (x, y) quicker than the app can answer the first: both in
+ * one task of the page, so that nothing the first one started has run when the second
+ * comes, whatever the machine's speed (a person's impatient second tap).
+ */
+async function tapTwiceAtOnce(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(
+    ({ x, y, selector }) => {
+      for (let i = 0; i < 2; i++) {
+        const hit = document.elementFromPoint(x, y);
+        const control = hit?.closest(selector) ?? hit;
+        if (!(control instanceof HTMLElement)) return;
+        control.focus();
+        control.click();
+      }
+    },
+    { x, y, selector: CONTROLS },
+  );
 }
 
 const searchTexts = [
@@ -224,18 +263,80 @@ export interface MonkeyOptions {
 }
 
 /**
+ * The test build's address `url` with the splash as it ships: its own 6–12 s, and no wait
+ * for the first interstitial beyond them (the pacing waits for the ad's request anyway).
+ */
+function shippedStart(url: string): string {
+  const [path, query = ''] = url.split('?');
+  const params = new URLSearchParams(query);
+  params.delete('splashDelay');
+  params.delete('splashAd');
+  return `${path}?${params.toString()}`;
+}
+
+/** What the screen shows and what plays, in a few words, for the log of a run. */
+function summary(o: Observation | null, titleOf: (src: string) => string): string {
+  if (!o?.inApp) return 'outside the app';
+  const parts = [o.route ?? 'no page'];
+  if (o.interstitial) parts.push('interstitial');
+  if (o.face) parts.push(`${o.face} "${o.title}" ${o.speed}`);
+  if (o.trackList) parts.push('track list');
+  if (o.media) {
+    parts.push(`session ${o.media.playbackState} "${o.media.title ?? ''}"`);
+    for (const e of o.media.elements.filter((e) => e.src !== '')) {
+      const how =
+        e.error !== null ? `error ${e.error}` : e.ended ? 'ended' : e.paused ? 'paused' : 'sounds';
+      parts.push(`${titleOf(e.src)} ${how}`);
+    }
+  }
+  return parts.join(', ');
+}
+
+/** The page's time and settling, for one run. */
+interface Pace {
+  letTimePass(steps: readonly number[]): Promise<void>;
+  /** A page loaded again: the requests of the one before are over. */
+  newPage(): void;
+}
+
+/** What one run did, for its report. */
+export interface MonkeyRun {
+  readonly done: number;
+  readonly log: string[];
+  /** How many times an interstitial ad was seen covering the app. */
+  readonly interstitials: number;
+}
+
+/**
+ * Where a seek of the monkey goes in a lesson of `duration` seconds: mostly within its
+ * first four fifths (from where it does not play to its end within a run), sometimes
+ * to a second or two before its end, which the run then lets it reach.
+ */
+function seekTarget(random: () => number, duration: number): number {
+  if (random() < 0.2) return Math.max(0, duration - 0.3 - random() * 1.7);
+  return Math.floor(random() * duration * 0.8);
+}
+
+/**
  * One run: `actions` random actions, the invariant checked after each. Throws
  * with the seed and the last 20 actions at the first disagreement or problem.
+ * Call before the app is opened: it holds the page's clock and installs what
+ * the pacing reads.
  */
 export async function runMonkey(
   page: Page,
   context: BrowserContext,
   watch: PageWatch,
-  { seed, actions, url = appUrl({ tracks: monkeyTracks, ads: 'all' }) }: MonkeyOptions,
-): Promise<{ done: number; log: string[] }> {
+  {
+    seed,
+    actions,
+    url = shippedStart(appUrl({ tracks: monkeyTracks, ads: 'all' })),
+  }: MonkeyOptions,
+): Promise<MonkeyRun> {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const log: string[] = [];
+  let interstitials = 0;
   const titles = new Map(
     monkeyTracks.map((t) => [t.source.replace('{content}', '').replace(/^\//, ''), t.title]),
   );
@@ -254,26 +355,56 @@ export async function runMonkey(
       ].join('\n'),
     );
   };
+  await installPacing(page, seed);
+  await holdPageClock(page);
+  const requests = watchRequests(page);
   // Windows the app opens (the developer's page) are closed after each action;
-  // the page's clock belongs to the whole context, so a jump waits for them to go.
+  // the page's clock belongs to the whole context, so time passes once they are gone.
   const closeOtherWindows = async () => {
     for (const p of context.pages()) if (p !== page) await p.close().catch(() => undefined);
   };
+  const pace: Pace = {
+    async letTimePass(steps) {
+      await closeOtherWindows();
+      await letTimePass(page, requests, steps);
+    },
+    newPage: () => requests.forget(),
+  };
 
+  // The splash screen and the interstitial that follows it come as page time passes.
   const openApp = async () => {
+    pace.newPage();
     await page.goto(url);
-    // A start shows an interstitial at the splash; the actions take it from there.
-    await page.getByRole('main').or(interstitial(page)).first().waitFor({ timeout: 20_000 });
+    for (let step = 0; step < 60; step++) {
+      const seen = await observe(page).catch(() => null);
+      if (seen?.interstitial || (seen?.route && seen.route !== '/splash')) return;
+      await pace.letTimePass([500]);
+    }
+    throw new Error('The app did not leave its splash screen within 30 s of page time');
   };
   await openApp();
 
+  let wasCovered = false;
   for (let i = 0; i < actions; i++) {
     const roll = random();
     let action: string;
     const here = await observe(page).catch(() => null);
+    if (here?.interstitial && !wasCovered) interstitials++;
+    wasCovered = here?.interstitial ?? false;
     if (!here?.inApp) {
       action = 'open the app again';
       await openApp();
+    } else if (here.interstitial && roll < 0.8) {
+      // What a person does at an ad: look for its close button and tap where it is drawn.
+      const at = await page.evaluate(() => {
+        const close = document.querySelector(
+          '[role="dialog"][aria-label="Interstitial advertisement"] button[aria-label="Close"]',
+        );
+        const r = close?.getBoundingClientRect();
+        return r && r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      });
+      action = at ? 'close the interstitial' : 'close the interstitial: no close button drawn';
+      if (at) await page.mouse.click(at.x, at.y);
     } else if (roll < 0.58) {
       const targets = await tapTargets(page);
       if (targets.length === 0) {
@@ -281,9 +412,13 @@ export async function runMonkey(
       } else {
         const t = pick(targets);
         if (t.kind === 'slider') {
-          const at = random();
+          // The far end now and then: the lesson is moved to its end and ends.
+          const at = random() < 0.1 ? 1 : random() * 0.8;
           action = `drag-tap ${t.name} at ${(at * 100).toFixed(0)}%`;
-          await page.mouse.click(t.x + at * t.width, t.y);
+          await page.mouse.click(t.x + Math.min(at * t.width, t.width - 1), t.y);
+        } else if (random() < 0.1) {
+          action = `tap twice at once ${t.name}`;
+          await tapTwiceAtOnce(page, t.x, t.y);
         } else {
           action = `tap ${t.name}`;
           await page.mouse.click(t.x, t.y);
@@ -300,7 +435,9 @@ export async function runMonkey(
       const field = page.getByRole('textbox').first();
       const opener = page.getByRole('button', { name: 'Search', exact: true }).first();
       const text = pick(searchTexts);
-      if (await field.isVisible().catch(() => false)) {
+      if (here.interstitial) {
+        action = 'search text: the app is covered';
+      } else if (await field.isVisible().catch(() => false)) {
         action = `search text ${JSON.stringify(text.length > 12 ? text.slice(0, 12) + '…' : text)}`;
         await field.fill(text, { timeout: 2_000 }).catch(() => undefined);
       } else if (await opener.isVisible().catch(() => false)) {
@@ -310,14 +447,17 @@ export async function runMonkey(
         action = 'search text: no field shown';
       }
     } else if (roll < 0.92) {
-      const offered = here?.media?.actions ?? [];
+      const offered = here.media?.actions ?? [];
       if (offered.length === 0) {
         action = 'media session: no actions offered';
       } else {
         const name = pick(offered) as MediaSessionAction;
+        const duration = here.media?.position?.duration ?? 0;
         const details: Partial<MediaSessionActionDetails> =
-          name === 'seekto' ? { seekTime: Math.floor(random() * 40) } : {};
-        action = `media session ${name}${name === 'seekto' ? ` ${details.seekTime} s` : ''}`;
+          name === 'seekto'
+            ? { seekTime: duration > 0 ? seekTarget(random, duration) : Math.floor(random() * 40) }
+            : {};
+        action = `media session ${name}${name === 'seekto' ? ` ${details.seekTime?.toFixed(1)} s` : ''}`;
         await pressMediaAction(page, name, details).catch(() => undefined);
       }
     } else {
@@ -331,11 +471,11 @@ export async function runMonkey(
         await page.clock.fastForward(ms);
       });
     }
-    log.push(`${i + 1}. ${action}`);
-    await closeOtherWindows();
+    await pace.letTimePass(STEPS_AFTER_ACTION_MS);
 
-    const reason = await settledDisagreement(page, watch, titleOf);
+    const { reason, seen } = await settledDisagreement(page, watch, pace, titleOf);
+    log.push(`${i + 1}. ${action} → ${summary(seen, titleOf)}`);
     if (reason !== null) fail(i, reason);
   }
-  return { done: actions, log };
+  return { done: actions, log, interstitials };
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installMediaProbe, mediaSnapshot, pressMediaAction } from './media_probe';
-import { openPlayer, type TrackSpec } from './support';
+import { openDashboard, openPlayer, PLAYER_ROUTE, type TrackSpec } from './support';
 
 // The player and the system's media controls (notification, lock screen)
 // together: what one shows must be what the other does.
@@ -168,4 +168,34 @@ test('the music picture is loaded once, and a start without it still plays', asy
   }
   expect(iconRequests).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+test('the player opened twice shows, once the upper one is left, the lesson that one played', async ({
+  page,
+}) => {
+  // Without ads: an interstitial shown at the first of the two taps would take the second one,
+  // and the two pages are what this is about.
+  await openDashboard(page, { tracks: threeTracks, ads: 'none' });
+  const top = () => page.locator('.route-page:not([inert])').last();
+  const players = page.locator(`.route-page[data-route="${PLAYER_ROUTE}"]`);
+  // A quick second tap on the card, before the page of the first has come: two pages.
+  await playerCard(page).evaluate((card: HTMLElement) => {
+    card.click();
+    card.click();
+  });
+  await expect(players).toHaveCount(2);
+  await top()
+    .getByRole('list', { name: 'Tracks' })
+    .getByRole('button', { name: /^Lesson 2 - / })
+    .click();
+  await expect(top().getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.goBack();
+  await expect(players).toHaveCount(1);
+  await expect(top().getByTestId('track-title')).toHaveText('Lesson 2');
+  await expect(top().getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect(top().getByRole('button', { name: 'Next' })).toBeEnabled();
+  // Paused from the lock screen, it still names the lesson it holds.
+  await pressMediaAction(page, 'pause');
+  await expect(top().getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(top().getByTestId('track-title')).toHaveText('Lesson 2');
 });

@@ -408,6 +408,57 @@ describe('Attach', () => {
   });
 });
 
+// The player's page can be on the stack twice (a second tap on its card before the first
+// one's page had come): two holders of one route. Whichever of them starts a lesson, the
+// other one's screen shows it when uncovered.
+describe('two screens of one player route', () => {
+  it('a screen made before anything played follows the lesson the other one started', async () => {
+    const w = world();
+    const list = network(3);
+    const below = w.holder();
+    const above = w.holder();
+    await above.cubit.startFromInactiveQueue('/player', 1, list);
+    await settle();
+    expect(below.cubit.state).toMatchObject({
+      isPlayerActive: true,
+      playing: true,
+      currentIndex: 1,
+    });
+    expect(below.cubit.state.currentMediaItem?.title).toBe('Lesson 2');
+    expect(below.cubit.state.queue).toHaveLength(3);
+    await expectFollowsPlayer(below.cubit, w.player(), list);
+  });
+
+  it('a screen that followed the last handler follows the one the other screen started', async () => {
+    const w = await started(network(3), 0);
+    const above = w.holder();
+    await settle();
+    await above.cubit.startFromInactiveQueue('/player', 2, w.list);
+    await settle();
+    expect(w.service.handlers).toHaveLength(2);
+    expect(w.cubit.state).toMatchObject({ isPlayerActive: true, playing: true, currentIndex: 2 });
+    await expectFollowsPlayer(w.cubit, w.player(), w.list);
+  });
+
+  it('a screen opened while a start is under way follows the handler it makes', async () => {
+    const w = world();
+    const list = network(3);
+    const first = w.holder();
+    const starting = first.cubit.startFromInactiveQueue('/player', 1, list);
+    const opened = w.holder();
+    await starting;
+    await settle();
+    expect(opened.cubit.state).toMatchObject({
+      isPlayerActive: true,
+      playing: true,
+      currentIndex: 1,
+    });
+    await expectFollowsPlayer(opened.cubit, w.player(), list);
+    // Following the new handler started nothing of its own.
+    expect(w.service.handlers).toHaveLength(1);
+  });
+});
+
 describe('radio handlers', () => {
   it('the holder takes duration and position from a radio handler itself', async () => {
     const w = world();

@@ -94,6 +94,7 @@ export function activePlayerDepsFrom(
 
 type Slot =
   | 'globalPlayer'
+  | 'handlers'
   | 'snapshots'
   | 'playing'
   | 'duration'
@@ -137,6 +138,10 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
   );
   /** Counts the starts: a start overtaken by a newer one leaves the rest to it. */
   private starts = 0;
+  /** Starts of this holder not yet over: while one runs, it alone follows the new handler. */
+  private startsUnderWay = 0;
+  /** The handler this holder mirrors (the one it started or attached to); null before any. */
+  private followed: AudioHandlerBackgroundTask | null = null;
 
   constructor(deps: ActivePlayerDeps, playerRoute: string) {
     super(new ActivePlayerState());
@@ -153,10 +158,14 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     if (deps.globalPlayer.state.activePlayer === playerRoute) void this.attach();
     this.subscriptions.set(
       'globalPlayer',
-      deps.globalPlayer.stream.subscribe((s) =>
-        this.update({ isPlayerActive: s.activePlayer === playerRoute }),
-      ),
+      deps.globalPlayer.stream.subscribe((s) => {
+        this.update({ isPlayerActive: s.activePlayer === playerRoute });
+        this.followCurrentHandler();
+      }),
     );
+    this.subscriptions.set('handlers', {
+      unsubscribe: this.singleton.onHandlerHeld(() => this.followCurrentHandler()),
+    });
   }
 
   /**
@@ -189,10 +198,24 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     index: number,
     list: readonly MediaItem[],
   ): Promise<void> {
-    const { globalPlayer, diagnostics } = this.deps;
     // Checked first: a bad index must not leave the global player naming this route.
     const chosen = list[index];
     if (!chosen) throw new RangeError(`No track at index ${index}`);
+    this.startsUnderWay++;
+    try {
+      await this.runStart(route, index, list, chosen);
+    } finally {
+      this.startsUnderWay--;
+    }
+  }
+
+  private async runStart(
+    route: string,
+    index: number,
+    list: readonly MediaItem[],
+    chosen: MediaItem,
+  ): Promise<void> {
+    const { globalPlayer, diagnostics } = this.deps;
     const start = ++this.starts;
     globalPlayer.setActivePlayer(this.playerRoute);
     this.subscriptions.cancel('snapshots');
@@ -225,6 +248,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     }
 
     this._handlerHolder = this.singleton;
+    this.followed = handler;
     await this.singleton.setAudioHandler(handler);
     globalPlayer.setActivePlayer(route);
     if (!this.singleton.audioHandler) {
@@ -388,9 +412,26 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> implements Backg
     });
   }
 
+  /**
+   * Follow the handler that plays for this holder's route when it is another one than the
+   * handler followed so far: one that a start on another screen of the same route made
+   * (the page opened twice), or that was not there yet when this holder attached. A start
+   * of this holder's own follows its new handler itself.
+   */
+  private followCurrentHandler(): void {
+    if (this.isClosed || this.startsUnderWay > 0) return;
+    if (this.deps.globalPlayer.state.activePlayer !== this.playerRoute) return;
+    const current = this.singleton.audioHandler;
+    if (!current || current === this.followed) return;
+    // A holder shows the errors only of a handler it started itself.
+    this.subscriptions.cancel('errors');
+    void this.attach();
+  }
+
   /** Follow a handler that already plays (at creation, and after the end of the playlist). */
   private async attach(): Promise<void> {
     this._handlerHolder = this.singleton;
+    this.followed = this.singleton.audioHandler;
     this.subscribeSnapshots();
     this.subscribePlaying();
     // Speed and loop are the player's: a screen opened again shows what plays.
